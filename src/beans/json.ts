@@ -1,0 +1,187 @@
+// Lossless JSON for server replies. Numbers keep their source text, so an int field can refuse `1.0`,
+// `3e0` and ids beyond 2^53 instead of silently rounding them. Records read their fields only through
+// the helpers below; every rule break throws `RecordReadError` with the key path.
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { RecordReadError } from '../retrofit/errors';
+
+/** A decoded JSON value. Parsed numbers are `LosslessNumber`; plain `number` appears in values built in code. */
+export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+/** Parses JSON text, keeping every number as its lexeme. Throws `SyntaxError` on text that is not JSON. */
+export function parseJson(text: string): JsonValue {
+  // A repeated key keeps its last value, as every other JSON reader does.
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+/** JSON text of a value; `LosslessNumber`s are written with their original lexeme. */
+export function stringifyJson(value: unknown): string {
+  return stringify(value) ?? 'null';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** The value as a JSON object, or a `RecordReadError`. */
+export function asObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new RecordReadError(`expected an object, got ${describe(value)}`);
+  return value;
+}
+
+const INT_LEXEME = /^-?(0|[1-9][0-9]*)$/;
+
+/** The safe integer a value stands for, or undefined when it is not an int by our rules. */
+export function jsonInt(value: unknown): number | undefined {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (isLosslessNumber(value) && INT_LEXEME.test(value.value)) n = Number(value.value);
+  else return undefined;
+  if (!Number.isSafeInteger(n)) return undefined;
+  return n === 0 ? 0 : n; // no -0
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'boolean') return 'a bool';
+  if (typeof value === 'string') return 'a string';
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? 'an int' : `the number ${value}`;
+  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (Array.isArray(value)) return 'an array';
+  return 'an object';
+}
+
+function get(o: JsonObject, k: string): JsonValue | null {
+  return Object.hasOwn(o, k) ? (o[k] ?? null) : null;
+}
+
+function missing(k: string, kind: string): RecordReadError {
+  return new RecordReadError(`required ${kind} is missing or null`, k);
+}
+
+function wrong(k: string, kind: string, value: unknown): RecordReadError {
+  return new RecordReadError(`expected ${kind}, got ${describe(value)}`, k);
+}
+
+function int(k: string, v: JsonValue): number {
+  const n = jsonInt(v);
+  if (n === undefined) throw wrong(k, 'an int', v);
+  return n;
+}
+
+export function reqInt(o: JsonObject, k: string): number {
+  const v = get(o, k);
+  if (v === null) throw missing(k, 'int');
+  return int(k, v);
+}
+
+export function optInt(o: JsonObject, k: string): number | null {
+  const v = get(o, k);
+  return v === null ? null : int(k, v);
+}
+
+function text(k: string, v: JsonValue): string {
+  if (typeof v !== 'string') throw wrong(k, 'a string', v);
+  return v;
+}
+
+export function reqText(o: JsonObject, k: string): string {
+  const v = get(o, k);
+  if (v === null) throw missing(k, 'text');
+  return text(k, v);
+}
+
+export function optText(o: JsonObject, k: string): string | null {
+  const v = get(o, k);
+  return v === null ? null : text(k, v);
+}
+
+function bool(k: string, v: JsonValue): boolean {
+  if (typeof v !== 'boolean') throw wrong(k, 'a bool', v);
+  return v;
+}
+
+export function reqBool(o: JsonObject, k: string): boolean {
+  const v = get(o, k);
+  if (v === null) throw missing(k, 'bool');
+  return bool(k, v);
+}
+
+export function optBool(o: JsonObject, k: string): boolean | null {
+  const v = get(o, k);
+  return v === null ? null : bool(k, v);
+}
+
+/** Runs a nested reader, prefixing its errors with where it sits. */
+function nested<T>(where: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof RecordReadError) throw e.within(where);
+    throw e;
+  }
+}
+
+function record<T>(k: string, v: JsonValue, fromJson: (o: JsonObject) => T): T {
+  if (!isJsonObject(v)) throw wrong(k, 'an object', v);
+  return nested(k, () => fromJson(v));
+}
+
+export function reqObj<T>(o: JsonObject, k: string, fromJson: (o: JsonObject) => T): T {
+  const v = get(o, k);
+  if (v === null) throw missing(k, 'record');
+  return record(k, v, fromJson);
+}
+
+export function optObj<T>(o: JsonObject, k: string, fromJson: (o: JsonObject) => T): T | null {
+  const v = get(o, k);
+  return v === null ? null : record(k, v, fromJson);
+}
+
+function list<T>(k: string, v: JsonValue, item: (e: JsonValue, where: string) => T): T[] {
+  if (!Array.isArray(v)) throw wrong(k, 'an array', v);
+  return nested(k, () => v.map((e, i) => item(e, `[${i}]`)));
+}
+
+function recordList<T>(k: string, v: JsonValue, fromJson: (o: JsonObject) => T): T[] {
+  return list(k, v, (e, where) => {
+    if (!isJsonObject(e)) throw wrong(where, 'an object', e);
+    return nested(where, () => fromJson(e));
+  });
+}
+
+function textList(k: string, v: JsonValue): string[] {
+  return list(k, v, (e, where) => text(where, e));
+}
+
+export function reqList<T>(o: JsonObject, k: string, fromJson: (o: JsonObject) => T): T[] {
+  const v = get(o, k);
+  if (v === null) throw missing(k, 'list');
+  return recordList(k, v, fromJson);
+}
+
+export function optList<T>(o: JsonObject, k: string, fromJson: (o: JsonObject) => T): T[] | null {
+  const v = get(o, k);
+  return v === null ? null : recordList(k, v, fromJson);
+}
+
+export function reqTextList(o: JsonObject, k: string): string[] {
+  const v = get(o, k);
+  if (v === null) throw missing(k, 'list of texts');
+  return textList(k, v);
+}
+
+export function optTextList(o: JsonObject, k: string): string[] | null {
+  const v = get(o, k);
+  return v === null ? null : textList(k, v);
+}
+
+/** Any JSON value under the key, unchecked (null when absent). For a field whose content nobody reads. */
+export function optAny(o: JsonObject, k: string): JsonValue {
+  return get(o, k);
+}
+
+/** Writer helper: a list of records as an array of their objects; null stays null. */
+export function listToJson<T extends { toJson(): JsonObject }>(items: readonly T[] | null): JsonObject[] | null {
+  return items === null ? null : items.map((item) => item.toJson());
+}

@@ -1,0 +1,75 @@
+// The installed app's version and the platform it runs on. The web build behaves like Android
+// everywhere the app tells the platforms apart.
+import { version as packageVersion } from '../../package.json';
+
+export type AppPlatform = 'android' | 'ios' | 'web';
+
+export interface PackageInfo {
+  version: string;
+}
+
+export interface AppInfo {
+  packageInfo(): Promise<PackageInfo>;
+  platform(): AppPlatform;
+  /** The operating system's version on iOS, for example "15.4"; rejects when it cannot be read. */
+  iosVersion(): Promise<string>;
+}
+
+export function platformFromUserAgent(ua: string): AppPlatform {
+  if (/iPhone|iPad|iPod/.test(ua)) return 'ios';
+  if (/Android/.test(ua)) return 'android';
+  return 'web';
+}
+
+export function iosVersionFromUserAgent(ua: string): string | null {
+  const m = /OS (\d+)_(\d+)(?:_(\d+))?/.exec(ua);
+  if (!m) return null;
+  return m[3] ? `${m[1]}.${m[2]}.${m[3]}` : `${m[1]}.${m[2]}`;
+}
+
+export class BrowserAppInfo implements AppInfo {
+  async packageInfo(): Promise<PackageInfo> {
+    return { version: packageVersion };
+  }
+
+  platform(): AppPlatform {
+    return platformFromUserAgent(navigator.userAgent);
+  }
+
+  async iosVersion(): Promise<string> {
+    const v = iosVersionFromUserAgent(navigator.userAgent);
+    if (v === null) throw new Error('no iOS version in the user agent');
+    return v;
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  version = '1.0.0';
+  os: AppPlatform = 'android';
+  systemVersion: string | null = '15.4';
+  failPackageInfo = false;
+
+  async packageInfo(): Promise<PackageInfo> {
+    if (this.failPackageInfo) throw new Error('no package info');
+    return { version: this.version };
+  }
+
+  platform(): AppPlatform {
+    return this.os;
+  }
+
+  async iosVersion(): Promise<string> {
+    if (this.systemVersion === null) throw new Error('no version');
+    return this.systemVersion;
+  }
+}
+
+let current: AppInfo | undefined;
+
+export function appInfo(): AppInfo {
+  return (current ??= new BrowserAppInfo());
+}
+
+export function setAppInfo(a: AppInfo | undefined): void {
+  current = a;
+}

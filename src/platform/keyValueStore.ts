@@ -1,0 +1,184 @@
+// The preferences store. An in-memory map is the source of truth, so a written value is visible to the
+// next read at once; it is written through to localStorage under a prefix, with its type kept. Storage
+// that cannot be read or written only costs persistence: reads fall back to what is in memory.
+import { log } from './log';
+
+export interface KeyValueStore {
+  /** Loads what was stored before; resolves even when storage is unavailable. */
+  open(): Promise<void>;
+  /** The stored value, or null when nothing of that type is stored under the key. */
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  /** Each write is visible at once; the promise tells whether it also reached storage. */
+  setString(key: string, value: string): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
+
+function encode(s: Stored): string {
+  return `${s.t}:${String(s.v)}`;
+}
+
+function decode(raw: string): Stored | null {
+  const tag = raw.slice(0, 2);
+  const body = raw.slice(2);
+  if (tag === 's:') return { t: 's', v: body };
+  if (tag === 'i:' && /^-?(0|[1-9][0-9]*)$/.test(body) && Number.isSafeInteger(Number(body)))
+    return { t: 'i', v: Number(body) };
+  if (tag === 'b:' && (body === 'true' || body === 'false')) return { t: 'b', v: body === 'true' };
+  return null;
+}
+
+/** Where the values persist; both methods may throw. */
+interface Backing {
+  load(): [string, string][];
+  write(key: string, raw: string | null): void;
+}
+
+class MemoryFirstStore implements KeyValueStore {
+  private values = new Map<string, Stored>();
+  private readonly backing: Backing;
+
+  constructor(backing: Backing) {
+    this.backing = backing;
+  }
+
+  async open(): Promise<void> {
+    this.values = new Map();
+    let entries: [string, string][];
+    try {
+      entries = this.backing.load();
+    } catch (e) {
+      log.debug('preferences: storage unreadable, keeping values in memory only', String(e));
+      return;
+    }
+    for (const [key, raw] of entries) {
+      const stored = decode(raw);
+      if (stored) this.values.set(key, stored);
+    }
+  }
+
+  getString(key: string): string | null {
+    const s = this.values.get(key);
+    return s?.t === 's' ? s.v : null;
+  }
+
+  getInt(key: string): number | null {
+    const s = this.values.get(key);
+    return s?.t === 'i' ? s.v : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const s = this.values.get(key);
+    return s?.t === 'b' ? s.v : null;
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.put(key, { t: 's', v: String(value) });
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.resolve(false);
+    return this.put(key, { t: 'i', v: value });
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.put(key, { t: 'b', v: value === true });
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.persist(key, null);
+  }
+
+  private put(key: string, stored: Stored): Promise<boolean> {
+    this.values.set(key, stored);
+    return this.persist(key, encode(stored));
+  }
+
+  private persist(key: string, raw: string | null): Promise<boolean> {
+    try {
+      this.backing.write(key, raw);
+      return Promise.resolve(true);
+    } catch {
+      // Quota or privacy mode: the value lives on in memory for this run.
+      return Promise.resolve(false);
+    }
+  }
+}
+
+export class BrowserKeyValueStore extends MemoryFirstStore {
+  constructor(storage: () => Storage = () => window.localStorage, prefix = 'vh.') {
+    super({
+      load() {
+        const s = storage();
+        const out: [string, string][] = [];
+        for (let i = 0; i < s.length; i++) {
+          const name = s.key(i);
+          if (name === null || !name.startsWith(prefix)) continue;
+          const raw = s.getItem(name);
+          if (raw !== null) out.push([name.slice(prefix.length), raw]);
+        }
+        return out;
+      },
+      write(key, raw) {
+        if (raw === null) storage().removeItem(prefix + key);
+        else storage().setItem(prefix + key, raw);
+      },
+    });
+  }
+}
+
+/** In-memory store for tests. `raw` is what "persisted"; seed it with any text to test bad stored values. */
+export class FakeKeyValueStore extends MemoryFirstStore {
+  readonly raw: Map<string, string>;
+  private readonly flags: { failWrites: boolean; failReads: boolean };
+
+  constructor(seed: Record<string, string> = {}) {
+    const raw = new Map(Object.entries(seed));
+    const flags = { failWrites: false, failReads: false };
+    super({
+      load() {
+        if (flags.failReads) throw new Error('storage unavailable');
+        return [...raw.entries()];
+      },
+      write(key, value) {
+        if (flags.failWrites) throw new Error('quota exceeded');
+        if (value === null) raw.delete(key);
+        else raw.set(key, value);
+      },
+    });
+    this.raw = raw;
+    this.flags = flags;
+  }
+
+  /** Every later write fails to persist (the value still shows in memory). */
+  get failWrites(): boolean {
+    return this.flags.failWrites;
+  }
+  set failWrites(v: boolean) {
+    this.flags.failWrites = v;
+  }
+
+  /** The next `open` finds storage unreadable. */
+  get failReads(): boolean {
+    return this.flags.failReads;
+  }
+  set failReads(v: boolean) {
+    this.flags.failReads = v;
+  }
+}
+
+let current: KeyValueStore | undefined;
+
+export function keyValueStore(): KeyValueStore {
+  return (current ??= new BrowserKeyValueStore());
+}
+
+export function setKeyValueStore(s: KeyValueStore | undefined): void {
+  current = s;
+}
