@@ -1,0 +1,55 @@
+// Backgrounds: an image or a video behind the home tab, the scene and the play screen.
+import { type JsonObject, listToJson, optList, optText, reqInt } from './json';
+import { envelopeToJson, readEnvelopeHead } from './NoneBean';
+
+/** Reply of the background list. */
+export class HomeBgImageBean {
+  constructor(
+    public code: number,
+    public data: HomeBgImageDataBean[] | null,
+    public message: string,
+    public success: boolean,
+  ) {}
+
+  static fromJson(o: JsonObject): HomeBgImageBean {
+    const head = readEnvelopeHead(o);
+    return new HomeBgImageBean(
+      head.code,
+      optList(o, 'data', (v) => HomeBgImageDataBean.fromJson(v)),
+      head.message,
+      head.success,
+    );
+  }
+
+  toJson(): JsonObject {
+    return envelopeToJson('B', this, listToJson(this.data));
+  }
+}
+
+/** One background; `bannerType` 1 is an image, 2 a video. */
+export class HomeBgImageDataBean {
+  constructor(
+    public bannerType: number,
+    public video: string | null,
+    public image: string | null,
+    public videoCover: string | null,
+  ) {}
+
+  static fromJson(o: JsonObject): HomeBgImageDataBean {
+    return new HomeBgImageDataBean(
+      reqInt(o, 'bannerType'),
+      optText(o, 'video'),
+      optText(o, 'image'),
+      optText(o, 'videoCover'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      bannerType: this.bannerType,
+      video: this.video,
+      image: this.image,
+      videoCover: this.videoCover,
+    };
+  }
+}

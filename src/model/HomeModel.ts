@@ -1,0 +1,111 @@
+// The server interface of the play screen, its sheets, the comments page and the timed scene.
+import type { DiscoveryListSongBean } from '../beans/DiscoveryListSongBean';
+import type { DiscoveryListSongDetailBean } from '../beans/DiscoveryListSongDetailBean';
+import type { HomeSongCommentBean } from '../beans/HomeSongCommentBean';
+import type { MyCollectionGequBean } from '../beans/MyCollectionGequBean';
+import type { MySongsListBean } from '../beans/MySongsListBean';
+import type { NoneBean } from '../beans/NoneBean';
+import type { PlayMusicListSongBean } from '../beans/PlayMusicListSongBean';
+import { runOperation, type RestClient } from '../retrofit/RestClient';
+import { composeRequest, type Operation, type QueryMap, homeOperations } from './operations';
+
+/** The server interface of the play screen, its sheets, the comments page and the timed scene. */
+export abstract class HomeModel {
+  abstract getPlayMusics(query: QueryMap): Promise<PlayMusicListSongBean>;
+  abstract addPlayMusics(musicIds: readonly number[], typeId: number): Promise<NoneBean>;
+  abstract deletePlayMusic(query: QueryMap): Promise<NoneBean>;
+  abstract getGeQuList(query: QueryMap): Promise<DiscoveryListSongBean>;
+  abstract getGeQudetail(query: QueryMap): Promise<DiscoveryListSongDetailBean>;
+  abstract addCollection(id: number, type: number): Promise<NoneBean>;
+  abstract addPlayNum(id: number): Promise<NoneBean>;
+  abstract getRecentlySongs(query: QueryMap): Promise<MyCollectionGequBean>;
+  abstract deletePlay(ids: readonly number[]): Promise<NoneBean>;
+  abstract getMySongs(query: QueryMap): Promise<MySongsListBean>;
+  abstract createGedan(name: string): Promise<NoneBean>;
+  abstract insertSong(musicId: number, playId: number): Promise<NoneBean>;
+  abstract getComment(query: QueryMap): Promise<HomeSongCommentBean>;
+  abstract sendComment(
+    content: string,
+    createTime: string,
+    id: string,
+    musicId: string,
+    userId: number,
+  ): Promise<NoneBean>;
+}
+
+export class _HomeModel extends HomeModel {
+  constructor(
+    /** The shared client; not owned. */
+    readonly client: RestClient,
+    /** Null: the client's own base URL. */
+    readonly baseUrl: string | null = null,
+  ) {
+    super();
+  }
+
+  override getPlayMusics(query: QueryMap): Promise<PlayMusicListSongBean> {
+    return this.run(homeOperations.getPlayMusics, query);
+  }
+
+  override addPlayMusics(musicIds: readonly number[], typeId: number): Promise<NoneBean> {
+    return this.run(homeOperations.addPlayMusics, musicIds, typeId);
+  }
+
+  override deletePlayMusic(query: QueryMap): Promise<NoneBean> {
+    return this.run(homeOperations.deletePlayMusic, query);
+  }
+
+  override getGeQuList(query: QueryMap): Promise<DiscoveryListSongBean> {
+    return this.run(homeOperations.getGeQuList, query);
+  }
+
+  override getGeQudetail(query: QueryMap): Promise<DiscoveryListSongDetailBean> {
+    return this.run(homeOperations.getGeQudetail, query);
+  }
+
+  override addCollection(id: number, type: number): Promise<NoneBean> {
+    return this.run(homeOperations.addCollection, id, type);
+  }
+
+  override addPlayNum(id: number): Promise<NoneBean> {
+    return this.run(homeOperations.addPlayNum, id);
+  }
+
+  override getRecentlySongs(query: QueryMap): Promise<MyCollectionGequBean> {
+    return this.run(homeOperations.getRecentlySongs, query);
+  }
+
+  override deletePlay(ids: readonly number[]): Promise<NoneBean> {
+    return this.run(homeOperations.deletePlay, ids);
+  }
+
+  override getMySongs(query: QueryMap): Promise<MySongsListBean> {
+    return this.run(homeOperations.getMySongs, query);
+  }
+
+  override createGedan(name: string): Promise<NoneBean> {
+    return this.run(homeOperations.createGedan, name);
+  }
+
+  override insertSong(musicId: number, playId: number): Promise<NoneBean> {
+    return this.run(homeOperations.insertSong, musicId, playId);
+  }
+
+  override getComment(query: QueryMap): Promise<HomeSongCommentBean> {
+    return this.run(homeOperations.getComment, query);
+  }
+
+  override sendComment(
+    content: string,
+    createTime: string,
+    id: string,
+    musicId: string,
+    userId: number,
+  ): Promise<NoneBean> {
+    return this.run(homeOperations.sendComment, content, createTime, id, musicId, userId);
+  }
+
+  private run<R>(op: Operation<R>, ...args: unknown[]): Promise<R> {
+    return runOperation(composeRequest(op, this.baseUrl, args), op.read, this.client);
+  }
+}
