@@ -1,0 +1,299 @@
+import {
+  BrowserQueuePlayer,
+  ConcatenatingAudioSource,
+  FakeMediaElement,
+  newShuffleOrder,
+  nextInOrder,
+  previousInOrder,
+  UriAudioSource,
+  type LoopMode,
+  type PlayerInterruption,
+} from './queuePlayer';
+
+const BASE = 'http://app.test/index.html';
+
+function setup(urls = ['a.wav', 'b.wav', 'c.wav']) {
+  const el = new FakeMediaElement();
+  const player = new BrowserQueuePlayer({ createElement: () => el, baseUrl: () => BASE, random: () => 0 });
+  const list = new ConcatenatingAudioSource(urls.map((u) => new UriAudioSource(u)));
+  const interruptions: PlayerInterruption[] = [];
+  player.interruptions$.subscribe((i) => interruptions.push(i));
+  const states: string[] = [];
+  player.processingState$.subscribe((s) => states.push(s));
+  return { el, player, list, interruptions, states };
+}
+
+/** The element loaded its source and can play. */
+function ready(el: FakeMediaElement, seconds = 30) {
+  el.loadStart();
+  el.loadMetadata(seconds);
+  el.canPlay();
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('play order rules', () => {
+  const order = [2, 0, 1];
+  it.each<[string, LoopMode, number | null, number | null, number | null]>([
+    ['middle, loop off', 'off', 0, 1, 2],
+    ['last, loop off', 'off', 1, null, 0],
+    ['first, loop off', 'off', 2, 0, null],
+    ['last, loop all wraps', 'all', 1, 2, 0],
+    ['first, loop all wraps back', 'all', 2, 0, 1],
+    ['loop one restarts', 'one', 0, 0, 0],
+    ['no current entry', 'off', null, null, null],
+  ])('%s', (_name, loop, current, next, prev) => {
+    expect(nextInOrder(order, current, loop)).toBe(next);
+    expect(previousInOrder(order, current, loop)).toBe(prev);
+  });
+
+  it('a new shuffle order is a permutation with the current entry first', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) % 1;
+    for (const first of [0, 3, 5]) {
+      const o = newShuffleOrder(6, first, random);
+      expect(o[0]).toBe(first);
+      expect([...o].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    }
+  });
+});
+
+describe('BrowserQueuePlayer over a media element', () => {
+  it('derives its state from the element events', async () => {
+    const { el, player, list, states } = setup();
+    await player.setAudioSource(list);
+    expect(el.src).toBe('http://app.test/a.wav');
+    expect(player.currentIndex$.value).toBe(0);
+    ready(el, 42);
+    expect(player.duration$.value).toBe(42000);
+    await player.play();
+    expect(player.playing$.value).toBe(true);
+    el.advance(1.5);
+    expect(player.position$.value).toBe(1500);
+    expect(player.bufferedPosition$.value).toBe(42000);
+    el.waitForData();
+    expect(player.processingState$.value).toBe('buffering');
+    el.canPlay();
+    expect(states).toEqual(['idle', 'loading', 'ready', 'buffering', 'ready']);
+    expect(player.playbackEvent$.value).toMatchObject({ processingState: 'ready', currentIndex: 0 });
+  });
+
+  it('keeps a seek made before the metadata and applies it when the metadata arrives', async () => {
+    const { el, player, list } = setup();
+    await player.setAudioSource(list);
+    await player.seek(12000);
+    expect(el.ignoredSeeks).toEqual([]);
+    expect(player.position$.value).toBe(12000);
+    el.loadMetadata(60);
+    expect(el.currentTime).toBe(12);
+    await player.seek(20000, 1);
+    expect(el.src).toBe('http://app.test/b.wav');
+    expect(player.currentIndex$.value).toBe(1);
+    el.loadMetadata(60);
+    expect(el.currentTime).toBe(20);
+  });
+
+  it('stop publishes idle, unloads the element and a later play resumes where it stopped', async () => {
+    const { el, player, list } = setup();
+    await player.setAudioSource(list);
+    ready(el);
+    await player.seek(0, 1);
+    ready(el);
+    await player.play();
+    el.advance(7);
+    let idleBeforeResolve = false;
+    const stopped = player.stop().then(() => (idleBeforeResolve = player.processingState$.value === 'idle'));
+    expect(player.processingState$.value).toBe('idle');
+    await stopped;
+    expect(idleBeforeResolve).toBe(true);
+    expect(el.src).toBe('');
+    expect(player.playing$.value).toBe(false);
+
+    const requests = el.srcHistory.length;
+    void player.play();
+    expect(el.srcHistory.length).toBe(requests + 1);
+    expect(el.src).toBe('http://app.test/b.wav');
+    el.loadMetadata(30);
+    expect(el.currentTime).toBe(7);
+  });
+
+  it('after a stop, a seek to entry 0 makes the next play start there', async () => {
+    const { el, player, list } = setup();
+    await player.setAudioSource(list);
+    await player.seek(0, 2);
+    ready(el);
+    await player.play();
+    el.advance(3);
+    await player.stop();
+    await player.seek(0, 0);
+    expect(player.currentIndex$.value).toBe(0);
+    expect(el.src).toBe('');
+    void player.play();
+    expect(el.src).toBe('http://app.test/a.wav');
+    el.loadMetadata(30);
+    expect(el.currentTime).toBe(0);
+  });
+
+  describe('end of an entry per loop mode', () => {
+    it.each<[LoopMode, boolean, number, string]>([
+      ['off', false, 1, 'loading'],
+      ['off', true, 2, 'completed'],
+      ['all', true, 0, 'loading'],
+      ['one', true, 2, 'ready'],
+    ])('loop %s (last entry: %s) → entry %i, %s', async (loop, atLast, index, state) => {
+      const { el, player, list } = setup();
+      await player.setAudioSource(list);
+      await player.setLoopMode(loop);
+      if (atLast) await player.seek(0, 2);
+      ready(el);
+      await player.play();
+      el.advance(29);
+      el.finish();
+      expect(player.currentIndex$.value).toBe(index);
+      expect(player.processingState$.value).toBe(state);
+    });
+
+    it('loop one sets the element to loop, so the entry restarts without an end', async () => {
+      const { el, player, list } = setup();
+      await player.setAudioSource(list);
+      await player.setLoopMode('one');
+      expect(el.loop).toBe(true);
+      await player.setLoopMode('all');
+      expect(el.loop).toBe(false);
+    });
+
+    it('moving on plays the next entry on the same element', async () => {
+      const { el, player, list } = setup();
+      await player.setAudioSource(list);
+      ready(el);
+      await player.play();
+      el.finish();
+      expect(el.src).toBe('http://app.test/b.wav');
+      expect(el.paused).toBe(false);
+      expect(player.playing$.value).toBe(true);
+    });
+  });
+
+  it('next and previous follow the shuffle order while shuffle is on', async () => {
+    const { player, list } = setup();
+    await player.setAudioSource(list);
+    await player.setShuffleModeEnabled(true);
+    player.shuffleIndices$.next([0, 2, 1]);
+    await player.seekToNext();
+    expect(player.currentIndex$.value).toBe(2);
+    await player.seekToNext();
+    expect(player.currentIndex$.value).toBe(1);
+    await player.seekToNext();
+    expect(player.currentIndex$.value).toBe(1);
+    await player.seekToPrevious();
+    expect(player.currentIndex$.value).toBe(2);
+  });
+
+  it('a play interrupted by a new load is not a failure', async () => {
+    const { el, player, list, interruptions } = setup();
+    await player.setAudioSource(list);
+    el.holdPlay = true;
+    const played = player.play();
+    await player.seek(0, 1);
+    await expect(played).resolves.toBeUndefined();
+    expect(interruptions).toEqual([]);
+    expect(player.playing$.value).toBe(true);
+  });
+
+  it.each([
+    ['NotAllowedError', 'playRefused'],
+    ['NotSupportedError', 'sourceError'],
+  ])('a play rejected with %s fails and leaves the player not playing', async (name, kind) => {
+    const { el, player, list, interruptions } = setup();
+    await player.setAudioSource(list);
+    el.nextPlayError = name;
+    await expect(player.play()).rejects.toMatchObject({ name });
+    expect(player.playing$.value).toBe(false);
+    expect(interruptions.map((i) => i.kind)).toEqual([kind]);
+  });
+
+  it('a source error event stops playing', async () => {
+    const { el, player, list, interruptions } = setup();
+    await player.setAudioSource(list);
+    await player.play();
+    el.fail();
+    expect(player.playing$.value).toBe(false);
+    expect(player.processingState$.value).toBe('idle');
+    expect(interruptions.map((i) => i.kind)).toEqual(['sourceError']);
+  });
+
+  it.each([[''], ['   '], ['javascript:alert(1)'], ['http://[bad']])(
+    'never assigns the unusable URL %j to the element',
+    async (url) => {
+      const { el, player, list, interruptions } = setup([url, 'b.wav']);
+      await player.setAudioSource(list);
+      await expect(player.play()).rejects.toMatchObject({ name: 'AudioSourceError' });
+      expect(el.srcHistory).toEqual([]);
+      expect(player.playing$.value).toBe(false);
+      expect(interruptions.map((i) => i.kind)).toEqual(['sourceError', 'sourceError']);
+    },
+  );
+
+  it('a pause by the platform is reported; its own pause, stop and the natural end are not', async () => {
+    const { el, player, list, interruptions } = setup(['a.wav']);
+    await player.setAudioSource(list);
+    ready(el);
+    await player.play();
+    await player.pause();
+    await player.play();
+    el.finish();
+    await player.play();
+    await player.stop();
+    expect(interruptions).toEqual([]);
+    await player.play();
+    ready(el);
+    el.interrupt();
+    expect(interruptions.map((i) => i.kind)).toEqual(['platformPause']);
+    expect(player.playing$.value).toBe(false);
+  });
+
+  it('remembers a play asked for before there is a source and starts once one is set', async () => {
+    const { el, player, list } = setup();
+    const empty = new ConcatenatingAudioSource();
+    await player.setAudioSource(empty);
+    await player.play();
+    expect(el.srcHistory).toEqual([]);
+    await empty.addAll(list.children);
+    expect(el.src).toBe('http://app.test/a.wav');
+    expect(el.paused).toBe(false);
+  });
+
+  it('edits of the play list keep the current entry playing', async () => {
+    const { el, player, list } = setup();
+    await player.setAudioSource(list);
+    await player.seek(0, 1);
+    ready(el);
+    await player.play();
+    const requests = el.srcHistory.length;
+    await list.insert(0, new UriAudioSource('x.wav'));
+    expect(player.currentIndex$.value).toBe(2);
+    await list.removeAt(0);
+    expect(player.currentIndex$.value).toBe(1);
+    expect(el.srcHistory.length).toBe(requests);
+    expect(player.shuffleIndices$.value).toHaveLength(3);
+
+    await list.removeAt(1);
+    expect(player.currentIndex$.value).toBe(1);
+    expect(el.src).toBe('http://app.test/c.wav');
+    await list.clear();
+    expect(player.currentIndex$.value).toBeNull();
+    expect(player.processingState$.value).toBe('idle');
+    expect(el.src).toBe('');
+  });
+
+  it('applies the speed to every loaded entry', async () => {
+    const { el, player, list } = setup();
+    await player.setAudioSource(list);
+    await player.setSpeed(1.5);
+    expect(el.playbackRate).toBe(1.5);
+    await player.seek(0, 2);
+    expect(el.playbackRate).toBe(1.5);
+    expect(player.speed$.value).toBe(1.5);
+    await flush();
+  });
+});

@@ -1,0 +1,98 @@
+// The simple network audio player of the alarm ring: a second audio element of its own, apart from the queue
+// player, playing one URL once. Answers with result codes: 1 for success, 0 for failure.
+import { serviceBaseUrl } from '../settings';
+import { resolveAudioUrl, unlockOnFirstGesture, type MediaElementLike } from './queuePlayer';
+
+export const RING_SUCCESS = 1;
+export const RING_FAILURE = 0;
+
+export interface RingAudio {
+  /** Plays `url` once from its start at `volume` (0 to 1). */
+  play(url: string, volume: number): Promise<number>;
+  stop(): Promise<number>;
+}
+
+export interface BrowserRingAudioOptions {
+  createElement?: () => MediaElementLike;
+  baseUrl?: () => string;
+  unlockTarget?: EventTarget;
+}
+
+export class BrowserRingAudio implements RingAudio {
+  private _element: MediaElementLike | null = null;
+  private readonly _createElement: () => MediaElementLike;
+  private readonly _baseUrl: () => string;
+
+  constructor(options: BrowserRingAudioOptions = {}) {
+    this._createElement = options.createElement ?? (() => new Audio());
+    this._baseUrl = options.baseUrl ?? serviceBaseUrl;
+    if (options.unlockTarget) {
+      unlockOnFirstGesture(
+        options.unlockTarget,
+        () => this._el,
+        () => false,
+      );
+    }
+  }
+
+  private get _el(): MediaElementLike {
+    return (this._element ??= this._createElement());
+  }
+
+  async play(url: string, volume: number): Promise<number> {
+    const href = resolveAudioUrl(url, this._baseUrl());
+    if (href === null) return RING_FAILURE;
+    const el = this._el;
+    el.loop = false;
+    // iOS keeps the element at full volume whatever is set here
+    el.volume = Math.min(Math.max(volume, 0), 1);
+    el.src = href;
+    try {
+      await el.play();
+      return RING_SUCCESS;
+    } catch {
+      return RING_FAILURE;
+    }
+  }
+
+  async stop(): Promise<number> {
+    const el = this._element;
+    if (!el) return RING_SUCCESS;
+    try {
+      el.pause();
+      if (el.src) {
+        el.removeAttribute('src');
+        el.load();
+      }
+      return RING_SUCCESS;
+    } catch {
+      return RING_FAILURE;
+    }
+  }
+}
+
+export class FakeRingAudio implements RingAudio {
+  readonly calls: string[] = [];
+  playResult = RING_SUCCESS;
+  stopResult = RING_SUCCESS;
+
+  async play(url: string, volume: number): Promise<number> {
+    this.calls.push(`play ${url} ${volume}`);
+    return this.playResult;
+  }
+
+  async stop(): Promise<number> {
+    this.calls.push('stop');
+    return this.stopResult;
+  }
+}
+
+let current: RingAudio | undefined;
+
+export function ringAudio(): RingAudio {
+  return (current ??= new BrowserRingAudio({ unlockTarget: document }));
+}
+
+export function setRingAudio(r: RingAudio | undefined): void {
+  current = r;
+}

@@ -1,0 +1,507 @@
+import { firstValueFrom } from 'rxjs';
+import { navigatorKey } from '../../base/navigator';
+import { AppNavigator } from '../../base/navigatorStore';
+import type { Cancel, Clock } from '../../platform/clock';
+import { FakeLogger, setLogger } from '../../platform/log';
+import type { AudioPlayerHandlerImpl } from './AudioPlayerHandlerImpl';
+import { MOBILE_DATA_OFF_TEXT, NO_CONNECTION_TEXT, QueueState } from './AudioPlayerHandlerImpl';
+import { makeHandler, settle, song } from './handlerFixture';
+import { spUtils } from '../SpUtils';
+
+type PlayOrder = 'sequential' | 'shuffled' | 'single' | 'unset';
+
+/** Sets a play order the way the screens do: two calls, not awaited. */
+async function setOrder(h: AudioPlayerHandlerImpl, order: PlayOrder): Promise<void> {
+  if (order === 'sequential') {
+    void h.setRepeatMode('all');
+    void h.setShuffleMode('none');
+  } else if (order === 'shuffled') {
+    void h.setRepeatMode('none');
+    void h.setShuffleMode('all');
+  } else if (order === 'single') {
+    void h.setShuffleMode('none');
+    void h.setRepeatMode('one');
+  }
+  await settle();
+}
+
+const seconds = (h: AudioPlayerHandlerImpl) => h['_listenSeconds'];
+const isPlaying = (h: AudioPlayerHandlerImpl) => h['_isPlaying'];
+const currentId = (h: AudioPlayerHandlerImpl) => h.mediaItem.value?.id;
+const queueIds = (h: AudioPlayerHandlerImpl) => h.queue.value.map((i) => i.id);
+
+const SONGS = [song(11), song(12), song(13)];
+
+async function listReady(order: PlayOrder = 'unset', shuffleOrders = [[2, 0, 1]]) {
+  const fx = await makeHandler({ player: { shuffleOrders } });
+  await fx.handler.refreshMediaLibrary(SONGS);
+  await settle();
+  await setOrder(fx.handler, order);
+  return fx;
+}
+
+let logs: FakeLogger;
+beforeEach(() => {
+  logs = new FakeLogger();
+  setLogger(logs);
+});
+afterEach(() => {
+  setLogger(undefined);
+  navigatorKey.currentState = null;
+});
+
+describe('the media library', () => {
+  it.each([
+    [null, 266000],
+    [0, 0],
+    [125, 125000],
+  ])('a song with musicTime %s becomes an item of %i ms', async (musicTime, duration) => {
+    const { handler } = await makeHandler();
+    await handler.refreshMediaLibrary([song(7, { musicTime, name: '雨声', photo: 'http://img/7.svg' })]);
+    expect(handler.queue.value).toEqual([
+      {
+        id: '7',
+        title: '雨声',
+        album: '',
+        artist: '',
+        duration,
+        artUri: 'http://img/7.svg',
+        playable: true,
+        extras: { url: 'http://media.test/7.wav' },
+      },
+    ]);
+  });
+
+  it('builds queue, browse tree and current item from the songs, in list order', async () => {
+    const { handler, player } = await listReady();
+    expect(queueIds(handler)).toEqual(['11', '12', '13']);
+    expect(player.sequence$.value.map((s) => s.uri)).toEqual(SONGS.map((s) => s.audio));
+    expect((await handler.getChildren('albums')).map((i) => i.id)).toEqual(['11', '12', '13']);
+    expect(await handler.getChildren('root')).toMatchObject([{ id: 'albums', title: 'Albums', playable: false }]);
+    expect(currentId(handler)).toBe('11');
+    expect((await handler.getChildren('recent')).map((i) => i.id)).toEqual(['11']);
+    await expect(handler.getChildren('nothing')).rejects.toThrow();
+  });
+
+  it('an empty list gives an empty queue, and skipping into it does nothing', async () => {
+    const { handler, player } = await makeHandler();
+    expect(await handler.getChildren('recent')).toEqual([]);
+    await handler.refreshMediaLibrary([]);
+    await handler.skipToQueueItem(0);
+    expect(handler.queue.value).toEqual([]);
+    expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+  });
+
+  it.each([-1, 3])('skipToQueueItem(%i) outside the queue does nothing', async (index) => {
+    const { handler, player } = await listReady();
+    await handler.skipToQueueItem(index);
+    expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+  });
+
+  it('the same song twice in a row announces no new current item; clear keeps the last one', async () => {
+    const { handler } = await makeHandler();
+    const seen: (string | undefined)[] = [];
+    handler.mediaItem.subscribe((i) => seen.push(i?.id));
+    await handler.refreshMediaLibrary([song(11), song(11, { audio: 'http://media.test/11b.wav' }), song(12)]);
+    await handler.skipToNext();
+    await handler.skipToNext();
+    expect(seen).toEqual([undefined, '11', '12']);
+    await handler.clear();
+    await settle();
+    expect(handler.queue.value).toEqual([]);
+    expect(currentId(handler)).toBe('12');
+    await handler.refreshMediaLibrary([song(21)]);
+    expect(currentId(handler)).toBe('21');
+  });
+
+  it('recent children follow the current item', async () => {
+    const { handler } = await makeHandler();
+    const announced: unknown[] = [];
+    handler.subscribeToChildren('recent').subscribe((m) => announced.push(m));
+    await handler.refreshMediaLibrary(SONGS);
+    await handler.skipToNext();
+    expect(announced.length).toBeGreaterThanOrEqual(3);
+    expect(announced.every((m) => JSON.stringify(m) === '{}')).toBe(true);
+    expect((await handler.getChildren('recent')).map((i) => i.id)).toEqual(['12']);
+  });
+
+  it('a media item without an audio url cannot join the queue', async () => {
+    const { handler } = await makeHandler();
+    const item = { ...handler.queue.value[0], id: '9', title: 'x', extras: {} } as never;
+    await expect(handler.addQueueItem(item)).rejects.toThrow(TypeError);
+    await expect(handler.updateQueue([item])).rejects.toThrow(TypeError);
+  });
+});
+
+describe('moving through the queue in each play order', () => {
+  type Step = 'next' | 'prev' | 'end' | `skip${number}`;
+  it.each<[PlayOrder, Step[], string, number, boolean]>([
+    ['sequential', ['next'], '12', 1, true],
+    ['sequential', ['skip2'], '13', 2, true],
+    ['sequential', ['skip2', 'next'], '11', 0, true],
+    ['sequential', ['prev'], '13', 2, true],
+    ['sequential', ['skip2', 'end'], '11', 0, true],
+    ['shuffled', ['skip0'], '13', 0, true],
+    ['shuffled', ['skip0', 'next'], '11', 1, true],
+    ['shuffled', ['skip0', 'next', 'next'], '12', 2, true],
+    ['shuffled', ['skip2', 'next'], '12', 2, true],
+    ['shuffled', ['skip1', 'prev'], '13', 0, true],
+    ['shuffled', ['skip2', 'end'], '11', 1, false],
+    ['single', ['next'], '11', 0, true],
+    ['single', ['skip1', 'prev'], '12', 1, true],
+    ['single', ['skip2', 'end'], '13', 2, true],
+    ['unset', ['skip2', 'end'], '11', 0, false],
+  ])('%s: %j → song %s at queue index %i (playing: %s)', async (order, steps, id, queueIndex, playing) => {
+    const { handler, player } = await listReady(order);
+    await handler.play();
+    for (const step of steps) {
+      if (step === 'next') await handler.skipToNext();
+      else if (step === 'prev') await handler.skipToPrevious();
+      else if (step === 'end') player.complete();
+      else await handler.skipToQueueItem(Number(step.slice(4)));
+      await settle();
+    }
+    expect(currentId(handler)).toBe(id);
+    expect(handler.playbackState.value.queueIndex).toBe(queueIndex);
+    expect(handler.playbackState.value.playing).toBe(playing);
+    expect(player.position$.value).toBe(0);
+  });
+
+  it('single order restarts the current song on next', async () => {
+    const { handler, player } = await listReady('single');
+    await handler.play();
+    player.elapse(30000);
+    await handler.skipToNext();
+    expect(player.position$.value).toBe(0);
+    expect(currentId(handler)).toBe('11');
+  });
+
+  it('shuffled order: queue in the drawn order, indices mapped both ways, list order again when left', async () => {
+    const { handler, player } = await listReady('sequential', [
+      [2, 0, 1],
+      [1, 2, 0],
+    ]);
+    await setOrder(handler, 'shuffled');
+    expect(queueIds(handler)).toEqual(['13', '11', '12']);
+    // the player still plays entry 0
+    expect(handler.getQueueIndex(0, true)).toBe(1);
+    expect(handler.playbackState.value.queueIndex).toBe(1);
+    expect(handler.playbackState.value.shuffleMode).toBe('all');
+    await handler.skipToQueueItem(0);
+    expect(player.currentIndex$.value).toBe(2);
+
+    await setOrder(handler, 'sequential');
+    expect(queueIds(handler)).toEqual(['11', '12', '13']);
+    expect(handler.playbackState.value.queueIndex).toBe(2);
+    await setOrder(handler, 'shuffled');
+    expect(queueIds(handler)).toEqual(['12', '13', '11']);
+    expect(handler.playbackState.value).toMatchObject({ repeatMode: 'none', shuffleMode: 'all' });
+  });
+
+  it('the end of a shuffled list stops with a report; the next play starts at the first song', async () => {
+    const { handler, player, clock, reports } = await listReady('shuffled');
+    await handler.skipToQueueItem(2);
+    await handler.play();
+    clock.advance(4500);
+    player.complete();
+    await settle();
+    expect(reports.sent).toEqual([4]);
+    expect(player.processingState$.value).toBe('idle');
+    await handler.play();
+    expect(player.currentIndex$.value).toBe(0);
+    expect(currentId(handler)).toBe('11');
+  });
+});
+
+describe('queue positions of list entries', () => {
+  // the shuffled order plays entries 2, 0, 1
+  describe.each<[PlayOrder, number[]]>([
+    ['sequential', [0, 1, 2]],
+    ['shuffled', [1, 2, 0]],
+    ['single', [0, 1, 2]],
+  ])('%s order', (order, queueIndexOfEntry) => {
+    it('maps each list entry to its queue position and back, and a skip there plays that entry', async () => {
+      const { handler } = await listReady(order);
+      for (const [k, s] of SONGS.entries()) {
+        const q = handler.queueIndexOf(k);
+        expect(q).toBe(queueIndexOfEntry[k]);
+        expect(handler.listIndexOf(q)).toBe(k);
+        expect(handler.queueIndexOf(null, s)).toBe(q);
+        await handler.skipToQueueItem(q!);
+        expect(currentId(handler)).toBe(String(s.id));
+        expect(handler.playbackState.value.queueIndex).toBe(q);
+      }
+    });
+
+    it('finds songs in a list the screen reordered, and refuses positions outside the queue', async () => {
+      const { handler } = await listReady(order);
+      const reordered = [SONGS[2], SONGS[0], SONGS[1]];
+      for (let q = 0; q < 3; q++) {
+        const id = handler.queue.value[q].id;
+        expect(String(reordered[handler.listIndexOf(q, reordered)!].id)).toBe(id);
+      }
+      expect(handler.queueIndexOf(null, song(99))).toBeNull();
+      expect(handler.queueIndexOf(1, song(99))).toBe(queueIndexOfEntry[1]);
+      expect(handler.listIndexOf(3)).toBeNull();
+      expect(handler.listIndexOf(-1)).toBeNull();
+      expect(handler.listIndexOf(null)).toBeNull();
+      expect(handler.queueIndexOf(3)).toBeNull();
+    });
+  });
+});
+
+describe('queueState', () => {
+  it.each<[PlayOrder, number, boolean]>([
+    ['sequential', 2, true],
+    ['single', 2, true],
+    ['shuffled', 2, false],
+    ['shuffled', 1, true],
+    ['unset', 2, false],
+  ])('%s order at queue index %i: hasNext %s', async (order, index, hasNext) => {
+    const { handler } = await listReady(order);
+    await handler.skipToQueueItem(index);
+    const state = await firstValueFrom(handler.queueState);
+    expect(state).toBeInstanceOf(QueueState);
+    expect(state.queueIndex).toBe(index);
+    expect(state.shuffleIndices).toEqual(order === 'shuffled' ? [2, 0, 1] : null);
+    expect(state.hasNext).toBe(hasNext);
+  });
+
+  it('passes nothing on before the player has a shuffle order', async () => {
+    const { handler } = await makeHandler();
+    const states: QueueState[] = [];
+    handler.queueState.subscribe((s) => states.push(s));
+    expect(states).toEqual([]);
+    await handler.refreshMediaLibrary(SONGS);
+    expect(states.at(-1)?.queue).toHaveLength(3);
+  });
+});
+
+describe('the playback gate', () => {
+  it.each<[string, boolean, boolean, string | null, string | null]>([
+    ['none', true, false, NO_CONNECTION_TEXT, 'short'],
+    ['none', false, false, NO_CONNECTION_TEXT, 'short'],
+    ['wifi', false, true, null, null],
+    ['mobile', true, true, null, null],
+    ['mobile', false, false, MOBILE_DATA_OFF_TEXT, 'long'],
+    ['ethernet', false, false, MOBILE_DATA_OFF_TEXT, 'long'],
+    ['bluetooth', true, true, null, null],
+    ['an unknown kind', false, false, MOBILE_DATA_OFF_TEXT, 'long'],
+    ['an unknown kind', true, true, null, null],
+  ])('connection %s, playCheck %s: allowed %s', async (connection, playCheck, allowed, message, length) => {
+    const { handler, player, toasts, clock } = await makeHandler({ connection, playCheck });
+    await handler.refreshMediaLibrary(SONGS);
+    player.calls.length = 0;
+    await handler.play();
+    expect(toasts).toEqual(message ? [{ message, length }] : []);
+    expect(player.calls).toEqual([allowed ? 'play' : 'stop']);
+    expect(isPlaying(handler)).toBe(allowed);
+    expect(player.playing$.value).toBe(allowed);
+    clock.advance(2500);
+    expect(seconds(handler)).toBe(allowed ? 2 : 0);
+  });
+});
+
+/** A clock whose timers fire only when the test says, possibly late (a throttled background tab). */
+class LateClock implements Clock {
+  time = 0;
+  private timers: { at: number; fn: () => void }[] = [];
+  now(): number {
+    return this.time;
+  }
+  setTimeout(fn: () => void, ms: number): Cancel {
+    const t = { at: this.time + ms, fn };
+    this.timers.push(t);
+    return () => (this.timers = this.timers.filter((x) => x !== t));
+  }
+  /** Time jumps to `at`; every timer due by then fires once, at that late time. */
+  wakeAt(at: number): void {
+    this.time = at;
+    const due = this.timers.filter((t) => t.at <= at);
+    this.timers = this.timers.filter((t) => t.at > at);
+    due.forEach((t) => t.fn());
+  }
+}
+
+describe('counting the seconds listened', () => {
+  it('playing from 0 to 10.5 s and pausing counts 11', async () => {
+    const { handler, clock } = await listReady();
+    await handler.play();
+    clock.advance(10500);
+    await handler.pause();
+    clock.advance(5000);
+    expect(seconds(handler)).toBe(11);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('pausing and playing within one second, or tapping a row while playing, keeps one step a second', async () => {
+    const { handler, clock } = await listReady();
+    await handler.play();
+    clock.advance(300);
+    await handler.pause();
+    clock.advance(300);
+    await handler.play();
+    clock.advance(400);
+    expect(seconds(handler)).toBe(1);
+    await handler.skipToQueueItem(1);
+    await handler.play();
+    clock.advance(2000);
+    expect(seconds(handler)).toBe(3);
+    expect(clock.pending).toBe(1);
+  });
+
+  it('counts the whole seconds that passed when the timer ran late', async () => {
+    const clock = new LateClock();
+    const fx = await makeHandler({ clock: clock as never });
+    await fx.handler.refreshMediaLibrary(SONGS);
+    await fx.handler.play();
+    clock.wakeAt(5000);
+    expect(seconds(fx.handler)).toBe(5);
+    clock.wakeAt(6000);
+    expect(seconds(fx.handler)).toBe(6);
+    clock.time = 7300;
+    await fx.handler.pause();
+    // seconds beginning at 6 and 7 were playing; none after the pause
+    clock.wakeAt(12000);
+    expect(seconds(fx.handler)).toBe(8);
+  });
+
+  it('a refused play ends the counting', async () => {
+    const { handler, clock } = await listReady();
+    await handler.play();
+    clock.advance(2500);
+    spUtils.connectionStatus = 'none';
+    await handler.play();
+    clock.advance(5000);
+    expect(seconds(handler)).toBe(3);
+    expect(isPlaying(handler)).toBe(false);
+  });
+
+  it.each<[string, (p: import('../../platform/queuePlayer').FakeQueuePlayer) => void, boolean]>([
+    [
+      'an autoplay refusal',
+      (p) => (p.nextStartError = Object.assign(new Error('x'), { name: 'NotAllowedError' })),
+      true,
+    ],
+    ['a source that fails', (p) => p.failSource(), false],
+    ['a pause by the platform', (p) => p.platformPause(), false],
+  ])('%s ends the counting', async (_name, act, beforePlay) => {
+    const { handler, player, clock } = await listReady();
+    if (beforePlay) {
+      act(player);
+      await expect(handler.play()).rejects.toThrow();
+    } else {
+      await handler.play();
+      act(player);
+    }
+    clock.advance(5000);
+    expect(seconds(handler)).toBeLessThanOrEqual(1);
+    expect(isPlaying(handler)).toBe(false);
+  });
+
+  it('a play interrupted by a new load goes on counting', async () => {
+    const { handler, player, clock } = await listReady();
+    player.nextStartError = Object.assign(new Error('x'), { name: 'AbortError' });
+    await handler.play();
+    clock.advance(3000);
+    expect(seconds(handler)).toBe(3);
+    expect(isPlaying(handler)).toBe(true);
+  });
+});
+
+describe('the listen report on stop', () => {
+  it('sends nothing for zero seconds', async () => {
+    const { handler, reports } = await listReady();
+    await handler.stop();
+    await handler.play();
+    await handler.stop();
+    expect(reports.sent).toEqual([]);
+  });
+
+  it('sends the seconds with a new server interface, and an accepted report takes them off', async () => {
+    const { handler, clock, reports } = await listReady();
+    await handler.play();
+    clock.advance(5500);
+    await handler.stop();
+    expect(reports.sent).toEqual([5]);
+    expect(reports.modelsMade).toBe(1);
+    clock.advance(1000);
+    reports.accept();
+    await settle();
+    // the second pending at the stop was counted after the report left, so it stays
+    expect(seconds(handler)).toBe(1);
+  });
+
+  it.each([
+    ['refused by the server', 'refuse'],
+    ['lost to a transport error', 'lose'],
+    ['answered with code -1', 'signedOut'],
+  ] as const)('keeps the seconds of a report %s and sends them with the next stop', async (_name, answer) => {
+    const { handler, clock, reports } = await listReady();
+    await handler.play();
+    clock.advance(5500);
+    await handler.stop();
+    reports[answer]();
+    await settle();
+    clock.advance(1000);
+    expect(seconds(handler)).toBe(6);
+    await handler.play();
+    clock.advance(3500);
+    await handler.stop();
+    expect(reports.sent).toEqual([5, 9]);
+  });
+
+  it('code -1 opens the sign-in screen over the current page', async () => {
+    const navigator = new AppNavigator('home');
+    navigatorKey.currentState = navigator;
+    const { handler, clock, reports } = await listReady();
+    await handler.play();
+    clock.advance(2000);
+    await handler.stop();
+    reports.signedOut();
+    await settle();
+    expect(navigator.routes.map((r) => r.name)).toEqual([undefined, 'login']);
+  });
+
+  it('one report at a time: a stop during a report sends nothing, the next one sends the rest', async () => {
+    const { handler, clock, reports } = await listReady();
+    await handler.play();
+    clock.advance(5500);
+    await handler.stop();
+    await handler.play();
+    clock.advance(2000);
+    await handler.stop();
+    expect(reports.sent).toEqual([5]);
+    clock.advance(1000);
+    reports.accept();
+    await settle();
+    expect(seconds(handler)).toBe(3);
+    await handler.stop();
+    expect(reports.sent).toEqual([5, 3]);
+  });
+
+  it('stop, skip and play issued together: the stop reports at once and the new play goes on counting', async () => {
+    const { handler, clock, reports } = await listReady();
+    await handler.play();
+    clock.advance(3500);
+    void handler.stop();
+    void handler.skipToQueueItem(1);
+    void handler.play();
+    await settle();
+    expect(reports.sent).toEqual([3]);
+    expect(isPlaying(handler)).toBe(true);
+    clock.advance(2000);
+    expect(seconds(handler)).toBe(5);
+    expect(currentId(handler)).toBe('12');
+  });
+
+  it('a failed player stop sends no report and leaves the handler playing', async () => {
+    const { handler, player, clock, reports } = await listReady();
+    await handler.play();
+    clock.advance(2500);
+    player.nextStopError = new Error('stop failed');
+    await expect(handler.stop()).rejects.toThrow('stop failed');
+    expect(reports.sent).toEqual([]);
+    expect(isPlaying(handler)).toBe(true);
+  });
+});

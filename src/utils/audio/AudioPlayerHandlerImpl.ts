@@ -1,0 +1,559 @@
+// The app's one audio handler: every screen and every control outside the app drives playback through it.
+// It turns song records into media items and a play list, publishes the playback state, the queue (in play
+// order) and the current item, checks the network before playing, counts the seconds listened and reports them.
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  type OperatorFunction,
+} from 'rxjs';
+import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
+import { clock as appClock, type Cancel, type Clock } from '../../platform/clock';
+import { log } from '../../platform/log';
+import { audioSession as appAudioSession, type AudioSession } from '../../platform/mediaControls';
+import { toast, type ToastLength } from '../../platform/toast';
+import { getIt } from '../../base/injector';
+import { DiscoveryModel } from '../../model/DiscoveryModel';
+import {
+  ConcatenatingAudioSource,
+  queuePlayer,
+  UriAudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type QueuePlayer,
+} from '../../platform/queuePlayer';
+import { HomeViewModel } from '../../viewmodel/HomeViewModel';
+import { spUtils } from '../SpUtils';
+import { audioServiceConfig } from './audioServiceConfig';
+import {
+  emptyPlaybackState,
+  MediaControl,
+  mediaItemFromSong,
+  MediaLibrary,
+  QueueState,
+  type AudioServiceRepeatMode,
+  type AudioServiceShuffleMode,
+  type MediaAction,
+  type MediaItem,
+  type PlaybackState,
+} from './mediaTypes';
+
+export * from './mediaTypes';
+
+export const NO_CONNECTION_TEXT = '网络连接失败，请检查网络！';
+export const MOBILE_DATA_OFF_TEXT = '您已关闭使用网络流量播放设置，如需播放请到设置中打开。';
+
+/** Quiet time after the last speed request before the speed is published. */
+const SPEED_DEBOUNCE_MS = 250;
+const COUNT_STEP_MS = 1000;
+/** While a seek button is held, the step repeats this often. */
+const HELD_SEEK_REPEAT_MS = 1000;
+
+export interface AudioHandlerOptions {
+  player?: QueuePlayer;
+  clock?: Clock;
+  audioSession?: AudioSession;
+  /** The view model that sends the listen report. */
+  reportViewModel?: HomeViewModel;
+  /** A new server interface for each report. */
+  newDiscoveryModel?: () => DiscoveryModel;
+  toast?: (message: string, length: ToastLength) => void;
+}
+
+function notNull<T>(): OperatorFunction<T | null | undefined, T> {
+  return filter((v): v is T => v !== null && v !== undefined);
+}
+
+export class AudioPlayerHandlerImpl {
+  // ---- the three published values ----
+  readonly playbackState = new BehaviorSubject<PlaybackState>(emptyPlaybackState());
+  /** The media items in play order (the shuffle order while shuffle is on). */
+  readonly queue = new BehaviorSubject<MediaItem[]>([]);
+  /** Once a song has been current, this never becomes absent again. */
+  readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);
+
+  // ---- own fields ----
+  private _listenSeconds = 0;
+  private _isPlaying = false;
+  private readonly _reportViewModel: HomeViewModel;
+  private readonly _recentItems = new BehaviorSubject<MediaItem[]>([]);
+  private readonly _library = new MediaLibrary();
+  private readonly _player: QueuePlayer;
+  /** The play list in list order (the order of the song records given). */
+  private readonly _sources = new ConcatenatingAudioSource();
+  private readonly _speed = new BehaviorSubject<number>(1.0);
+  private _itemOfSource = new WeakMap<UriAudioSource, MediaItem>();
+
+  private readonly _clock: Clock;
+  private readonly _audioSession: AudioSession;
+  private readonly _newDiscoveryModel: () => DiscoveryModel;
+  private readonly _toast: (message: string, length: ToastLength) => void;
+  /** The pending count step, if any. */
+  private _countCancel: Cancel | null = null;
+  /** Start of the second that the pending count step counts. */
+  private _countFrom = 0;
+  /** When `_isPlaying` last became false. */
+  private _notPlayingSince: number | null = null;
+  /** Bumped by play, pause and stop, so a stop's late step never undoes a newer command. */
+  private _commandSeq = 0;
+  private _reportInFlight = false;
+  private _heldSeekCancel: Cancel | null = null;
+  private _queueState: Observable<QueueState> | null = null;
+  /** Seek steps of fast-forward and rewind (ms); the service sets them from its options. */
+  fastForwardInterval = audioServiceConfig.fastForwardInterval;
+  rewindInterval = audioServiceConfig.rewindInterval;
+  /** The set-up's completion (it runs on after the constructor returns). */
+  readonly initialized: Promise<void>;
+
+  constructor(options: AudioHandlerOptions = {}) {
+    this._reportViewModel = options.reportViewModel ?? new HomeViewModel();
+    this._player = options.player ?? queuePlayer();
+    this._clock = options.clock ?? appClock();
+    this._audioSession = options.audioSession ?? appAudioSession();
+    this._newDiscoveryModel = options.newDiscoveryModel ?? (() => getIt.get(DiscoveryModel));
+    this._toast = options.toast ?? ((message, length) => toast().show(message, { length, position: 'center' }));
+    // Playback that ended without a pause (refused, unloadable, paused by the platform) ends the counting.
+    this._player.interruptions$.subscribe((i) => {
+      log.debug(`playback ended by ${i.kind}`);
+      this._setPlaying(false);
+    });
+    this.initialized = this._init();
+    this.initialized.catch((e: unknown) => log.debug('audio handler set-up failed', e));
+  }
+
+  // ---- set-up ----
+
+  private async _init(): Promise<void> {
+    await this._audioSession.configureForSpeech();
+
+    let speedCancel: Cancel | null = null;
+    this._speed.subscribe((speed) => {
+      speedCancel?.();
+      speedCancel = this._clock.setTimeout(() => {
+        speedCancel = null;
+        this._publish({ speed });
+      }, SPEED_DEBOUNCE_MS);
+    });
+
+    await this.updateQueue(this._library.items.get(MediaLibrary.albumsRootId) ?? []);
+
+    this.mediaItem.subscribe((item) => {
+      if (item) this._recentItems.next([item]);
+    });
+
+    const player = this._player;
+    combineLatest([player.currentIndex$, this.queue, player.shuffleModeEnabled$, player.shuffleIndices$])
+      .pipe(
+        map(([index, queue, shuffleOn]) => {
+          const at = this.getQueueIndex(index, shuffleOn);
+          return at !== null && at >= 0 && at < queue.length ? queue[at] : null;
+        }),
+        notNull<MediaItem>(),
+        distinctUntilChanged((a, b) => a.id === b.id),
+      )
+      .subscribe((item) => this.mediaItem.next(item));
+
+    player.playbackEvent$.subscribe((event) => this._broadcastState(event));
+    player.shuffleModeEnabled$.subscribe(() => this._broadcastState(player.playbackEvent$.value));
+
+    player.processingState$
+      .pipe(
+        distinctUntilChanged(),
+        filter((s) => s === 'completed'),
+      )
+      .subscribe(() => {
+        // the list is over: report, and be ready to start again from its first song
+        void this.stop().catch((e: unknown) => log.debug('stop after completion failed', e));
+        void player.seek(0, 0).catch((e: unknown) => log.debug('seek after completion failed', e));
+      });
+
+    this._effectiveSequence()
+      .pipe(
+        map((sequence) => {
+          const items = sequence.map((s) => this._itemOfSource.get(s));
+          return items.every((i) => i !== undefined) ? (items as MediaItem[]) : null;
+        }),
+        notNull<MediaItem[]>(),
+      )
+      .subscribe((items) => this.queue.next(items));
+
+    void this._sources.addAll(this._itemsToSources(this.queue.value));
+  }
+
+  /** The player's sequence in play order; nothing while the shuffle order does not fit it. */
+  private _effectiveSequence(): Observable<readonly UriAudioSource[]> {
+    const player = this._player;
+    return combineLatest([player.sequence$, player.shuffleIndices$, player.shuffleModeEnabled$]).pipe(
+      map(([sequence, order, shuffleOn]) => {
+        if (!sequence) return [];
+        if (!shuffleOn) return sequence;
+        return order && order.length === sequence.length ? order.map((i) => sequence[i]) : null;
+      }),
+      notNull<readonly UriAudioSource[]>(),
+    );
+  }
+
+  private _publish(change: Partial<PlaybackState>): void {
+    this.playbackState.next({ ...this.playbackState.value, ...change });
+  }
+
+  private _broadcastState(event: PlaybackEvent): void {
+    const player = this._player;
+    const playing = player.playing$.value;
+    this._publish({
+      controls: [
+        MediaControl.skipToPrevious,
+        playing ? MediaControl.pause : MediaControl.play,
+        MediaControl.stop,
+        MediaControl.skipToNext,
+      ],
+      systemActions: new Set<MediaAction>(['seek', 'seekForward', 'seekBackward']),
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: event.processingState,
+      playing,
+      updatePosition: player.position$.value,
+      bufferedPosition: player.bufferedPosition$.value,
+      speed: player.speed$.value,
+      queueIndex: this.getQueueIndex(event.currentIndex, player.shuffleModeEnabled$.value),
+    });
+  }
+
+  // ---- media items and sources ----
+
+  private _itemToSource(item: MediaItem): UriAudioSource {
+    const url = item.extras?.['url'];
+    if (typeof url !== 'string') throw new TypeError(`media item ${item.id} has no audio url`);
+    const source = new UriAudioSource(url);
+    this._itemOfSource.set(source, item);
+    return source;
+  }
+
+  private _itemsToSources(items: readonly MediaItem[]): UriAudioSource[] {
+    return items.map((i) => this._itemToSource(i));
+  }
+
+  // ---- queue positions ----
+
+  /** The queue position of the player's entry `currentIndex` (list order). */
+  getQueueIndex(currentIndex: number | null, shuffleOn: boolean): number | null {
+    const player = this._player;
+    const effective = shuffleOn
+      ? (player.shuffleIndices$.value ?? [])
+      : Array.from({ length: player.sequence$.value.length }, (_, i) => i);
+    const inverse: number[] = new Array<number>(effective.length);
+    effective.forEach((entry, i) => (inverse[entry] = i));
+    if (shuffleOn && (currentIndex ?? 0) < inverse.length) return inverse[currentIndex ?? 0] ?? null;
+    return currentIndex;
+  }
+
+  /**
+   * The queue position of a list entry: the entry at `listIndex` of the list last given to
+   * `refreshMediaLibrary`, or, when `song` is given, the first queue item with the song's id (falling back to
+   * `listIndex`). Screens show lists in list order; this is how a row becomes a queue index in every play order.
+   */
+  queueIndexOf(listIndex: number | null, song?: { id: number } | null): number | null {
+    if (song) {
+      const at = this.queue.value.findIndex((item) => item.id === String(song.id));
+      if (at >= 0) return at;
+    }
+    if (listIndex === null || !Number.isInteger(listIndex)) return null;
+    if (listIndex < 0 || listIndex >= this._sources.length) return null;
+    return this.getQueueIndex(listIndex, this._player.shuffleModeEnabled$.value);
+  }
+
+  /**
+   * The list entry at a queue position: the index in `list` of the first record with the queue item's id when
+   * `list` is given (falling back to the entry's position, if within `list`), else the entry's position in the
+   * list last given to `refreshMediaLibrary`. Null when the position is outside the queue.
+   */
+  listIndexOf(queueIndex: number | null | undefined, list?: readonly { id: number }[]): number | null {
+    if (queueIndex === null || queueIndex === undefined || !Number.isInteger(queueIndex) || queueIndex < 0) return null;
+    const queue = this.queue.value;
+    if (queueIndex >= queue.length) return null;
+    const order = this._player.shuffleIndices$.value;
+    const entry = this._player.shuffleModeEnabled$.value ? (order?.[queueIndex] ?? null) : queueIndex;
+    if (!list) return entry;
+    const id = queue[queueIndex].id;
+    const byId = list.findIndex((s) => String(s.id) === id);
+    if (byId >= 0) return byId;
+    return entry !== null && entry < list.length ? entry : null;
+  }
+
+  // ---- playback ----
+
+  /** The playback gate: true when playing may start; tells the user why not otherwise. */
+  checkNet(): boolean {
+    const status: string = spUtils.connectionStatus;
+    if (status === 'none') {
+      this._toast(NO_CONNECTION_TEXT, 'short');
+      return false;
+    }
+    if (status === 'wifi') return true;
+    if (spUtils.playCheck) return true;
+    this._toast(MOBILE_DATA_OFF_TEXT, 'long');
+    return false;
+  }
+
+  async play(): Promise<void> {
+    this._commandSeq++;
+    if (!this.checkNet()) {
+      // nothing plays, so nothing may be counted
+      this._setPlaying(false);
+      await this._player.stop();
+      return;
+    }
+    this._setPlaying(true);
+    this.startCount();
+    try {
+      await this._player.play();
+    } catch (e) {
+      this._setPlaying(false);
+      throw e;
+    }
+  }
+
+  async pause(): Promise<void> {
+    this._commandSeq++;
+    this._setPlaying(false);
+    await this._player.pause();
+  }
+
+  /** Stops, then reports the seconds listened (without waiting for the server). */
+  async stop(): Promise<void> {
+    const seq = ++this._commandSeq;
+    // The player publishes idle before its stop resolves: that idle is this stop's own, so the report goes now,
+    // even when a play that the caller issued right after this stop has already moved the state on.
+    await this._player.stop();
+    if (seq === this._commandSeq) this._setPlaying(false);
+    this._report();
+  }
+
+  seek(position: number): Promise<void> {
+    return this._player.seek(position);
+  }
+
+  skipToNext(): Promise<void> {
+    return this._player.seekToNext();
+  }
+
+  skipToPrevious(): Promise<void> {
+    return this._player.seekToPrevious();
+  }
+
+  /** Moves to the start of the queue item at `index` (a position in play order). Does not start playback. */
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this._sources.length) return;
+    const order = this._player.shuffleIndices$.value;
+    const entry = this._player.shuffleModeEnabled$.value ? order?.[index] : index;
+    if (entry === undefined) return;
+    void this._player.seek(0, entry).catch((e: unknown) => log.debug('skip failed', e));
+  }
+
+  async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    this._publish({ repeatMode: mode });
+    const loop: LoopMode = mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all';
+    await this._player.setLoopMode(loop);
+  }
+
+  async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    if (mode === 'all') await this._player.shuffle();
+    this._publish({ shuffleMode: mode });
+    await this._player.setShuffleModeEnabled(mode === 'all');
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this._speed.next(speed);
+    await this._player.setSpeed(speed);
+  }
+
+  // ---- seek support of the service ----
+
+  fastForward(): Promise<void> {
+    return this._seekBy(this.fastForwardInterval);
+  }
+
+  rewind(): Promise<void> {
+    return this._seekBy(-this.rewindInterval);
+  }
+
+  /** A seek-forward button pressed (`begin` true) or released. */
+  seekForward(begin: boolean): Promise<void> {
+    return this._heldSeek(begin, this.fastForwardInterval);
+  }
+
+  seekBackward(begin: boolean): Promise<void> {
+    return this._heldSeek(begin, -this.rewindInterval);
+  }
+
+  /** The headset button. */
+  click(): Promise<void> {
+    return this.playbackState.value.playing ? this.pause() : this.play();
+  }
+
+  /** The user dismissed the notification. */
+  onNotificationDeleted(): Promise<void> {
+    return this.stop();
+  }
+
+  /** The current position of the player (the service's position stream). */
+  get position$(): Observable<number> {
+    return this._player.position$;
+  }
+
+  private _seekBy(offset: number): Promise<void> {
+    const limit = this.mediaItem.value?.duration ?? 0;
+    const target = Math.min(Math.max(this._player.position$.value + offset, 0), limit);
+    return this.seek(target);
+  }
+
+  private async _heldSeek(begin: boolean, offset: number): Promise<void> {
+    this._heldSeekCancel?.();
+    this._heldSeekCancel = null;
+    if (!begin || !this.mediaItem.value?.duration) return;
+    const step = () => {
+      void this._seekBy(offset).catch((e: unknown) => log.debug('seek failed', e));
+      this._heldSeekCancel = this._clock.setTimeout(step, HELD_SEEK_REPEAT_MS);
+    };
+    step();
+  }
+
+  // ---- queue edits (media controllers only) ----
+
+  async addQueueItem(item: MediaItem): Promise<void> {
+    await this._sources.add(this._itemToSource(item));
+  }
+
+  /** Inserts at that position of the play list; with shuffle on the new entry takes a random place in the order. */
+  async insertQueueItem(index: number, item: MediaItem): Promise<void> {
+    const at = Math.min(Math.max(index, 0), this._sources.length);
+    await this._sources.insert(at, this._itemToSource(item));
+  }
+
+  /** Removes the entry that plays at the item's queue position (mapped through the shuffle order while on). */
+  async removeQueueItem(item: MediaItem): Promise<void> {
+    const at = this.queue.value.findIndex((q) => q.id === item.id);
+    if (at < 0) throw new RangeError(`media item ${item.id} is not in the queue`);
+    const entry = this.listIndexOf(at);
+    if (entry === null) throw new RangeError(`media item ${item.id} has no play list entry`);
+    await this._sources.removeAt(entry);
+  }
+
+  async updateQueue(items: readonly MediaItem[]): Promise<void> {
+    const sources = this._itemsToSources(items);
+    await this._sources.clear();
+    await this._sources.addAll(sources);
+  }
+
+  // ---- browsing (media browsers only) ----
+
+  async getChildren(parentMediaId: string): Promise<MediaItem[]> {
+    if (parentMediaId === 'recent') return this._recentItems.value;
+    const items = this._library.items.get(parentMediaId);
+    if (!items) throw new RangeError(`no media folder ${parentMediaId}`);
+    return items;
+  }
+
+  subscribeToChildren(parentMediaId: string): Observable<Record<string, unknown>> {
+    if (parentMediaId === 'recent') return this._recentItems.pipe(map(() => ({})));
+    return new BehaviorSubject<Record<string, unknown>>({});
+  }
+
+  // ---- the list ----
+
+  /** Makes media items, queue and play list of the songs, in list order. Does not start playback. */
+  async refreshMediaLibrary(songs: readonly DiscoveryListSongItemBean[]): Promise<void> {
+    void this.clear();
+    const items = songs.map(mediaItemFromSong);
+    this._library.items.set(MediaLibrary.albumsRootId, items);
+    await this.updateQueue(items);
+    await this._player.setAudioSource(this._sources);
+  }
+
+  async clear(): Promise<void> {
+    this._itemOfSource = new WeakMap();
+    // emptied in place: the queue announces its empty list when the player's sequence changes
+    this.queue.value.length = 0;
+    this._recentItems.value.length = 0;
+    void this._sources.clear();
+  }
+
+  get queueState(): Observable<QueueState> {
+    return (this._queueState ??= combineLatest([
+      this.queue,
+      this.playbackState,
+      this._player.shuffleIndices$.pipe(notNull<readonly number[]>()),
+    ]).pipe(
+      map(
+        ([queue, state, order]) =>
+          new QueueState(queue, state.queueIndex, state.shuffleMode === 'all' ? order : null, state.repeatMode),
+      ),
+      filter((s) => !s.shuffleIndices || s.shuffleIndices.length === s.queue.length),
+    ));
+  }
+
+  // ---- listen counting and report ----
+
+  private _setPlaying(playing: boolean): void {
+    if (this._isPlaying === playing) return;
+    this._isPlaying = playing;
+    this._notPlayingSince = playing ? null : this._clock.now();
+  }
+
+  /** Starts counting whole seconds while playing; one step pending at most. */
+  startCount(): void {
+    if (!this._isPlaying || this._countCancel) return;
+    this._scheduleCount(this._clock.now());
+  }
+
+  private _scheduleCount(from: number): void {
+    this._countFrom = from;
+    const delay = Math.max(0, from + COUNT_STEP_MS - this._clock.now());
+    this._countCancel = this._clock.setTimeout(() => this._countStep(), delay);
+  }
+
+  /**
+   * Adds the whole seconds that began while playing since the step was set, at least the one it was set for:
+   * a throttled background tab runs the step late, and the seconds still count.
+   */
+  private _countStep(): void {
+    this._countCancel = null;
+    const now = this._clock.now();
+    const end = this._isPlaying ? now : Math.min(now, this._notPlayingSince ?? now);
+    const elapsed = Math.floor((now - this._countFrom) / COUNT_STEP_MS);
+    const began = Math.ceil((end - this._countFrom) / COUNT_STEP_MS);
+    const seconds = Math.max(1, Math.min(elapsed, began));
+    this._listenSeconds += seconds;
+    if (this._isPlaying) this._scheduleCount(this._countFrom + seconds * COUNT_STEP_MS);
+  }
+
+  /** The server accepted `seconds` (all counted seconds when not given). */
+  clearCount(seconds?: number): void {
+    this._listenSeconds = seconds === undefined ? 0 : Math.max(0, this._listenSeconds - seconds);
+  }
+
+  /** One report at a time; seconds counted meanwhile stay for the next stop. */
+  private _report(): void {
+    if (this._reportInFlight) return;
+    try {
+      this._reportViewModel.model = this._newDiscoveryModel();
+    } catch (e) {
+      log.debug('listen report skipped', e);
+      return;
+    }
+    const seconds = this._listenSeconds;
+    const done = this._reportViewModel.incrListenTime(seconds, () => this.clearCount(seconds));
+    if (seconds <= 0) return;
+    this._reportInFlight = true;
+    void done.finally(() => (this._reportInFlight = false));
+  }
+}
+
+/** The app's one audio handler; set by start-up (`initAudio`) and never replaced. */
+export let audioHandler: AudioPlayerHandlerImpl;
+
+export function setAudioHandler(handler: AudioPlayerHandlerImpl): void {
+  audioHandler = handler;
+}

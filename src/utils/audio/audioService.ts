@@ -1,0 +1,68 @@
+// The background audio service on the web: the Media Session shows what the handler publishes and turns the
+// user's actions outside the app (lock screen, notification, headset keys) into handler operations.
+import { combineLatest } from 'rxjs';
+import { log } from '../../platform/log';
+import { mediaControls as appMediaControls, type MediaControls } from '../../platform/mediaControls';
+import { AudioPlayerHandlerImpl, setAudioHandler } from './AudioPlayerHandlerImpl';
+import { audioServiceConfig, type AudioServiceConfig } from './audioServiceConfig';
+
+function run(name: string, action: () => Promise<void>): void {
+  action().catch((e: unknown) => log.debug(`${name} from the media controls failed`, e));
+}
+
+/** Shows the handler's values on the controls and maps the controls' actions onto the handler. */
+export function bindMediaControls(handler: AudioPlayerHandlerImpl, controls: MediaControls): void {
+  handler.mediaItem.subscribe((item) =>
+    controls.setMetadata(
+      item && {
+        title: item.title,
+        artist: item.artist,
+        album: item.album,
+        artwork: item.artUri || null,
+      },
+    ),
+  );
+  combineLatest([handler.playbackState, handler.mediaItem]).subscribe(([state, item]) => {
+    controls.setPlaybackState(
+      state.playing ? 'playing' : state.processingState === 'idle' && !item ? 'none' : 'paused',
+    );
+    const duration = item?.duration ?? 0;
+    controls.setPositionState(
+      duration > 0
+        ? { duration: duration / 1000, position: state.updatePosition / 1000, playbackRate: state.speed }
+        : null,
+    );
+  });
+
+  controls.setActionHandler('play', () => run('play', () => handler.play()));
+  controls.setActionHandler('pause', () => run('pause', () => handler.pause()));
+  controls.setActionHandler('stop', () => run('stop', () => handler.stop()));
+  controls.setActionHandler('previoustrack', () => run('previous', () => handler.skipToPrevious()));
+  controls.setActionHandler('nexttrack', () => run('next', () => handler.skipToNext()));
+  controls.setActionHandler('seekto', (d) => {
+    if (d.seekTime === undefined || !Number.isFinite(d.seekTime)) return;
+    const limit = handler.mediaItem.value?.duration ?? 0;
+    const target = Math.min(Math.max(d.seekTime * 1000, 0), limit);
+    run('seek', () => handler.seek(target));
+  });
+  controls.setActionHandler('seekforward', () => run('fast-forward', () => handler.fastForward()));
+  controls.setActionHandler('seekbackward', () => run('rewind', () => handler.rewind()));
+}
+
+/** Starts the service once: makes the handler with `builder` and returns it (its set-up still running). */
+export async function startAudioService(
+  builder: () => AudioPlayerHandlerImpl,
+  config: Readonly<AudioServiceConfig> = audioServiceConfig,
+  controls: MediaControls = appMediaControls(),
+): Promise<AudioPlayerHandlerImpl> {
+  const handler = builder();
+  handler.fastForwardInterval = config.fastForwardInterval;
+  handler.rewindInterval = config.rewindInterval;
+  bindMediaControls(handler, controls);
+  return handler;
+}
+
+/** Start-up step 4: starts the service and keeps its handler in the global `audioHandler`. */
+export async function initAudio(): Promise<void> {
+  setAudioHandler(await startAudioService(() => new AudioPlayerHandlerImpl()));
+}

@@ -1,0 +1,124 @@
+// Test fixture: a handler over the fake player, a fake clock and a scripted report server.
+import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
+import { NoneBean } from '../../beans/NoneBean';
+import type { DiscoveryModel } from '../../model/DiscoveryModel';
+import { FakeClock } from '../../platform/clock';
+import { FakeAudioSession } from '../../platform/mediaControls';
+import { FakeQueuePlayer, type FakeQueuePlayerOptions } from '../../platform/queuePlayer';
+import type { ToastLength } from '../../platform/toast';
+import { HttpFailure } from '../../retrofit/errors';
+import { usePreferencesForTest as freshPreferences } from '../PreferenceUtils';
+import { spUtils } from '../SpUtils';
+import { AudioPlayerHandlerImpl } from './AudioPlayerHandlerImpl';
+
+export function song(id: number, over: Partial<DiscoveryListSongItemBean> = {}): DiscoveryListSongItemBean {
+  const s = new DiscoveryListSongItemBean(
+    `http://media.test/${id}.wav`,
+    0,
+    id,
+    null,
+    null,
+    null,
+    `song ${id}`,
+    `http://media.test/${id}.svg`,
+    0,
+    60,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+  );
+  return Object.assign(s, over);
+}
+
+interface PendingReport {
+  seconds: number;
+  resolve(reply: NoneBean): void;
+  reject(e: unknown): void;
+}
+
+/** The report operation of the server, answered by the test. */
+export class ScriptedReports {
+  readonly sent: number[] = [];
+  private readonly pending: PendingReport[] = [];
+  modelsMade = 0;
+
+  model = (): DiscoveryModel => {
+    this.modelsMade++;
+    return {
+      incrListenTime: (seconds: number) =>
+        new Promise<NoneBean>((resolve, reject) => {
+          this.sent.push(seconds);
+          this.pending.push({ seconds, resolve, reject });
+        }),
+    } as unknown as DiscoveryModel;
+  };
+
+  get inFlight(): number {
+    return this.pending.length;
+  }
+
+  private next(): PendingReport {
+    const p = this.pending.shift();
+    if (!p) throw new Error('no report in flight');
+    return p;
+  }
+
+  accept(): void {
+    this.next().resolve(new NoneBean(200, 'ok', true, null));
+  }
+
+  refuse(): void {
+    this.next().resolve(new NoneBean(500, 'no', false, null));
+  }
+
+  signedOut(): void {
+    this.next().resolve(new NoneBean(-1, '请重新登录', false, null));
+  }
+
+  lose(): void {
+    this.next().reject(
+      new HttpFailure(
+        'other',
+        {
+          method: 'POST',
+          url: 'x',
+          path: 'x',
+          headers: {},
+          contentType: null,
+          connectTimeoutMs: 60000,
+          receiveTimeoutMs: 60000,
+        },
+        'connection refused',
+      ),
+    );
+  }
+}
+
+/** Lets every pending promise step run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export async function makeHandler(
+  options: { player?: FakeQueuePlayerOptions; clock?: FakeClock; connection?: string; playCheck?: boolean } = {},
+) {
+  const store = freshPreferences();
+  if (options.playCheck !== undefined) spUtils.playCheck = options.playCheck;
+  spUtils.connectionStatus = (options.connection ?? 'wifi') as typeof spUtils.connectionStatus;
+  const player = new FakeQueuePlayer(options.player);
+  const clock = options.clock ?? new FakeClock(0);
+  const reports = new ScriptedReports();
+  const toasts: { message: string; length: ToastLength }[] = [];
+  const handler = new AudioPlayerHandlerImpl({
+    player,
+    clock,
+    audioSession: new FakeAudioSession(),
+    newDiscoveryModel: reports.model,
+    toast: (message, length) => toasts.push({ message, length }),
+  });
+  await handler.initialized;
+  return { handler, player, clock, reports, toasts, store };
+}
