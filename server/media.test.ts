@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { encodeWav, loopify, SAMPLE_RATE, synthesize } from './audio';
+import { parseRange } from './http';
+import { useServer } from './testkit';
+
+describe('audio over HTTP', () => {
+  const t = useServer();
+  const audioUrl = () => new URL('media/audio/rain-0.wav', t.server.url);
+
+  async function fetchAudio(range?: string, method = 'GET') {
+    const r = await fetch(audioUrl(), { method, headers: range ? { Range: range } : {} });
+    return { status: r.status, headers: r.headers, body: Buffer.from(await r.arrayBuffer()) };
+  }
+
+  it('serves a whole 16-bit mono WAV that says it accepts ranges', async () => {
+    const r = await fetchAudio();
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('audio/wav');
+    expect(r.headers.get('accept-ranges')).toBe('bytes');
+    expect(Number(r.headers.get('content-length'))).toBe(r.body.length);
+    expect(r.body.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect(r.body.readUInt16LE(22)).toBe(1);
+    expect(r.body.readUInt32LE(24)).toBe(SAMPLE_RATE);
+    expect(r.body.readUInt16LE(34)).toBe(16);
+    expect(r.body.readUInt32LE(40)).toBe(r.body.length - 44);
+  });
+
+  it.each([
+    ['a closed range', 'bytes=0-99', 0, 99],
+    ['an open range', 'bytes=1000-', 1000, -1],
+    ['a suffix', 'bytes=-44', -44, -1],
+    ['an end past the body', 'bytes=10-99999999', 10, -1],
+  ])('answers %s with 206 and the matching bytes', async (_name, range, from, to) => {
+    const whole = (await fetchAudio()).body;
+    const size = whole.length;
+    const start = from < 0 ? size + from : from;
+    const end = to < 0 ? size - 1 : to;
+    const r = await fetchAudio(range);
+    expect(r.status).toBe(206);
+    expect(r.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
+    expect(r.body.equals(whole.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('answers a range past the end with 416 and the size', async () => {
+    const size = (await fetchAudio()).body.length;
+    const r = await fetchAudio(`bytes=${size}-`);
+    expect(r.status).toBe(416);
+    expect(r.headers.get('content-range')).toBe(`bytes */${size}`);
+  });
+
+  it('sends the whole body for several ranges, and only headers for HEAD', async () => {
+    const size = (await fetchAudio()).body.length;
+    expect((await fetchAudio('bytes=0-1,5-6')).body.length).toBe(size);
+    const head = await fetchAudio('bytes=0-9', 'HEAD');
+    expect(head.status).toBe(206);
+    expect(head.body.length).toBe(0);
+  });
+
+  it.each([
+    'media/audio/nothing-0.wav',
+    'media/audio/rain-9.wav',
+    'media/image/cover/999.svg',
+    'media/image/bg/0.svg',
+    'media/image/x/1.svg',
+  ])('answers 404 for %s', async (path) => {
+    expect((await fetch(new URL(path, t.server.url))).status).toBe(404);
+  });
+
+  it('points every song at audio and pictures it can serve', async () => {
+    const c = t.client();
+    const page = await c.data<{
+      list: { audio: string; photo: string; typeBanner: string; backgroundList: { image: string }[] }[];
+    }>('GET', 'musicInfo/getMusicList', { pageNo: 1, pageSize: 1000 });
+    const urls = new Set(page.list.flatMap((s) => [s.photo, s.typeBanner, ...s.backgroundList.map((b) => b.image)]));
+    for (const url of urls) {
+      expect(url.startsWith(t.server.origin)).toBe(true);
+      const r = await fetch(url);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    }
+    const audio = new Set(page.list.map((s) => s.audio));
+    for (const url of audio) expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+  });
+});
+
+describe('uploads', () => {
+  const t = useServer();
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+  async function upload(token: string, name: string, bytes: Buffer) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+    const r = await fetch(new URL('vesperhum-service/system/upload', t.server.url), {
+      method: 'POST',
+      headers: { Authorization: token },
+      body: form,
+    });
+    return (await r.json()) as { code: number; data: { url: string; fileName: string } | null };
+  }
+
+  it('keeps an image and serves it back by its URL as the image it is', async () => {
+    const c = await t.user('13800000001');
+    const reply = await upload(c.token, 'IMG_1.png', PNG);
+    expect(reply.code).toBe(200);
+    expect(reply.data!.fileName).toBe('IMG_1.png');
+    const r = await fetch(reply.data!.url);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await r.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('serves anything that is not a raster image only as a download', async () => {
+    const c = await t.user('13800000001');
+    const reply = await upload(
+      c.token,
+      'page.svg',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    );
+    const r = await fetch(reply.data!.url);
+    expect(r.headers.get('content-type')).toBe('application/octet-stream');
+    expect(r.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['an empty file', 'a.png', Buffer.alloc(0)],
+    ['a file name of only a path', '', PNG],
+  ])('refuses %s', async (_name, fileName, bytes) => {
+    const c = await t.user('13800000001');
+    expect((await upload(c.token, fileName, bytes)).code).toBe(400);
+  });
+});
+
+describe('seamless loops', () => {
+  it('joins the end of a loop to its start as smoothly as any other pair of samples', () => {
+    // A slow sine whose period does not divide the loop: cut plainly, it would jump at the seam.
+    const n = 30000;
+    const x = new Float32Array(n + 2000).map((_, i) => Math.sin((2 * Math.PI * i) / 7777.7));
+    const y = loopify(x, n);
+    let maxStep = 0;
+    for (let i = 1; i < n; i++) maxStep = Math.max(maxStep, Math.abs(y[i] - y[i - 1]));
+    expect(Math.abs(y[0] - y[n - 1])).toBeLessThanOrEqual(maxStep * 1.5);
+    expect(Math.abs(x[0] - x[n - 1])).toBeGreaterThan(maxStep * 10);
+  });
+
+  it('makes each kind of sound the length it is asked for, within range and free of gaps', () => {
+    for (const kind of ['rain', 'waves', 'tone', 'lullaby'] as const) {
+      const x = synthesize({ kind, variant: 1, seconds: 20 });
+      expect(x.length).toBe(20 * SAMPLE_RATE);
+      expect(x.every((v) => Number.isFinite(v) && Math.abs(v) <= 1)).toBe(true);
+    }
+    expect(encodeWav(new Float32Array([0, 1, -1])).readInt16LE(46)).toBe(32767);
+  });
+});
+
+describe('range header parsing', () => {
+  it.each([
+    [undefined, null],
+    ['bytes=5-2', null],
+    ['items=0-1', null],
+    ['bytes=-', null],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=100-', 'unsatisfiable'],
+    ['bytes=0-0', { start: 0, end: 0 }],
+    ['bytes=-500', { start: 0, end: 99 }],
+  ])('%s on 100 bytes gives %j', (header, expected) => {
+    expect(parseRange(header, 100)).toEqual(expected);
+  });
+});
