@@ -1,5 +1,6 @@
 // The server interface of the user's own area: library lists and account.
 import type { FacebackBean } from '../beans/FacebackBean';
+import type { JsonObject } from '../beans/json';
 import type { LoginBean } from '../beans/LoginBean';
 import type { MyCollectionGedanBean } from '../beans/MyCollectionGedanBean';
 import type { MyCollectionGequBean } from '../beans/MyCollectionGequBean';
@@ -8,7 +9,7 @@ import type { MySongsListBean } from '../beans/MySongsListBean';
 import type { NoneBean } from '../beans/NoneBean';
 import type { QueryBean } from '../beans/QueryBean';
 import type { UploadImageBean } from '../beans/UploadImageBean';
-import { runOperation, type RestClient } from '../retrofit/RestClient';
+import { runOperation, type RequestOptions, type RestClient } from '../retrofit/RestClient';
 import {
   composeRequest,
   composeUpload,
@@ -108,11 +109,24 @@ export class _MineModel extends MineModel {
     return this.run(mineOperations.changePhone, Mobile, code, oldMobile);
   }
 
-  override async uploadImage(file: UploadFile): Promise<UploadImageBean> {
-    // The bytes are read first: a file that is gone fails the upload before anything is sent.
-    const bytes = await file.read();
+  override uploadImage(file: UploadFile): Promise<UploadImageBean> {
     const op = mineOperations.uploadImage;
-    return runOperation(composeUpload(op, this.baseUrl, file.path, bytes), op.read, this.client);
+    // Headers are taken at the call, like every other operation's, so a later `refreshDio` does not
+    // change them; the bytes are read before sending, so a file that is gone fails without a request.
+    let composed: RequestOptions;
+    let bytes: Promise<Blob>;
+    try {
+      composed = this.client.compose(composeUpload(op, this.baseUrl, file.path, new Blob([])));
+      bytes = file.read();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return bytes.then((blob) => {
+      const { body } = composeUpload(op, this.baseUrl, file.path, blob);
+      return this.client
+        .send({ ...composed, body: body ?? composed.body })
+        .then((reply) => op.read(reply.body as JsonObject));
+    });
   }
 
   override modAvatar(avatar: string, name: string): Promise<NoneBean> {

@@ -24,7 +24,7 @@ import { UploadImageBean } from '../beans/UploadImageBean';
 import { _$RetrofitModule } from '../base/RetrofitModule';
 import { setHttpTransport } from '../platform/httpTransport';
 import { FakeLogger, setLogger } from '../platform/log';
-import { initRestClient, resetRestClientForTest } from '../retrofit/RestClient';
+import { initRestClient, refreshDio, resetRestClientForTest } from '../retrofit/RestClient';
 import { resetSettingsForTest, setSettingsForTest } from '../settings';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { SpUtils } from '../utils/SpUtils';
@@ -33,7 +33,7 @@ import { _HomeModel } from './HomeModel';
 import { _LoginModel } from './LoginModel';
 import { _MineModel } from './MineModel';
 import { operationFixture } from './fixtures';
-import { operations, type Operation, type UploadFile } from './operations';
+import { mineOperations, operations, type Operation, type UploadFile } from './operations';
 
 // Written out from the interface tables, independently of operations.ts:
 // interface.operation METHOD path arguments -> record.
@@ -376,6 +376,21 @@ describe('request details', () => {
     const gone: UploadFile = { path: '/storage/x/IMG_2.jpg', read: () => Promise.reject(new Error('file is gone')) };
     await expect(module.mineModel.uploadImage(gone)).rejects.toThrow('file is gone');
     expect(seen).toHaveLength(0);
+  });
+
+  it('takes the upload headers at the call, not after the file was read', async () => {
+    reply = { status: 200, body: JSON.stringify(operationFixture(mineOperations.uploadImage)) };
+    let release = () => {};
+    const slow: UploadFile = {
+      path: uploadFile.path,
+      read: () => new Promise((resolve) => (release = () => resolve(new Blob([UPLOAD_BYTES])))),
+    };
+    const upload = module.mineModel.uploadImage(slow);
+    await SpUtils.putString('token', 'tok-after-call');
+    refreshDio();
+    release();
+    await expect(upload).resolves.toBeInstanceOf(UploadImageBean);
+    expect(seen[0].headers.authorization).toBe(TOKEN);
   });
 
   it('never writes the token or a sign-in code to the log', async () => {

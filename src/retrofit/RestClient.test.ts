@@ -356,6 +356,21 @@ describe('request log', () => {
     expect(text).toContain('pageNo=1');
   });
 
+  it.each<[string, number, string]>([
+    ['a bad status', 500, 'application/json; charset=utf-8'],
+    ['JSON served as text', 200, 'text/plain'],
+  ])('logs the reply that came with %s: status, headers and body, secrets masked', async (_n, status, type) => {
+    respond = (_r, res) =>
+      json(res, status, '{"code":500,"message":"服务繁忙","success":false,"data":{"token":"SECRET-TOKEN"}}', type);
+    await expect(get('vesperhum-service/x')).rejects.toBeInstanceOf(HttpFailure);
+    const text = logger.text();
+    expect(text).toContain(`statusCode: ${status}`);
+    expect(text).toContain(`content-type: ${type}`);
+    expect(text).toContain('"message":"服务繁忙"');
+    expect(text).toContain('"token":"***"');
+    expect(text).not.toContain('SECRET-TOKEN');
+  });
+
   it('keeps headers and bodies out of failure texts and failure lines', async () => {
     SpUtils.instance.token = 'SECRET-TOKEN';
     refreshDio();

@@ -204,17 +204,33 @@ export class RequestLogInterceptor implements Interceptor {
 
   onResponse(r: HttpResponse, handler: InterceptorHandler<HttpResponse>): void {
     log.debug('*** Response ***');
-    log.debug(`uri: ${r.requestOptions.method} ${redactedUrl(r.requestOptions)}`);
-    log.debug(`statusCode: ${r.statusCode}`);
-    for (const [k, v] of Object.entries(redactHeaders(r.headers))) log.debug(` ${k}: ${v}`);
-    log.debug(`response: ${typeof r.body === 'string' ? r.body : stringifyJson(redactJson(r.body, true))}`);
+    logReply(`${r.requestOptions.method} ${redactedUrl(r.requestOptions)}`, r);
     handler.next(r);
   }
 
   onError(f: HttpFailure, handler: InterceptorHandler<HttpFailure>): void {
     log.debug('*** HttpFailure ***');
     log.debug(f.toString());
+    // A reply that came with the failure (a bad status, a body that is no JSON object) is logged too.
+    if (f.response) logReply(`${f.requestOptions.method} ${f.requestOptions.url}`, f.response);
     handler.next(f);
+  }
+}
+
+function logReply(uri: string, reply: HttpReply): void {
+  log.debug(`uri: ${uri}`);
+  log.debug(`statusCode: ${reply.statusCode}`);
+  for (const [k, v] of Object.entries(redactHeaders(reply.headers))) log.debug(` ${k}: ${v}`);
+  log.debug(`response: ${describeReplyBody(reply.body)}`);
+}
+
+function describeReplyBody(body: unknown): string {
+  if (typeof body !== 'string') return stringifyJson(redactJson(body, true));
+  // A body that stayed text may still be JSON served under another content type: its secrets are masked too.
+  try {
+    return stringifyJson(redactJson(parseJson(body), true));
+  } catch {
+    return body;
   }
 }
 

@@ -1,0 +1,2 @@
+/** The model of the splash: it talks to nobody. */
+export class StartModel {}

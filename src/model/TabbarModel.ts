@@ -1,0 +1,2 @@
+/** The model of the tab root: it talks to nobody. */
+export class TabbarModel {}
