@@ -1,0 +1,97 @@
+// The app's first screens in Chromium against the local server: a fresh start shows the guide and its
+// consent dialog, the agreement page opens from the dialog and returns to it, agreeing and "欢迎使用App"
+// lead to the tabs; the next start shows the splash, then the tabs. A policy text with script in it runs
+// nothing.
+import assert from 'node:assert/strict';
+
+const hostile = `<h2>隐私政策</h2>
+<p id="para" onclick="window.__ran='onclick'" onmouseover="window.__ran='mouseover'">正文</p>
+<script>window.__ran='script'</script>
+<img src="x" onerror="window.__ran='onerror'">
+<a id="jslink" href="javascript:window.__ran='link'">点此</a>
+<iframe srcdoc="<script>parent.__ran='iframe'</script>"></iframe>
+<svg><a href="javascript:window.__ran='svg'"><text y="20">svg</text></a></svg>`;
+
+/** Pictures drawn and page transitions over, so that a screenshot shows the settled screen. */
+async function settled(page) {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((i) => !i.src || (i.complete && i.naturalWidth > 0)) &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
+export default async function shell({ page, baseUrl, screenshot }) {
+  await page.goto(baseUrl);
+  assert.equal(await page.title(), '栖眠坊');
+
+  // Fresh start: the guide, then the consent dialog one second later.
+  const welcome = page.getByRole('button', { name: '欢迎使用App' });
+  await welcome.waitFor();
+  await settled(page);
+  await screenshot('guide');
+  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+  await dialog.waitFor({ timeout: 3000 });
+  await settled(page);
+  await screenshot('consent');
+
+  // The agreement opens above the dialog with the server's text, and back returns to the open dialog.
+  await dialog.getByRole('button', { name: '《栖眠坊服务协议》' }).click();
+  const agreementTitle = page.getByRole('heading', { name: '服务协议', exact: true });
+  await agreementTitle.waitFor();
+  await page.waitForFunction(() => (document.querySelector('.html-view')?.textContent ?? '').trim().length > 0);
+  await settled(page);
+  await screenshot('agreement');
+  await page.goBack();
+  await agreementTitle.waitFor({ state: 'detached' });
+  await dialog.waitFor();
+
+  // Agreeing closes the dialog; the welcome button then leads to the tabs.
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await welcome.click();
+  const tabs = page.getByRole('tablist');
+  await tabs.waitFor();
+  await settled(page);
+  await screenshot('tabs');
+  await page.getByRole('tab', { name: '发现' }).click();
+  await page.getByRole('heading', { name: '发现' }).waitFor();
+  await settled(page);
+  await screenshot('tabs-discovery');
+
+  // Second start: the splash, then the tabs after 3 s.
+  await page.reload();
+  const splash = page.getByTestId('start-view');
+  await splash.waitFor();
+  assert.equal(await welcome.count(), 0, 'no guide on the second start');
+  await settled(page);
+  await screenshot('splash');
+  await tabs.waitFor({ timeout: 6000 });
+  await splash.waitFor({ state: 'detached' });
+
+  // A hostile policy text: shown as text, nothing of it runs.
+  await page.route('**/vesperhum-service/servicePolicy/query**', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        message: '',
+        success: true,
+        data: { content: hostile, createTime: '2024-01-01 00:00:00', id: 1, status: 1, type: 2 },
+      },
+    }),
+  );
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await dialog.waitFor({ timeout: 3000 });
+  await dialog.getByRole('button', { name: '《栖眠坊隐私政策》' }).click();
+  const para = page.locator('.html-view #para');
+  await para.waitFor();
+  await para.hover();
+  await para.click();
+  await page.locator('.html-view #jslink').click();
+  await page.waitForTimeout(300);
+  assert.equal(await page.evaluate(() => window.__ran), undefined, 'script from the policy text ran');
+  const html = await page.locator('.html-view').innerHTML();
+  assert.doesNotMatch(html, /<script|<iframe|onclick|onerror|onmouseover|javascript:/i);
+  await screenshot('privacy-hostile');
+}

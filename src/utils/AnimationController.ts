@@ -1,0 +1,96 @@
+import { frames, type FrameSource } from '../platform/frames';
+
+export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+
+/**
+ * A value running linearly between 0 and 1 over `durationMs` for a full run, frame by frame.
+ * Forward and reverse start from the value reached, so a half-filled run needs half the time.
+ */
+export class AnimationController {
+  value = 0;
+  status: AnimationStatus = 'dismissed';
+  private direction: 1 | -1 = 1;
+  private startTime = 0;
+  private startValue = 0;
+  private cancelFrame: (() => void) | null = null;
+  private readonly valueListeners = new Set<() => void>();
+  private readonly statusListeners = new Set<(s: AnimationStatus) => void>();
+  private disposed = false;
+
+  constructor(
+    readonly durationMs: number,
+    private readonly source: FrameSource = frames(),
+  ) {}
+
+  addListener(l: () => void): () => void {
+    this.valueListeners.add(l);
+    return () => this.valueListeners.delete(l);
+  }
+
+  addStatusListener(l: (s: AnimationStatus) => void): () => void {
+    this.statusListeners.add(l);
+    return () => this.statusListeners.delete(l);
+  }
+
+  get isAnimating(): boolean {
+    return this.cancelFrame !== null;
+  }
+
+  forward(): void {
+    this.run(1);
+  }
+
+  reverse(): void {
+    this.run(-1);
+  }
+
+  stop(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+    this.valueListeners.clear();
+    this.statusListeners.clear();
+  }
+
+  private run(direction: 1 | -1): void {
+    if (this.disposed) return;
+    this.stop();
+    this.direction = direction;
+    const target = direction === 1 ? 1 : 0;
+    if (this.value === target) {
+      this.setStatus(direction === 1 ? 'completed' : 'dismissed');
+      return;
+    }
+    this.setStatus(direction === 1 ? 'forward' : 'reverse');
+    this.startTime = this.source.now();
+    this.startValue = this.value;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.cancelFrame = this.source.requestFrame(() => this.tick());
+  }
+
+  private tick(): void {
+    this.cancelFrame = null;
+    if (this.disposed) return;
+    const elapsed = (this.source.now() - this.startTime) / this.durationMs;
+    const next = Math.min(1, Math.max(0, this.startValue + this.direction * elapsed));
+    this.value = next;
+    for (const l of [...this.valueListeners]) l();
+    if (this.disposed) return;
+    if (this.direction === 1 && next >= 1) this.setStatus('completed');
+    else if (this.direction === -1 && next <= 0) this.setStatus('dismissed');
+    else this.schedule();
+  }
+
+  private setStatus(s: AnimationStatus): void {
+    if (this.status === s) return;
+    this.status = s;
+    for (const l of [...this.statusListeners]) l(s);
+  }
+}

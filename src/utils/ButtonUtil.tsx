@@ -1,0 +1,223 @@
+// The app's tappable building blocks. Each returns a box whose whole area (transparent parts included)
+// takes the tap. Sizes passed in are already scaled by the caller; defaults are logical pixels.
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { FontWeightValue } from '../platform/textMeasure';
+import { img } from './images';
+import { NetImage } from './netImage';
+import { ru } from './units';
+import './ButtonUtil.css';
+
+type Tap = () => void;
+type Size = number | string;
+
+/** The tappable box; `margin` false for the builders that have none. */
+function Box({
+  onTap,
+  children,
+  className = '',
+  style,
+  margin = true,
+}: {
+  onTap: Tap;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  margin?: boolean | Size;
+}) {
+  const m = margin === true ? ru(5) : margin === false ? 0 : margin;
+  return (
+    <div role="button" className={`bu-box ${className}`} style={{ margin: m, ...style }} onClick={() => onTap()}>
+      {children}
+    </div>
+  );
+}
+
+const gap = <span className="bu-gap" aria-hidden />;
+
+export class ButtonUtil {
+  static BorderTextButton(
+    text: string,
+    onTap: Tap,
+    height: Size,
+    textColor: string,
+    width: Size,
+    {
+      backgroundColor = 'transparent',
+      borderColor = 'white',
+      raduis = 0,
+    }: { backgroundColor?: string; borderColor?: string; raduis?: Size } = {},
+  ): ReactElement {
+    return (
+      <div
+        className="bu-border-text"
+        style={{ width, height, backgroundColor, border: `1px solid ${borderColor}`, borderRadius: raduis }}
+      >
+        <button type="button" className="bu-text-button" style={{ color: textColor }} onClick={() => onTap()}>
+          {text}
+        </button>
+      </div>
+    );
+  }
+
+  static ClickText(
+    text: string,
+    onTap: Tap,
+    fontSize: Size,
+    {
+      fontWeight = 400,
+      height = 50,
+      textColor = 'white',
+    }: { fontWeight?: FontWeightValue; height?: Size; textColor?: string } = {},
+  ): ReactElement {
+    return (
+      <Box onTap={onTap} margin={false} className="bu-click-text" style={{ height }}>
+        <span style={{ color: textColor, fontSize, fontWeight }}>{text}</span>
+      </Box>
+    );
+  }
+
+  static NetImageButton(
+    imageUrl: string | null | undefined,
+    onTap: Tap,
+    height: Size,
+    radius: Size,
+    width: Size,
+    { margin = 5 }: { margin?: Size } = {},
+  ): ReactElement {
+    return (
+      <Box onTap={onTap} margin={margin} style={{ width, height }}>
+        <NetImage url={imageUrl} width={width} height={height} radius={radius} />
+      </Box>
+    );
+  }
+
+  static ImageButton1(imagePath: string, onTap: Tap, height: Size, width: Size): ReactElement {
+    return (
+      <Box onTap={onTap} style={{ width, height }}>
+        <img src={img(imagePath)} alt="" className="bu-cover" style={{ width, height }} />
+      </Box>
+    );
+  }
+
+  static ImageButton(
+    imagePath: string,
+    onTap: Tap,
+    { height = 50, width = 50 }: { height?: Size; width?: Size } = {},
+  ): ReactElement {
+    return (
+      <Box onTap={onTap} className="bu-center" style={{ width, height }}>
+        <img src={img(imagePath)} alt="" className="bu-natural" />
+      </Box>
+    );
+  }
+
+  static RightImageTextButton(
+    text: string,
+    imagePath: string,
+    onTap: Tap,
+    { raduis = 0, textColor = 'white' }: { raduis?: Size; textColor?: string } = {},
+  ): ReactElement {
+    return (
+      <Box onTap={onTap} className="bu-row" style={{ borderRadius: raduis }}>
+        <span className="bu-text14" style={{ color: textColor }}>
+          {text}
+        </span>
+        {gap}
+        <img src={img(imagePath)} alt="" className="bu-natural" />
+      </Box>
+    );
+  }
+
+  static LeftImageTextBorderButton(
+    text: string,
+    imagePath: string,
+    onTap: Tap,
+    borderColor: string,
+    height: Size,
+    radius: Size,
+    textColor: string,
+    width: Size,
+  ): ReactElement {
+    return (
+      <Box
+        onTap={onTap}
+        className="bu-row"
+        style={{ width, height, border: `1px solid ${borderColor}`, borderRadius: radius, background: 'transparent' }}
+      >
+        <img src={img(imagePath)} alt="" className="bu-natural" />
+        {gap}
+        <span className="bu-text14" style={{ color: textColor }}>
+          {text}
+        </span>
+      </Box>
+    );
+  }
+
+  static LeftImageTextButton(text: string, imagePath: string, onTap: Tap, textColor: string): ReactElement {
+    return (
+      <Box onTap={onTap} className="bu-row">
+        <img src={img(imagePath)} alt="" className="bu-natural" />
+        {gap}
+        <span className="bu-text14" style={{ color: textColor }}>
+          {text}
+        </span>
+      </Box>
+    );
+  }
+
+  static NetImageTextButton(
+    text: string,
+    imageUrl: string | null | undefined,
+    onTap: Tap,
+    placeholderHeight: Size,
+    radius: Size,
+    textColor: string,
+    imageSize: Size,
+  ): ReactElement {
+    return (
+      <Box onTap={onTap} className="bu-column">
+        <NetImage
+          url={imageUrl}
+          width={imageSize}
+          height={imageSize}
+          radius={radius}
+          placeholderWhileLoading
+          placeholderHeight={placeholderHeight}
+        />
+        {gap}
+        <span className="bu-text12" style={{ color: textColor }}>
+          {text}
+        </span>
+      </Box>
+    );
+  }
+
+  static ImageTextButton1(onTap: Tap, radius: Size, size: Size): ReactElement {
+    return (
+      <Box onTap={onTap} className="bu-column">
+        <img
+          src={img('images/icon_home_more.png')}
+          alt=""
+          className="bu-fit-width"
+          style={{ width: size, height: size, borderRadius: radius }}
+        />
+        {gap}
+        <span className="bu-text12" style={{ color: 'white' }}>
+          更多
+        </span>
+      </Box>
+    );
+  }
+
+  static ImageTextButton(text: string, imagePath: string, onTap: Tap, textColor: string): ReactElement {
+    return (
+      <Box onTap={onTap} className="bu-column">
+        <img src={img(imagePath)} alt="" className="bu-natural" />
+        {gap}
+        <span className="bu-text12" style={{ color: textColor }}>
+          {text}
+        </span>
+      </Box>
+    );
+  }
+}

@@ -1,0 +1,94 @@
+// Test fixture of the shell screens: fake platform services, the preferences in memory, the locator
+// entries the splash, the guide, the tab root and the policy pages look up, and a server stand-in for
+// the policy texts.
+import { getIt } from '../../base/injector';
+import { installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { QueryBean, QueryBeanData } from '../../beans/QueryBean';
+import { LoginModel } from '../../model/LoginModel';
+import { MineModel } from '../../model/MineModel';
+import { StartModel } from '../../model/StartModel';
+import { TabbarModel } from '../../model/TabbarModel';
+import { FakeAppExit, setAppExit } from '../../platform/appExit';
+import { FakeImagePreload, setImagePreload } from '../../platform/imagePreload';
+import { FakeKeyValueStore } from '../../platform/keyValueStore';
+import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
+import { SpUtils } from '../../utils/SpUtils';
+import { LoginViewModel } from '../../viewmodel/LoginViewModel';
+import { StartViewModel } from '../../viewmodel/StartViewModel';
+import { TabbarViewmodel } from '../../viewmodel/TabbarViewmodel';
+
+export interface PolicyRequest {
+  type: number;
+  resolve(reply: QueryBean): void;
+  reject(error: unknown): void;
+}
+
+/** Answers the document requests by hand; every other operation is not used by these screens. */
+export class FakePolicyServer {
+  readonly requests: PolicyRequest[] = [];
+
+  model(): MineModel {
+    const requests = this.requests;
+    return {
+      getServicePolicy(query: Readonly<Record<string, unknown>>) {
+        return new Promise<QueryBean>((resolve, reject) => {
+          requests.push({ type: Number(query.type), resolve, reject });
+        });
+      },
+    } as unknown as MineModel;
+  }
+
+  last(type?: number): PolicyRequest {
+    const r = [...this.requests].reverse().find((q) => type === undefined || q.type === type);
+    if (!r) throw new Error(`no document request${type === undefined ? '' : ` of type ${type}`}`);
+    return r;
+  }
+}
+
+/** A document reply; `noData` leaves out `data` altogether. */
+export function policyReply(content: string | null, { code = 0, success = true, noData = false } = {}): QueryBean {
+  const data = noData ? null : new QueryBeanData(content, '2024-01-01 00:00:00', 1, 1, 1);
+  return new QueryBean(code, data, '', success);
+}
+
+export interface ShellFixture extends TestPlatform {
+  store: FakeKeyValueStore;
+  exit: FakeAppExit;
+  preload: FakeImagePreload;
+  server: FakePolicyServer;
+}
+
+export function installShell({ version = '2.0.0' } = {}): ShellFixture {
+  const platform = installTestPlatform();
+  const store = new FakeKeyValueStore();
+  preferencesInMemory(store);
+  SpUtils.resetForTest();
+  SpUtils.instance.packageInfo = { version };
+  const exit = new FakeAppExit();
+  setAppExit(exit);
+  const preload = new FakeImagePreload();
+  setImagePreload(preload);
+  const server = new FakePolicyServer();
+  getIt.reset();
+  getIt.registerFactory(LoginModel, () => ({}) as LoginModel);
+  getIt.registerFactory(LoginViewModel, () => new LoginViewModel());
+  getIt.registerFactory(MineModel, () => server.model());
+  getIt.registerFactory(StartModel, () => new StartModel());
+  getIt.registerFactory(StartViewModel, () => new StartViewModel());
+  getIt.registerFactory(TabbarModel, () => new TabbarModel());
+  getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
+  return {
+    ...platform,
+    store,
+    exit,
+    preload,
+    server,
+    restore() {
+      platform.restore();
+      setAppExit(undefined);
+      setImagePreload(undefined);
+      getIt.reset();
+      SpUtils.resetForTest();
+    },
+  };
+}
