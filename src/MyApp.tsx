@@ -1,0 +1,93 @@
+// The root component: screen scaling around everything, the focus release around every page, and the
+// app's navigator with the first screen.
+import { Component, type ReactNode } from 'react';
+import { Navigator } from './base/navigator';
+import { ScreenScaleRoot } from './base/ScreenScaleRoot';
+import { handleLink, universalLink } from './base/deepLinkHandler';
+import { initialScreens, type InitialScreen } from './initialScreens';
+import { appInfo, type AppPlatform } from './platform/appInfo';
+import { appRoot } from './platform/appRoot';
+import { deepLinks } from './platform/deepLinks';
+import { errorReport } from './platform/errorReport';
+import { focusRelease } from './platform/focus';
+import { log } from './platform/log';
+import { wechat } from './platform/wechat';
+import { settings } from './settings';
+import { SpUtils, spUtils } from './utils/SpUtils';
+import './base/app.css';
+
+export const APP_TITLE = '栖眠坊';
+
+export interface InitViewInputs {
+  guide: string;
+  oldVersion: string;
+  version: string;
+  platform: AppPlatform;
+}
+
+/** The guide until it was finished for this version; then the splash, or on iOS the tabs at once. */
+export function chooseInitialScreen({ guide, oldVersion, version, platform }: InitViewInputs): InitialScreen {
+  if (guide === '1' && version === oldVersion) return platform === 'ios' ? 'tabs' : 'start';
+  return 'guide';
+}
+
+/** The app builder around the navigator: a tap that no control takes releases the keyboard focus. */
+function AppBuilder({ children }: { children: ReactNode }) {
+  return (
+    <div className="app-builder" onClick={(e) => focusRelease().tapped(e.target)}>
+      {children}
+    </div>
+  );
+}
+
+export class MyApp extends Component {
+  /** Chosen once: a rebuild of the root keeps the navigator's pages. */
+  private readonly initialPage: ReactNode = this.getInitView();
+
+  getInitView(): ReactNode {
+    const screen = chooseInitialScreen({
+      guide: spUtils.guide,
+      oldVersion: SpUtils.getString('oldVersion'),
+      version: spUtils.packageInfo?.version ?? '',
+      platform: appInfo().platform(),
+    });
+    return initialScreens[screen]();
+  }
+
+  override componentDidMount(): void {
+    appRoot().setTitle(APP_TITLE);
+  }
+
+  override render(): ReactNode {
+    return (
+      <ScreenScaleRoot>
+        <AppBuilder>
+          <Navigator initialPage={this.initialPage} />
+        </AppBuilder>
+      </ScreenScaleRoot>
+    );
+  }
+
+  /** Registers with WeChat (app identifier and the universal link); the result is not used. */
+  static async initWXLogin(): Promise<void> {
+    await wechat().register(settings().wechatAppId, universalLink());
+  }
+
+  /** Links while the app runs go to the handler; then the link that started the app. */
+  static async initUniLinks(): Promise<void> {
+    const links = deepLinks();
+    links.subscribe((link) => {
+      try {
+        handleLink(link);
+      } catch (e) {
+        // This link is lost; later ones still arrive.
+        errorReport().report(e);
+      }
+    });
+    try {
+      handleLink(await links.getInitialLink());
+    } catch (e) {
+      log.debug('initial link not handled', e instanceof Error ? e.name : 'error');
+    }
+  }
+}

@@ -1,0 +1,94 @@
+import { _DiscoveryModel, DiscoveryModel } from '../model/DiscoveryModel';
+import { HomeModel } from '../model/HomeModel';
+import { LoginModel } from '../model/LoginModel';
+import { MineModel } from '../model/MineModel';
+import { StartModel } from '../model/StartModel';
+import { TabbarModel } from '../model/TabbarModel';
+import { HomeViewModel } from '../viewmodel/HomeViewModel';
+import { LoginViewModel } from '../viewmodel/LoginViewModel';
+import { StartViewModel } from '../viewmodel/StartViewModel';
+import { TabbarViewmodel } from '../viewmodel/TabbarViewmodel';
+import { resetRestClientForTest } from '../retrofit/RestClient';
+import { usePreferencesForTest } from '../utils/PreferenceUtils';
+import { configInjector, getIt, ServiceLocator } from './injector';
+
+describe('the locator', () => {
+  it('builds a new object on every lookup, and a second registration replaces the first', () => {
+    class Thing {
+      constructor(readonly tag: string) {}
+    }
+    const locator = new ServiceLocator();
+    locator.registerFactory(Thing, () => new Thing('first'));
+    const a = locator.get(Thing);
+    expect(locator.get(Thing)).not.toBe(a);
+    locator.registerFactory(Thing, () => new Thing('second'));
+    expect(locator.get(Thing).tag).toBe('second');
+    expect(locator.keys()).toEqual([Thing]);
+  });
+
+  it('refuses an unregistered key', () => {
+    class Missing {}
+    expect(() => new ServiceLocator().get(Missing)).toThrow(/Missing/);
+  });
+});
+
+describe('configInjector', () => {
+  beforeEach(() => {
+    usePreferencesForTest();
+    resetRestClientForTest();
+    getIt.reset();
+    configInjector();
+  });
+  afterAll(() => {
+    getIt.reset();
+    resetRestClientForTest();
+  });
+
+  it('registers what exists, in the order of the table', () => {
+    expect(getIt.keys()).toEqual([
+      DiscoveryModel,
+      HomeModel,
+      HomeViewModel,
+      LoginModel,
+      LoginViewModel,
+      MineModel,
+      StartModel,
+      StartViewModel,
+      TabbarModel,
+      TabbarViewmodel,
+    ]);
+  });
+
+  it.each([
+    ['DiscoveryModel', DiscoveryModel],
+    ['HomeModel', HomeModel],
+    ['LoginModel', LoginModel],
+    ['MineModel', MineModel],
+    ['HomeViewModel', HomeViewModel],
+    ['LoginViewModel', LoginViewModel],
+    ['StartViewModel', StartViewModel],
+    ['TabbarViewmodel', TabbarViewmodel],
+  ] as const)('two lookups of %s give two distinct objects of that type', (_name, key) => {
+    const a = getIt.get<object>(key);
+    const b = getIt.get<object>(key);
+    expect(a instanceof key).toBe(true);
+    // Identity only: a deep comparison would read fields that are unset until `init`.
+    expect(a === b).toBe(false);
+  });
+
+  it('every server interface object sends through the one shared client', () => {
+    const a = getIt.get(DiscoveryModel) as _DiscoveryModel;
+    const b = getIt.get(DiscoveryModel) as _DiscoveryModel;
+    expect(a.client).toBe(b.client);
+  });
+
+  it('a view model from the locator takes a new model of its own when it is set up', () => {
+    const a = getIt.get(LoginViewModel);
+    const b = getIt.get(LoginViewModel);
+    a.init();
+    b.init();
+    expect(a.model).toBeInstanceOf(LoginModel);
+    expect(a.model).not.toBe(b.model);
+    expect([a.phone, a.code, a.agreed, a.toMain]).toEqual(['', '', false, false]);
+  });
+});

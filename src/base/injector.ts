@@ -1,0 +1,50 @@
+// The app's registrations on the service locator. Every registration is a factory, so each lookup builds a
+// new object: every visit of a screen gets a fresh view model and, through `BaseViewModel.init`, a fresh
+// model. Only this file registers; other teams hand their registrations to the lead.
+export { getIt, ServiceLocator, type ServiceKey } from './serviceLocator';
+import { getIt } from './serviceLocator';
+import { _$RetrofitModule } from './RetrofitModule';
+import { DiscoveryModel } from '../model/DiscoveryModel';
+import { HomeModel } from '../model/HomeModel';
+import { LoginModel } from '../model/LoginModel';
+import { MineModel } from '../model/MineModel';
+import { StartModel } from '../model/StartModel';
+import { TabbarModel } from '../model/TabbarModel';
+import { HomeViewModel } from '../viewmodel/HomeViewModel';
+import { LoginViewModel } from '../viewmodel/LoginViewModel';
+import { StartViewModel } from '../viewmodel/StartViewModel';
+import { TabbarViewmodel } from '../viewmodel/TabbarViewmodel';
+
+/** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
+export function configInjector(): void {
+  const module = new _$RetrofitModule();
+  // TODO(discovery): DiscoveryGedanDetailViewModel over DiscoveryModel
+  // TODO(discovery): DiscoveryGedanListViewModel over DiscoveryModel
+  // TODO(discovery): DiscoveryGequListViewModel over DiscoveryModel
+  // TODO(discovery): DiscoveryListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryModel, () => module.discoveryModel);
+  // TODO(discovery): DiscoveryViewModel over DiscoveryModel, with an empty music-type list
+  // TODO(account): FacebackViewModel over MineModel
+  // TODO(home): HomeBannerViewModel over HomeViewModel, background unset, change counter 0
+  // TODO(home): HomeChooseSongViewModel over HomeModel
+  // TODO(home): HomeDetailViewModel over HomeModel
+  getIt.registerFactory(HomeModel, () => module.homeModel);
+  // TODO(playback): HomePlayViewModel over HomeModel
+  // TODO(playback): HomeSongCommentViewModel over HomeModel, list view model with page 1, page size 20
+  getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
+  getIt.registerFactory(LoginModel, () => module.loginModel);
+  getIt.registerFactory(LoginViewModel, () => new LoginViewModel());
+  getIt.registerFactory(MineModel, () => module.mineModel);
+  // TODO(account): MineViewModel over MineModel
+  // TODO(account): ModifyMobileViewModel over MineModel
+  // TODO(library): MyCollectionGedanViewModel over MineModel, list view model with page 1, page size 20
+  // TODO(library): MyCollectionGequViewModel over MineModel, list view model with page 1, page size 20
+  // TODO(account): MyMessageViewModel over MineModel
+  // TODO(library): MySongsViewModel over MineModel, list view model with page 1, page size 20
+  // TODO(library): RecentlyPlayViewModel over MineModel, list view model with page 1, page size 20
+  // TODO(account): SettingViewModel over MineModel
+  getIt.registerFactory(StartModel, () => new StartModel());
+  getIt.registerFactory(StartViewModel, () => new StartViewModel());
+  getIt.registerFactory(TabbarModel, () => new TabbarModel());
+  getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
+}

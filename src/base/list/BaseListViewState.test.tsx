@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { HttpFailure, type FailedRequest } from '../../retrofit/errors';
+import { Selector } from '../observable';
+import { getIt } from '../serviceLocator';
+import { deferred, installTestPlatform, renderInNavigator, type Deferred, type TestPlatform } from '../testSupport';
+import { BaseListViewState } from './BaseListViewState';
+import { BaseListViewViewModel } from './BaseListViewViewModel';
+import { HEADER_COMPLETED_HOLD_MS } from './RefreshController';
+
+class RowsModel {
+  pending: { pageNo: number; reply: Deferred<string[]> }[] = [];
+  rows(pageNo: number): Promise<string[]> {
+    const reply = deferred<string[]>();
+    this.pending.push({ pageNo, reply });
+    return reply.promise;
+  }
+}
+
+class RowsViewModel extends BaseListViewViewModel<RowsModel, string> {
+  protected modelType() {
+    return RowsModel;
+  }
+  getData(): void {
+    const ticket = this.pageTicket();
+    this.sendRequest(this.model.rows(this.pageNo), (rows) => this.controlResult(rows, ticket), {
+      error: () => this.controlFailure(ticket),
+    });
+  }
+}
+
+const states: _RowsViewState[] = [];
+
+class _RowsViewState extends BaseListViewState<{ label: string }, RowsViewModel> {
+  protected viewModelType() {
+    return RowsViewModel;
+  }
+  override initState(): void {
+    super.initState();
+    states.push(this);
+  }
+  build() {
+    return (
+      <section data-testid={this.props.label}>
+        {this.buildRefreshList(
+          <Selector<RowsViewModel, number> select={(vm) => vm.loadNum}>
+            {(_, vm) => <div>{vm.list?.length ?? 0} rows</div>}
+          </Selector>,
+        )}
+      </section>
+    );
+  }
+}
+const RowsView = _RowsViewState;
+
+const failedRequest: FailedRequest = {
+  method: 'GET',
+  url: 'u',
+  path: 'u',
+  headers: {},
+  contentType: null,
+  connectTimeoutMs: 1,
+  receiveTimeoutMs: 1,
+};
+const rows = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = installTestPlatform();
+  states.length = 0;
+  getIt.reset();
+  getIt.registerFactory(RowsModel, () => new RowsModel());
+  getIt.registerFactory(RowsViewModel, () => new RowsViewModel());
+});
+afterEach(() => platform.restore());
+
+function list(label: string) {
+  return within(screen.getByTestId(label));
+}
+
+async function frame() {
+  await act(async () => platform.frames.advance(16));
+}
+
+async function reply(state: _RowsViewState, index: number, value: string[] | Error) {
+  await act(async () => {
+    const { reply } = state.viewModel.model.pending[index];
+    if (value instanceof Error) reply.reject(value);
+    else reply.resolve(value);
+  });
+}
+
+describe('a list screen', () => {
+  it('refreshes by itself after its first frame and shows the header and footer states', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    expect(list('a').getByText('下拉刷新')).toBeInTheDocument();
+    await frame();
+    const state = states[0];
+    expect(state.viewModel.model.pending.map((p) => p.pageNo)).toEqual([1]);
+    expect(list('a').getByText('正在刷新')).toBeInTheDocument();
+    await reply(state, 0, rows(20));
+    expect(list('a').getByText('刷新成功')).toBeInTheDocument();
+    expect(list('a').getByText('20 rows')).toBeInTheDocument();
+    expect(list('a').getByText('上拉加载')).toBeInTheDocument();
+    act(() => platform.clock.advance(HEADER_COMPLETED_HOLD_MS));
+    expect(list('a').getByText('下拉刷新')).toBeInTheDocument();
+  });
+
+  it('a short page shows "暂无更多数据" and pulling up then loads nothing', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    await frame();
+    await reply(states[0], 0, rows(3));
+    expect(list('a').getByText('暂无更多数据')).toBeInTheDocument();
+    act(() => states[0].refreshController.requestLoading());
+    expect(states[0].viewModel.model.pending).toHaveLength(1);
+  });
+
+  it('a new full first page after "no more data" lets pulling up load again', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    await frame();
+    const state = states[0];
+    await reply(state, 0, rows(3));
+    act(() => state.refreshController.requestRefresh());
+    await reply(state, 1, rows(20));
+    expect(list('a').getByText('上拉加载')).toBeInTheDocument();
+    act(() => platform.clock.advance(1000));
+    act(() => state.refreshController.requestLoading());
+    expect(state.viewModel.model.pending[2].pageNo).toBe(2);
+  });
+
+  it('a failed refresh keeps the rows and returns the header to idle, not "done"', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    await frame();
+    const state = states[0];
+    await reply(state, 0, rows(20));
+    act(() => platform.clock.advance(HEADER_COMPLETED_HOLD_MS));
+    act(() => state.refreshController.requestRefresh());
+    await reply(state, 1, new HttpFailure('connectTimeout', failedRequest, 'no connection'));
+    expect(list('a').getByText('下拉刷新')).toBeInTheDocument();
+    expect(list('a').getByText('20 rows')).toBeInTheDocument();
+  });
+
+  it('reacts only to its own list: a short page above leaves the list below untouched', async () => {
+    const { navigator } = renderInNavigator(<RowsView label="lower" />);
+    await frame();
+    await reply(states[0], 0, rows(20));
+    act(() => void navigator.push(<RowsView label="upper" />));
+    await frame();
+    await reply(states[1], 0, rows(2));
+    expect(list('upper').getByText('暂无更多数据')).toBeInTheDocument();
+    expect(list('lower').getByText('上拉加载')).toBeInTheDocument();
+  });
+
+  it('pulling down past the trigger and letting go refreshes', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    await frame();
+    const state = states[0];
+    await reply(state, 0, rows(20));
+    act(() => platform.clock.advance(HEADER_COMPLETED_HOLD_MS));
+    const control = list('a').getByTestId('refresh-list');
+    fireEvent.touchStart(control, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(control, { touches: [{ clientY: 60 }] });
+    expect(list('a').getByText('下拉刷新')).toBeInTheDocument();
+    fireEvent.touchMove(control, { touches: [{ clientY: 200 }] });
+    expect(list('a').getByText('释放立即刷新')).toBeInTheDocument();
+    fireEvent.touchEnd(control);
+    expect(list('a').getByText('正在刷新')).toBeInTheDocument();
+    expect(state.viewModel.model.pending).toHaveLength(2);
+  });
+});

@@ -1,0 +1,47 @@
+// The one way to open the sign-in screen. It is never pushed while a sign-in screen is already the top
+// route, so several replies with code -1 open one sign-in screen.
+import type { ReactNode } from 'react';
+import { log } from '../platform/log';
+import type { BuildContext } from './BuildContext';
+import { LOADING_ROUTE_NAME } from './LoadingDialog';
+import { navigatorOf } from './NavigatorHelper';
+import type { AppNavigator } from './navigatorStore';
+import { LoginView } from '../view/login/LoginView';
+
+export const LOGIN_ROUTE_NAME = 'login';
+
+/** The sign-in screen itself. */
+export function buildLoginPage(toMain: boolean): ReactNode {
+  return <LoginView toMain={toMain} />;
+}
+
+/** Whether the top route, a loading dialog above it aside, is a sign-in screen. */
+function loginIsOnTop(navigator: AppNavigator): boolean {
+  const routes = navigator.routes;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i].name === LOADING_ROUTE_NAME) continue;
+    return routes[i].name === LOGIN_ROUTE_NAME;
+  }
+  return false;
+}
+
+/** Opens the sign-in screen over the current page; `toMain`: the main tabs open after signing in. */
+export function openLoginPage(context: BuildContext | null | undefined, toMain = false): void {
+  const navigator = navigatorOf(context);
+  if (!navigator) {
+    log.debug('====>navigator: no navigator yet, sign-in screen not opened');
+    return;
+  }
+  if (loginIsOnTop(navigator)) return;
+  navigator.push(buildLoginPage(toMain), { name: LOGIN_ROUTE_NAME });
+}
+
+/** Replaces the whole stack with the sign-in screen, which then leads to the main tabs. */
+export function replaceStackWithLoginPage(context: BuildContext | null | undefined): void {
+  const navigator = navigatorOf(context);
+  if (!navigator) {
+    log.debug('====>navigator: no navigator yet, sign-in screen not opened');
+    return;
+  }
+  navigator.replaceAll(buildLoginPage(true), { name: LOGIN_ROUTE_NAME });
+}

@@ -1,0 +1,263 @@
+// The app's own page stack, free of React: the navigator host renders it. Every route stays in the stack
+// (and mounted) while covered; dialogs and bottom sheets are routes too, drawn over a barrier. A route's
+// `result` settles when it leaves the stack, with the value it was closed with (undefined otherwise).
+import type { ReactNode } from 'react';
+import type { AppHistory } from '../platform/history';
+import type { BuildContext } from './BuildContext';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  /** 'page' unless given. */
+  kind?: RouteKind;
+  /** Marks a route so that it can be recognised (e.g. the sign-in screen). */
+  name?: string;
+  /** Dialogs and sheets: a tap on the barrier closes the route (true unless given). */
+  barrierDismissible?: boolean;
+  /** Dialogs and sheets: the barrier's colour. */
+  barrierColor?: string;
+  /** Asked before the back key or the barrier closes the route; returning false keeps it open. */
+  onWillPop?: () => boolean;
+}
+
+export interface Route {
+  readonly id: string;
+  readonly kind: RouteKind;
+  readonly name: string | undefined;
+  readonly page: ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly onWillPop: (() => boolean) | undefined;
+  /** The context of everything built inside this route. */
+  readonly context: BuildContext;
+  /** Settles when the route leaves the stack. */
+  readonly result: Promise<unknown>;
+  /** True for routes pushed after the first build (they slide in). */
+  readonly animated: boolean;
+}
+
+interface RouteEntry extends Route {
+  settle(value: unknown): void;
+}
+
+export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+
+let nextRouteNumber = 1;
+
+export class AppNavigator {
+  private stack: RouteEntry[] = [];
+  private listeners = new Set<() => void>();
+  private history: AppHistory | null = null;
+  /** History entries pushed for this stack (one per route above the first). */
+  private historyDepth = 0;
+  private cancelHistory: (() => void) | null = null;
+  private built = false;
+
+  /** The navigator's own context, for code outside any route (deep links, services). */
+  readonly context: BuildContext;
+
+  constructor(initialPage?: ReactNode, initialOptions?: RouteOptions) {
+    this.context = { navigator: this, routeId: null, mounted: true };
+    if (initialPage !== undefined) this.stack = [this.makeRoute(initialPage, initialOptions, false)];
+  }
+
+  // --- reading ---
+
+  /** The current stack, bottom first; a new array after every change. */
+  readonly getRoutes = (): readonly Route[] => this.stack;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  };
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  hasRoute(id: string | null | undefined): boolean {
+    return id != null && this.stack.some((r) => r.id === id);
+  }
+
+  isTop(id: string | null | undefined): boolean {
+    return id != null && this.top()?.id === id;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  // --- changing ---
+
+  push(page: ReactNode, options?: RouteOptions): Route {
+    const route = this.makeRoute(page, options, this.built);
+    this.setStack([...this.stack, route]);
+    return route;
+  }
+
+  pushForResult<T = unknown>(page: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    return this.push(page, options).result as Promise<T | undefined>;
+  }
+
+  showDialog(content: ReactNode, options: Omit<RouteOptions, 'kind'> = {}): Route {
+    return this.push(content, { ...options, kind: 'dialog' });
+  }
+
+  showBottomSheet(content: ReactNode, options: Omit<RouteOptions, 'kind'> = {}): Route {
+    return this.push(content, { ...options, kind: 'sheet' });
+  }
+
+  /**
+   * Closes the top route with `result`. The last route is never removed (there would be nothing to show).
+   * Returns whether a route was closed.
+   */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.stack[this.stack.length - 1];
+    this.setStack(this.stack.slice(0, -1));
+    top.settle(result);
+    return true;
+  }
+
+  /** The back key: the top route may refuse; the last route stays. */
+  maybePop(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (!top || !this.canPop()) return false;
+    if (top.onWillPop && top.onWillPop() === false) return false;
+    // The refusal hook may itself have changed the stack.
+    if (!this.isTop(top.id)) return true;
+    return this.pop();
+  }
+
+  /** Removes one route wherever it is in the stack; nothing when it has gone already. */
+  removeRoute(id: string, result?: unknown): boolean {
+    const index = this.stack.findIndex((r) => r.id === id);
+    if (index < 0) return false;
+    if (this.stack.length === 1) return false;
+    const [route] = this.stack.slice(index, index + 1);
+    this.setStack(this.stack.filter((r) => r.id !== id));
+    route.settle(result);
+    return true;
+  }
+
+  /** Puts a new route in place of one route (e.g. the splash making way for the tabs); routes above stay. */
+  replaceRoute(id: string, page: ReactNode, options?: RouteOptions): Route | null {
+    const index = this.stack.findIndex((r) => r.id === id);
+    if (index < 0) return null;
+    const old = this.stack[index];
+    const route = this.makeRoute(page, options, this.built && index === this.stack.length - 1);
+    const next = [...this.stack];
+    next[index] = route;
+    this.setStack(next);
+    old.settle(undefined);
+    return route;
+  }
+
+  /** Replaces the whole stack with one new route. */
+  replaceAll(page: ReactNode, options?: RouteOptions): Route {
+    const old = this.stack;
+    const route = this.makeRoute(page, options, this.built);
+    this.setStack([route]);
+    for (const r of old) r.settle(undefined);
+    return route;
+  }
+
+  /** The barrier of a dialog or sheet was tapped. */
+  dismissByBarrier(id: string): void {
+    const route = this.stack.find((r) => r.id === id);
+    if (!route || !route.barrierDismissible) return;
+    if (route.onWillPop && route.onWillPop() === false) return;
+    this.removeRoute(id);
+  }
+
+  /** The host has drawn the first stack; routes pushed from now on slide in. */
+  markBuilt(): void {
+    this.built = true;
+  }
+
+  // --- the back key ---
+
+  /** Connects the browser history: one entry per route above the first, and the user's back pops. */
+  attachHistory(history: AppHistory): void {
+    this.detachHistory();
+    this.history = history;
+    this.historyDepth = 0;
+    this.cancelHistory = history.onBack(() => this.onHistoryBack());
+    this.syncHistory();
+  }
+
+  detachHistory(): void {
+    this.cancelHistory?.();
+    this.cancelHistory = null;
+    this.history = null;
+    this.historyDepth = 0;
+  }
+
+  private onHistoryBack(): void {
+    // An entry from before this stack (e.g. of an earlier visit): the browser leaves, nothing to pop.
+    if (this.historyDepth === 0) return;
+    this.historyDepth -= 1;
+    this.maybePop();
+    // A refused back puts the entry back.
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history) return;
+    const target = Math.max(0, this.stack.length - 1);
+    if (target > this.historyDepth) {
+      for (let i = this.historyDepth; i < target; i++) history.push();
+    } else if (target < this.historyDepth) {
+      history.back(this.historyDepth - target);
+    }
+    this.historyDepth = target;
+  }
+
+  // --- inner ---
+
+  private setStack(next: RouteEntry[]): void {
+    this.stack = next;
+    this.syncHistory();
+    for (const l of [...this.listeners]) l();
+  }
+
+  private makeRoute(page: ReactNode, options: RouteOptions = {}, animated: boolean): RouteEntry {
+    const id = `route-${nextRouteNumber++}`;
+    let settle!: (value: unknown) => void;
+    let settled = false;
+    const result = new Promise<unknown>((resolve) => {
+      settle = (value) => {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      };
+    });
+    const inStack = () => this.hasRoute(id);
+    const context: BuildContext = {
+      navigator: this,
+      routeId: id,
+      get mounted() {
+        return inStack();
+      },
+    };
+    return {
+      id,
+      kind: options.kind ?? 'page',
+      name: options.name,
+      page,
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      onWillPop: options.onWillPop,
+      context,
+      result,
+      animated,
+      settle,
+    };
+  }
+}

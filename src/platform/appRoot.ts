@@ -1,0 +1,47 @@
+// Where the app is drawn: the page's root element, and the title the system shows for the app.
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+export interface AppRoot {
+  render(element: ReactNode): void;
+  setTitle(title: string): void;
+}
+
+export class BrowserAppRoot implements AppRoot {
+  private root: Root | null = null;
+
+  render(element: ReactNode): void {
+    if (!this.root) {
+      const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+      this.root = createRoot(container);
+    }
+    this.root.render(element);
+  }
+
+  setTitle(title: string): void {
+    document.title = title;
+  }
+}
+
+export class FakeAppRoot implements AppRoot {
+  readonly rendered: ReactNode[] = [];
+  title = '';
+
+  render(element: ReactNode): void {
+    this.rendered.push(element);
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+}
+
+let current: AppRoot | undefined;
+
+export function appRoot(): AppRoot {
+  return (current ??= new BrowserAppRoot());
+}
+
+export function setAppRoot(r: AppRoot | undefined): void {
+  current = r;
+}

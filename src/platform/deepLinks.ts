@@ -1,0 +1,81 @@
+// The deep-link receiver. A browser cannot own the app's link scheme, so the link that started the app
+// comes from the page URL (query parameter `link`, the link URL-encoded) and later links from a message
+// that a wrapping shell posts to the window: { type: 'deeplink', link: '<the link>' }.
+
+export const START_LINK_PARAMETER = 'link';
+
+export interface DeepLinks {
+  /** The link that started the app; null when it started normally. */
+  getInitialLink(): Promise<string | null>;
+  /** Links that arrive while the app runs; returns a cancel. */
+  subscribe(listener: (link: string) => void): () => void;
+}
+
+export interface DeepLinkMessage {
+  type: 'deeplink';
+  link: string;
+}
+
+export function isDeepLinkMessage(data: unknown): data is DeepLinkMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const d = data as Record<string, unknown>;
+  return d.type === 'deeplink' && typeof d.link === 'string';
+}
+
+/** The start link from a page URL's query; null without one. */
+export function startLinkFromUrl(href: string): string | null {
+  try {
+    return new URL(href).searchParams.get(START_LINK_PARAMETER);
+  } catch {
+    return null;
+  }
+}
+
+export class BrowserDeepLinks implements DeepLinks {
+  async getInitialLink(): Promise<string | null> {
+    return startLinkFromUrl(window.location.href);
+  }
+
+  subscribe(listener: (link: string) => void): () => void {
+    const handler = (e: MessageEvent) => {
+      if (isDeepLinkMessage(e.data)) listener(e.data.link);
+    };
+    window.addEventListener('message', handler);
+    return () => window.removeEventListener('message', handler);
+  }
+}
+
+export class FakeDeepLinks implements DeepLinks {
+  initialLink: string | null = null;
+  failInitial = false;
+  private listeners = new Set<(link: string) => void>();
+
+  async getInitialLink(): Promise<string | null> {
+    if (this.failInitial) throw new Error('no start link');
+    return this.initialLink;
+  }
+
+  subscribe(listener: (link: string) => void): () => void {
+    const entry = (l: string) => listener(l);
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+
+  emit(link: string): void {
+    for (const l of [...this.listeners]) l(link);
+  }
+
+  get subscriberCount(): number {
+    return this.listeners.size;
+  }
+}
+
+let current: DeepLinks | undefined;
+
+export function deepLinks(): DeepLinks {
+  return (current ??= new BrowserDeepLinks());
+}
+
+export function setDeepLinks(d: DeepLinks | undefined): void {
+  current = d;
+}

@@ -1,0 +1,28 @@
+// The focus release: a tap that no control takes closes the on-screen keyboard by taking the focus
+// away from the text field that holds it.
+
+const CONTROLS = 'button, a[href], input, textarea, select, label, [role="button"], [contenteditable="true"]';
+const TEXT_FIELDS = 'input, textarea, [contenteditable="true"]';
+
+export interface FocusRelease {
+  /** A tap landed on `target`; releases the focus when no control took the tap and a text field has it. */
+  tapped(target: EventTarget | null): void;
+}
+
+export class BrowserFocusRelease implements FocusRelease {
+  tapped(target: EventTarget | null): void {
+    if (target instanceof Element && target.closest(CONTROLS)) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.matches(TEXT_FIELDS)) active.blur();
+  }
+}
+
+let current: FocusRelease | undefined;
+
+export function focusRelease(): FocusRelease {
+  return (current ??= new BrowserFocusRelease());
+}
+
+export function setFocusRelease(f: FocusRelease | undefined): void {
+  current = f;
+}
