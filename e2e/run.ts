@@ -57,7 +57,13 @@ async function main(): Promise<void> {
   let passed = 0;
   let failed = 0;
   for (const file of files) {
-    const server = await startServer({ port: 0, host: '127.0.0.1', dist: path.join(root, 'dist'), testControls: true, quiet: true });
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dist: path.join(root, 'dist'),
+      testControls: true,
+      quiet: true,
+    });
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
     const page = await context.newPage();
     const errors: string[] = [];
