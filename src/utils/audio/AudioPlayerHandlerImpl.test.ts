@@ -129,7 +129,34 @@ describe('the media library', () => {
     const { handler } = await makeHandler();
     const item = { ...handler.queue.value[0], id: '9', title: 'x', extras: {} } as never;
     await expect(handler.addQueueItem(item)).rejects.toThrow(TypeError);
+    await expect(handler.insertQueueItem(0, item)).rejects.toThrow(TypeError);
     await expect(handler.updateQueue([item])).rejects.toThrow(TypeError);
+  });
+
+  it('a controller inserts and removes queue entries; removing an item not in the queue fails', async () => {
+    const { handler } = await listReady('sequential');
+    const extra = { ...handler.queue.value[0], id: '14', extras: { url: 'http://media.test/14.wav' } };
+    await handler.insertQueueItem(1, extra);
+    await settle();
+    expect(queueIds(handler)).toEqual(['11', '14', '12', '13']);
+    await handler.removeQueueItem(handler.queue.value[2]);
+    await settle();
+    expect(queueIds(handler)).toEqual(['11', '14', '13']);
+    await expect(handler.removeQueueItem({ ...extra, id: '99' })).rejects.toThrow(RangeError);
+    expect(queueIds(handler)).toEqual(['11', '14', '13']);
+  });
+
+  it.each([
+    [false, 'Play'],
+    [true, 'Pause'],
+  ])('playing %s: the controls are previous, %s, stop, next; the compact view shows 0, 1, 3', async (play, middle) => {
+    const { handler } = await listReady();
+    if (play) await handler.play();
+    const state = handler.playbackState.value;
+    expect(state.controls.map((c) => c.label)).toEqual(['Previous', middle, 'Stop', 'Next']);
+    expect(state.controls.map((c) => c.action)).toEqual(['skipToPrevious', middle.toLowerCase(), 'stop', 'skipToNext']);
+    expect([...state.systemActions].sort()).toEqual(['seek', 'seekBackward', 'seekForward']);
+    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
   });
 });
 
@@ -196,6 +223,25 @@ describe('moving through the queue in each play order', () => {
     await setOrder(handler, 'shuffled');
     expect(queueIds(handler)).toEqual(['12', '13', '11']);
     expect(handler.playbackState.value).toMatchObject({ repeatMode: 'none', shuffleMode: 'all' });
+  });
+
+  it.each<[string, PlayOrder, PlayOrder]>([
+    ['shuffled is chosen', 'sequential', 'shuffled'],
+    ['shuffled is left', 'shuffled', 'single'],
+  ])('when %s while a song plays, no other song is announced as current', async (_name, from, to) => {
+    const { handler } = await listReady(from, [
+      [2, 0, 1],
+      [1, 2, 0],
+    ]);
+    await handler.play();
+    await handler.skipToNext();
+    const playing = currentId(handler);
+    const seen: (string | undefined)[] = [];
+    handler.mediaItem.subscribe((i) => seen.push(i?.id));
+    await setOrder(handler, to);
+    expect(seen).toEqual([playing]);
+    expect((await handler.getChildren('recent')).map((i) => i.id)).toEqual([playing]);
+    expect(handler.queue.value[handler.playbackState.value.queueIndex!].id).toBe(playing);
   });
 
   it('the end of a shuffled list stops with a report; the next play starts at the first song', async () => {
@@ -365,6 +411,27 @@ describe('counting the seconds listened', () => {
     clock.wakeAt(12000);
     expect(seconds(fx.handler)).toBe(8);
   });
+
+  it.each([
+    // paused 2.5 s to 4 s: the seconds beginning at 0, 1, 2, 4 and 5 were playing
+    [2500, 4000, 6000, 5],
+    // paused 2.5 s to 40 s behind a step a minute late: 0, 1, 2 and 40 to 59
+    [2500, 40000, 60000, 23],
+  ])(
+    'a pause at %i ms and a play at %i ms behind a late timer count only played seconds (at %i ms: %i)',
+    async (pauseAt, playAt, wakeAt, counted) => {
+      const clock = new LateClock();
+      const fx = await makeHandler({ clock: clock as never });
+      await fx.handler.refreshMediaLibrary(SONGS);
+      await fx.handler.play();
+      clock.time = pauseAt;
+      await fx.handler.pause();
+      clock.time = playAt;
+      await fx.handler.play();
+      clock.wakeAt(wakeAt);
+      expect(seconds(fx.handler)).toBe(counted);
+    },
+  );
 
   it('a refused play ends the counting', async () => {
     const { handler, clock } = await listReady();

@@ -149,7 +149,15 @@ export class AudioPlayerHandlerImpl {
       .pipe(
         map(([index, queue, shuffleOn]) => {
           const at = this.getQueueIndex(index, shuffleOn);
-          return at !== null && at >= 0 && at < queue.length ? queue[at] : null;
+          if (at === null || at < 0 || at >= queue.length) return null;
+          // Right after a change of the play order or of the play list the queue has not caught up yet, and the
+          // position names a song that is not playing: wait for the queue instead of announcing that song.
+          if (index !== null) {
+            const source = player.sequence$.value[index];
+            const playing = source && this._itemOfSource.get(source);
+            if (!playing || playing.id !== queue[at].id) return null;
+          }
+          return queue[at];
         }),
         notNull<MediaItem>(),
         distinctUntilChanged((a, b) => a.id === b.id),
@@ -498,6 +506,12 @@ export class AudioPlayerHandlerImpl {
 
   private _setPlaying(playing: boolean): void {
     if (this._isPlaying === playing) return;
+    if (playing && this._countCancel && this._clock.now() >= this._countFrom + COUNT_STEP_MS) {
+      // The step pending since the pause is overdue (a throttled tab): settle it up to the pause now, or the
+      // late step would count the paused time as played. Counting then starts afresh from this play.
+      this._countCancel();
+      this._countStep();
+    }
     this._isPlaying = playing;
     this._notPlayingSince = playing ? null : this._clock.now();
   }
