@@ -6,6 +6,7 @@ import { installShell, type ShellFixture } from '../view/login/shellTestKit';
 import { DARK_BAR_COLOR, TabbarViewmodel } from '../viewmodel/TabbarViewmodel';
 import { LazyIndexedStack } from './LazyIndexedStack';
 import { MainTabBarView } from './MainTabBarView';
+import { buildTabPage } from './tabPages';
 
 let shell: ShellFixture;
 beforeEach(() => {
@@ -22,12 +23,17 @@ const icons = () =>
       .replace(/^.*images\//, ''),
   );
 const bar = () => screen.getByRole('tablist');
+// Inline label sizes: the selected label alone is scaled (design units); the others keep the bar's 12 px.
+const labelSizes = () =>
+  screen.getAllByRole('tab').map((t) => (t.querySelector('span') as HTMLElement).style.fontSize || 'bar');
+const scaled12 = 'calc(12px * var(--sr, 1))';
 
 describe('MainTabBarView', () => {
   it('opens on the home tab with the dark bar; only the home page exists', () => {
     renderInNavigator(<MainTabBarView />);
     expect(tab('首页')).toHaveAttribute('aria-selected', 'true');
     expect(icons()).toEqual(['tab_home_sel.svg', 'tab_discovery.svg', 'tab_mine.svg']);
+    expect(labelSizes()).toEqual([scaled12, 'bar', 'bar']);
     expect(bar()).toHaveStyle({ backgroundColor: 'rgba(27, 42, 48, 0.8)' });
     expect(tab('发现')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
     expect(screen.getByTestId('tab-page-首页')).toBeInTheDocument();
@@ -46,6 +52,7 @@ describe('MainTabBarView', () => {
     renderInNavigator(<MainTabBarView />);
     taps.forEach((t) => fireEvent.click(tab(t)));
     expect(icons()).toEqual(expected);
+    expect(labelSizes()).toEqual(expected.map((icon) => (icon.endsWith('_sel.svg') ? scaled12 : 'bar')));
     const light = look === 'light';
     expect(bar()).toHaveStyle({ backgroundColor: light ? 'rgb(255, 255, 255)' : 'rgba(27, 42, 48, 0.8)' });
     for (const t of screen.getAllByRole('tab')) {
@@ -133,5 +140,18 @@ describe('LazyIndexedStack', () => {
     view.rerender(<LazyIndexedStack index={2} itemCount={3} context={null} itemBuilder={builder} />);
     expect(calls).toEqual([0, 2]);
     expect(screen.queryByTestId('slot-1')).toBeNull();
+  });
+});
+
+describe('buildTabPage', () => {
+  it.each([
+    [0, '首页'],
+    [1, '发现'],
+    [2, '我的'],
+    [3, '首页'],
+    [-1, '首页'],
+  ])('slot %i gives the %s page', (slot, title) => {
+    render(<>{buildTabPage(slot)}</>);
+    expect(screen.getByTestId(`tab-page-${title}`)).toBeInTheDocument();
   });
 });

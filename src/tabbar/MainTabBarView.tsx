@@ -8,6 +8,7 @@ import { UserInfoChangBean } from '../utils/events';
 import { argb } from '../utils/colors';
 import { img } from '../utils/images';
 import { SpUtils } from '../utils/SpUtils';
+import { ru } from '../utils/units';
 import { TabbarViewmodel } from '../viewmodel/TabbarViewmodel';
 import { LazyIndexedStack } from './LazyIndexedStack';
 import { buildTabPage } from './tabPages';
@@ -54,7 +55,10 @@ class _MainTabBarViewState extends BaseState<object, TabbarViewmodel> {
                 onClick={() => this.onTap(i)}
               >
                 <img className="main-tabbar__icon" src={img(selected ? item.activeIcon : item.icon)} alt="" />
-                <span className="main-tabbar__label">{item.label}</span>
+                {/* The selected label is 12 design units; the others keep the bar's own 12 px. */}
+                <span className="main-tabbar__label" style={selected ? { fontSize: ru(12) } : undefined}>
+                  {item.label}
+                </span>
               </button>
             );
           })}

@@ -54,6 +54,19 @@ describe('CircleProgressButton', () => {
     expect(screen.getByText('长按结束')).toBeInTheDocument();
   });
 
+  it('draws the full circle in backgroundColor at strokeWidth and the arc in color, 2.4 px with round ends', () => {
+    const { button, arc, view } = setup();
+    longPress(button);
+    hold(300);
+    const circle = view.container.querySelector('circle')!;
+    expect(circle).toHaveAttribute('stroke', 'transparent');
+    expect(circle).toHaveAttribute('stroke-width', '2');
+    expect(circle).toHaveAttribute('r', '29');
+    expect(arc()).toHaveAttribute('stroke', 'rgba(255,255,255,0.54)');
+    expect(arc()).toHaveAttribute('stroke-width', '2.4');
+    expect(arc()).toHaveAttribute('stroke-linecap', 'round');
+  });
+
   it('fills over 3 s after the long press and completes exactly once, however long it is held', () => {
     const { progress, onCompleted, button, arc } = setup();
     longPress(button);

@@ -37,11 +37,25 @@ export function arcPath(cx: number, cy: number, r: number, value: number): strin
   return `M ${point(cx, cy, r, top)} A ${r} ${r} 0 ${value > 0.5 ? 1 : 0} 1 ${point(cx, cy, r, end)}`;
 }
 
+interface Stroke {
+  color: string;
+  strokeWidth: number;
+  strokeLinecap: 'butt' | 'round';
+}
+
 /** Draws the ring of a `Progress` into a square of 2 × radius. */
 export class ProgressPainter {
   private readonly _radius: number;
+  /** One stroke setting, set afresh for the circle and then for the arc. */
+  private readonly _paint: Stroke = { color: 'transparent', strokeWidth: 0, strokeLinecap: 'butt' };
+
   constructor(readonly progress: Progress) {
     this._radius = progress.radius - 1;
+  }
+
+  private stroke(color: string, strokeWidth: number, strokeLinecap: Stroke['strokeLinecap']) {
+    Object.assign(this._paint, { color, strokeWidth, strokeLinecap });
+    return { fill: 'none', stroke: this._paint.color, strokeWidth: this._paint.strokeWidth, strokeLinecap };
   }
 
   paint(): ReactNode {
@@ -52,8 +66,8 @@ export class ProgressPainter {
     const arc = arcPath(c, c, this._radius, value);
     return (
       <svg className="circle-progress__ring" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
-        <circle cx={c} cy={c} r={this._radius} fill="none" stroke={backgroundColor} strokeWidth={strokeWidth} />
-        {arc && <path d={arc} fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" />}
+        <circle cx={c} cy={c} r={this._radius} {...this.stroke(backgroundColor, strokeWidth, 'butt')} />
+        {arc && <path d={arc} {...this.stroke(color, 2.4, 'round')} />}
       </svg>
     );
   }
@@ -69,7 +83,7 @@ export interface CircleProgressButtonProps {
   image: string;
 }
 
-export class CircleProgressButton extends Component<CircleProgressButtonProps> {
+class _CircleProgressButtonState extends Component<CircleProgressButtonProps> {
   private readonly controller = new AnimationController(fillDurationMs);
   private cancelLongPress: Cancel | null = null;
   private held = false;
@@ -145,3 +159,5 @@ export class CircleProgressButton extends Component<CircleProgressButtonProps> {
     );
   }
 }
+
+export const CircleProgressButton = _CircleProgressButtonState;

@@ -17,7 +17,13 @@ export function LineIndicatorView({ painter, x }: { painter: IndicatorView; x: n
       }}
       aria-hidden
     >
-      <path d={path} fill="none" stroke={painter.color} strokeWidth={3} strokeLinecap="round" />
+      <path
+        d={path}
+        fill="none"
+        stroke={painter.curvePaint.color}
+        strokeWidth={painter.curvePaint.strokeWidth}
+        strokeLinecap={painter.curvePaint.strokeLinecap}
+      />
     </svg>
   );
 }

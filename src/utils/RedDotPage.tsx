@@ -16,7 +16,7 @@ interface RedDotState {
 
 const flightMs = 800;
 
-export class RedDotPage extends Component<RedDotPageProps, RedDotState> {
+class _RedDotPageState extends Component<RedDotPageProps, RedDotState> {
   private readonly _controller = new AnimationController(flightMs);
   private stopListening: (() => void) | undefined;
 
@@ -59,3 +59,5 @@ export class RedDotPage extends Component<RedDotPageProps, RedDotState> {
     );
   }
 }
+
+export const RedDotPage = _RedDotPageState;

@@ -49,6 +49,17 @@ describe('LineIndicator', () => {
     expect(span.path).toBe(`M ${span.start} 40 L ${span.end} 40`);
   });
 
+  it('paints with its one paint and path: a black line 3 px wide with round ends', () => {
+    const view = new LineIndicator(0, titles, {}).createBoxPainter(env);
+    const paint = view.curvePaint;
+    view.paint(16.5);
+    expect(view.curvePath).toBe('M 24 40 L 75 40');
+    view.paint(0);
+    expect(view.curvePaint).toBe(paint);
+    expect(view.curvePaint).toEqual({ color: '#000000', strokeWidth: 3, strokeLinecap: 'round' });
+    expect(view.curvePath).toBe('M 24 40 L 42 40');
+  });
+
   it('writes the offset to the debug log on each paint', () => {
     new LineIndicator(0, titles, {}).createBoxPainter(env).paint(16.5);
     expect(logs.lines).toEqual(['offset=====++++++=16.5']);

@@ -76,7 +76,13 @@ export function lineSpan(g: TabGeometry, a: number, x: number): { start: number;
 /** The line's vertical place in the tab bar, in logical pixels. */
 export const lineY = 40;
 
-export class IndicatorView {
+export interface LinePaint {
+  color: string;
+  strokeWidth: number;
+  strokeLinecap: 'butt' | 'round';
+}
+
+export class _IndicatorView {
   readonly selectedIndex: number;
   readonly titles: string[];
   readonly textStyle: IndicatorTextStyle;
@@ -86,6 +92,10 @@ export class IndicatorView {
   readonly tabRights: number[];
   readonly lineStarts: number[];
   readonly lineLengths: number[];
+  /** The one paint of the line, set again on every paint. */
+  readonly curvePaint: LinePaint = { color: '#000000', strokeWidth: 3, strokeLinecap: 'round' };
+  /** The line as an SVG path, emptied and refilled on every paint. */
+  curvePath = '';
   private readonly geometry: TabGeometry;
 
   constructor(decoration: LineIndicator, env: IndicatorEnvironment) {
@@ -105,10 +115,15 @@ export class IndicatorView {
   /** The line for the indicator box whose left edge is at x, as an SVG path. */
   paint(x: number): { start: number; end: number; path: string } {
     log.debug(`offset=====++++++=${x}`);
+    this.curvePath = '';
+    Object.assign(this.curvePaint, { color: this.color, strokeWidth: 3, strokeLinecap: 'round' });
     const { start, end } = lineSpan(this.geometry, this.selectedIndex, x);
-    return { start, end, path: `M ${start} ${lineY} L ${end} ${lineY}` };
+    this.curvePath = `M ${start} ${lineY} L ${end} ${lineY}`;
+    return { start, end, path: this.curvePath };
   }
 }
+
+export type IndicatorView = _IndicatorView;
 
 /** A short black line under the selected title that stretches towards the next one while moving. */
 export class LineIndicator {
@@ -118,8 +133,8 @@ export class LineIndicator {
     readonly textStyle: IndicatorTextStyle,
   ) {}
 
-  createBoxPainter(env: IndicatorEnvironment = screenIndicatorEnvironment()): IndicatorView {
-    return new IndicatorView(this, env);
+  createBoxPainter(env: IndicatorEnvironment = screenIndicatorEnvironment()): _IndicatorView {
+    return new _IndicatorView(this, env);
   }
 }
 
@@ -132,12 +147,16 @@ export class HomeBannerIndicator {
     readonly textStyle: IndicatorTextStyle,
   ) {}
 
-  createBoxPainter(): { paint(x: number): void } {
-    const onOffset = this.onOffset;
-    return {
-      paint(x: number) {
-        onOffset(x);
-      },
-    };
+  createBoxPainter(): _HomeBannerIndicator {
+    return new _HomeBannerIndicator(this.onOffset);
+  }
+}
+
+/** The painter of `HomeBannerIndicator`: reports x, paints nothing. */
+export class _HomeBannerIndicator {
+  constructor(readonly onOffset: (x: number) => void) {}
+
+  paint(x: number): void {
+    this.onOffset(x);
   }
 }

@@ -36,6 +36,20 @@ describe('GuideView', () => {
     expect(shell.log.lines).toContain('width---+++++---375');
   });
 
+  it('writes guide "0", then oldVersion on opening, firstInstall on consent and guide "1" last', () => {
+    const writes: string[] = [];
+    const setString = shell.store.setString.bind(shell.store);
+    vi.spyOn(shell.store, 'setString').mockImplementation((key, value) => {
+      writes.push(`${key}=${value}`);
+      return setString(key, value);
+    });
+    openGuide();
+    expect(writes).toEqual(['guide=0', 'oldVersion=2.0.0']);
+    fireEvent.click(within(waitForDialog()).getByRole('button', { name: '同意' }));
+    fireEvent.click(screen.getByRole('button', { name: '欢迎使用App' }));
+    expect(writes).toEqual(['guide=0', 'oldVersion=2.0.0', 'firstInstall=1', 'guide=1']);
+  });
+
   it('asks for consent one second after opening, not earlier', () => {
     openGuide();
     act(() => shell.clock.advance(CONSENT_DELAY_MS - 1));
