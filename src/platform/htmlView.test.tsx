@@ -61,6 +61,14 @@ describe('HtmlView', () => {
     expect(window.__ran).toBeUndefined();
   });
 
+  it('keeps a fixed-position overlay in the server text inside its own box', () => {
+    const { container } = render(
+      <HtmlView html={'<a href="https://example.com" style="position:fixed;inset:0">全屏</a>'} />,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.getAttribute('style')).toContain('contain: paint');
+  });
+
   it('opens kept links away from the app window', () => {
     const { container } = render(<HtmlView html={hostile} />);
     const link = container.querySelector('#ok');

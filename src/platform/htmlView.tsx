@@ -58,9 +58,16 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
+// Paint containment keeps server content inside its box: a fixed-position element in it cannot cover the app.
+const containServerContent = { contain: 'paint', position: 'relative' } as const;
+
 export function HtmlView({ html, className }: { html: string; className?: string }) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   return (
-    <div className={className ? `html-view ${className}` : 'html-view'} dangerouslySetInnerHTML={{ __html: clean }} />
+    <div
+      className={className ? `html-view ${className}` : 'html-view'}
+      style={containServerContent}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
   );
 }
