@@ -1,69 +1,196 @@
-import { BrowserAppleSignIn, type AppleAuthSdk } from './apple';
+import { APPLE_ORIGIN, BrowserAppleSignIn, type AppleIdCredential } from './apple';
 
-type InitConfig = Parameters<AppleAuthSdk['init']>[0];
-
-/** Apple's library as far as we use it; `answer` builds its reply from the config it was given. */
-function fakeSdk(answer: (config: InitConfig) => unknown) {
-  const inits: InitConfig[] = [];
-  let config: InitConfig | undefined;
-  const sdk: AppleAuthSdk = {
-    init: (c) => {
-      inits.push(c);
-      config = c;
-    },
-    signIn: async () => answer(config!),
-  };
-  return { sdk, inits };
+/** A popup window that the test can close; a real window so that `event.source` checks apply. */
+function makePopup(): { win: Window; closeByUser(): void } {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  const win = frame.contentWindow!;
+  let closed = false;
+  Object.defineProperty(win, 'closed', { get: () => closed, configurable: true });
+  Object.defineProperty(win, 'close', { value: () => (closed = true), configurable: true });
+  return { win, closeByUser: () => (closed = true) };
 }
 
-function signIn(answer: (config: InitConfig) => unknown, clientId = 'com.example.web') {
-  const { sdk, inits } = fakeSdk(answer);
+function setup({ clientId = 'com.example.web', blocked = false } = {}) {
+  const opened: URL[] = [];
+  const popups: ReturnType<typeof makePopup>[] = [];
   const apple = new BrowserAppleSignIn({
     clientId: () => clientId,
     redirectUri: () => 'https://app.example/',
-    loadSdk: async () => sdk,
+    openPopup: (url) => {
+      opened.push(new URL(url));
+      if (blocked) return null;
+      const p = makePopup();
+      popups.push(p);
+      return p.win;
+    },
+    pollMs: 100,
   });
-  return { apple, inits };
+  return { apple, opened, popups };
+}
+
+/** What became of a pending credential so far. */
+function track(pending: Promise<AppleIdCredential>) {
+  const outcome: { value?: AppleIdCredential; error?: unknown } = {};
+  pending.then(
+    (v) => (outcome.value = v),
+    (e: unknown) => (outcome.error = e ?? 'rejected'),
+  );
+  return outcome;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Apple's answer: the documented object, or the same as JSON text. */
+const answer = (state: string, extra: Record<string, unknown> = { id_token: 'ID.TOKEN', code: 'c' }) => ({
+  data: { authorization: { state, ...extra } },
+});
+
+function post(data: unknown, source: Window, origin = APPLE_ORIGIN): void {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
 }
 
 describe('BrowserAppleSignIn', () => {
-  it('asks for email and name with a fresh state and nonce, and returns the identity token', async () => {
-    const { apple, inits } = signIn((c) => ({ authorization: { state: c.state, id_token: 'ID.TOKEN', code: 'c' } }));
-    expect(await apple.getAppleIDCredential(['email', 'fullName'])).toEqual({ identityToken: 'ID.TOKEN' });
-    await apple.getAppleIDCredential(['email', 'fullName']);
-    expect(inits[0]).toMatchObject({ clientId: 'com.example.web', scope: 'email name', usePopup: true });
-    expect(inits[0].state).toMatch(/^[0-9a-f]{32}$/);
-    expect(inits[0].nonce).toMatch(/^[0-9a-f]{32}$/);
-    expect(inits[1].state).not.toBe(inits[0].state);
-    expect(inits[1].nonce).not.toBe(inits[0].nonce);
+  afterEach(() => vi.useRealTimers());
+
+  it("opens Apple's authorisation page in a popup, with a fresh state and nonce per attempt", () => {
+    const { apple, opened } = setup();
+    void apple.getAppleIDCredential(['email', 'fullName']).catch(() => {});
+    void apple.getAppleIDCredential(['email', 'fullName']).catch(() => {});
+    const [a, b] = opened;
+    expect(a.origin + a.pathname).toBe('https://appleid.apple.com/auth/authorize');
+    expect(Object.fromEntries(a.searchParams)).toMatchObject({
+      client_id: 'com.example.web',
+      redirect_uri: 'https://app.example/',
+      response_type: 'code id_token',
+      scope: 'name email',
+      response_mode: 'web_message',
+    });
+    for (const key of ['state', 'nonce']) {
+      expect(a.searchParams.get(key)).toMatch(/^[0-9a-f]{32}$/);
+      expect(b.searchParams.get(key)).not.toBe(a.searchParams.get(key));
+    }
   });
 
   it.each([
-    ['without an identity token', (c: InitConfig) => ({ authorization: { state: c.state } }), { identityToken: null }],
-    [
-      'with a token that is not text',
-      (c: InitConfig) => ({ authorization: { state: c.state, id_token: 5 } }),
-      { identityToken: null },
-    ],
-  ])('answers %s as an empty credential', async (_n, answer, expected) => {
-    const { apple } = signIn(answer);
-    expect(await apple.getAppleIDCredential(['email', 'fullName'])).toEqual(expected);
+    ['as an object', (state: string) => answer(state)],
+    ['as JSON text', (state: string) => JSON.stringify({ method: 'oauthDone', ...answer(state) })],
+  ])('returns the identity token of an answer %s, and closes the popup', async (_n, make) => {
+    const { apple, opened, popups } = setup();
+    const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
+    post(make(opened[0].searchParams.get('state')!), popups[0].win);
+    await settle();
+    expect(outcome).toEqual({ value: { identityToken: 'ID.TOKEN' } });
+    expect(popups[0].win.closed).toBe(true);
   });
 
   it.each([
-    ['another state', () => ({ authorization: { state: 'forged', id_token: 'ID' } })],
-    ['a malformed reply', () => 'nonsense'],
-    ['a cancelled popup', () => Promise.reject({ error: 'popup_closed_by_user' })],
-  ])('rejects %s', async (_n, answer) => {
-    const { apple } = signIn(answer);
-    await expect(apple.getAppleIDCredential(['email', 'fullName'])).rejects.toBeDefined();
+    ['without an identity token', { code: 'c' }],
+    ['with a token that is not text', { id_token: 5 }],
+  ])('answers %s as an empty credential', async (_n, extra) => {
+    const { apple, opened, popups } = setup();
+    const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
+    post(answer(opened[0].searchParams.get('state')!, extra), popups[0].win);
+    await settle();
+    expect(outcome).toEqual({ value: { identityToken: null } });
   });
 
-  it('is not offered and loads nothing without a client id', async () => {
-    const loadSdk = vi.fn();
-    const apple = new BrowserAppleSignIn({ clientId: () => '', loadSdk });
+  describe('refuses messages that do not belong to the current attempt', () => {
+    const cases: [string, (ctx: { state: string; popup: Window }) => [unknown, Window, string?]][] = [
+      ['another origin', ({ state, popup }) => [answer(state), popup, 'https://evil.example']],
+      ['our own origin', ({ state, popup }) => [answer(state), popup, location.origin]],
+      ['another window', ({ state }) => [answer(state), window]],
+      ['a wrong state', ({ popup }) => [answer('forged'), popup]],
+      ['no state', ({ popup }) => [{ data: { authorization: { id_token: 'EVIL' } } }, popup]],
+      ['a malformed message', ({ popup }) => ['{not json', popup]],
+      ['an error naming another attempt', ({ popup }) => [{ data: { error: 'x', state: 'other' } }, popup]],
+    ];
+
+    it.each(cases)('%s', async (_name, make) => {
+      const { apple, opened, popups } = setup();
+      const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
+      const state = opened[0].searchParams.get('state')!;
+      const [data, source, origin] = make({ state, popup: popups[0].win });
+      post(data, source, origin);
+      await settle();
+      expect(outcome).toEqual({});
+      expect(popups[0].win.closed).toBe(false);
+      // the genuine answer still goes through afterwards
+      post(answer(state), popups[0].win);
+      await settle();
+      expect(outcome).toEqual({ value: { identityToken: 'ID.TOKEN' } });
+    });
+  });
+
+  it('accepts a state once, and not after a newer attempt has started', async () => {
+    const { apple, opened, popups } = setup();
+    const first = track(apple.getAppleIDCredential(['email', 'fullName']));
+    const firstAnswer = answer(opened[0].searchParams.get('state')!, { id_token: 'FIRST' });
+    post(firstAnswer, popups[0].win);
+    await settle();
+    expect(first.value).toEqual({ identityToken: 'FIRST' });
+
+    const second = track(apple.getAppleIDCredential(['email', 'fullName']));
+    const staleAnswer = answer(opened[1].searchParams.get('state')!, { id_token: 'STALE' });
+    const third = track(apple.getAppleIDCredential(['email', 'fullName']));
+    await settle();
+    expect(second.error).toBeDefined(); // replaced by the newer attempt
+    // replays: the first answer again, the replaced attempt's answer, in any popup
+    for (const popup of popups) {
+      post(firstAnswer, popup.win);
+      post(staleAnswer, popup.win);
+    }
+    await settle();
+    expect(third).toEqual({});
+    post(answer(opened[2].searchParams.get('state')!, { id_token: 'THIRD' }), popups[2].win);
+    await settle();
+    expect(third.value).toEqual({ identityToken: 'THIRD' });
+  });
+
+  it.each([
+    ['an error without a state', () => ({ data: { error: 'user_cancelled_authorize' } })],
+    ['an error naming this attempt', (state: string) => JSON.stringify({ data: { error: 'x', state } })],
+  ])("rejects on Apple's %s", async (_n, make) => {
+    const { apple, opened, popups } = setup();
+    const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
+    post(make(opened[0].searchParams.get('state')!), popups[0].win);
+    await settle();
+    expect(outcome.error).toBeDefined();
+    expect(popups[0].win.closed).toBe(true);
+  });
+
+  it('rejects when the popup is closed without an answer; a late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    const { apple, opened, popups } = setup();
+    const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
+    vi.advanceTimersByTime(300);
+    await Promise.resolve();
+    expect(outcome).toEqual({});
+    popups[0].closeByUser();
+    vi.advanceTimersByTime(200);
+    await Promise.resolve();
+    expect(outcome.error).toBeDefined();
+    post(answer(opened[0].searchParams.get('state')!), popups[0].win);
+    await Promise.resolve();
+    expect(outcome.value).toBeUndefined();
+  });
+
+  it('rejects when the popup cannot be opened', async () => {
+    const { apple } = setup({ blocked: true });
+    await expect(apple.getAppleIDCredential(['email', 'fullName'])).rejects.toThrow();
+  });
+
+  it('is not offered and opens nothing without a client id', async () => {
+    const { apple, opened } = setup({ clientId: '' });
     expect(apple.isAvailable()).toBe(false);
     await expect(apple.getAppleIDCredential(['email'])).rejects.toThrow();
-    expect(loadSdk).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
+  });
+
+  it('adds no script to the page', () => {
+    const { apple } = setup();
+    const scripts = document.scripts.length;
+    void apple.getAppleIDCredential(['email', 'fullName']).catch(() => {});
+    expect(document.scripts.length).toBe(scripts);
   });
 });

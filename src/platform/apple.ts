@@ -1,5 +1,6 @@
-// Sign in with Apple. In a browser this is Apple's web sign-in (its JS library in popup mode), which
-// needs a Services ID registered for our domain; without one the service is simply not offered.
+// Sign in with Apple. In a browser this is Apple's web authorisation page in a popup, answering by a
+// window message (no script of Apple's runs in our page). It needs a Services ID registered for our
+// domain; without one the service is simply not offered.
 import { settings } from '../settings';
 import { randomText } from './randomText';
 
@@ -16,86 +17,164 @@ export interface AppleSignIn {
   getAppleIDCredential(scopes: AppleIDScope[]): Promise<AppleIdCredential>;
 }
 
-/** The part of Apple's JS library (`AppleID.auth`) that we call. */
-export interface AppleAuthSdk {
-  init(config: {
-    clientId: string;
-    scope: string;
-    redirectURI: string;
-    state: string;
-    nonce: string;
-    usePopup: boolean;
-  }): void;
-  signIn(): Promise<unknown>;
+const AUTHORIZE_URL = 'https://appleid.apple.com/auth/authorize';
+/** The only origin whose messages may answer an attempt. */
+export const APPLE_ORIGIN = 'https://appleid.apple.com';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const SDK_URL = 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/zh_CN/appleid.auth.js';
+type AppleAnswer = { kind: 'authorization'; state: unknown; idToken: unknown } | { kind: 'error'; state: unknown };
 
-let sdkLoading: Promise<AppleAuthSdk> | null = null;
-
-function loadAppleSdk(): Promise<AppleAuthSdk> {
-  const existing = (window as { AppleID?: { auth?: AppleAuthSdk } }).AppleID?.auth;
-  if (existing) return Promise.resolve(existing);
-  sdkLoading ??= new Promise<AppleAuthSdk>((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = SDK_URL;
-    script.async = true;
-    script.onload = () => {
-      const auth = (window as { AppleID?: { auth?: AppleAuthSdk } }).AppleID?.auth;
-      if (auth) resolve(auth);
-      else reject(new Error('Apple sign-in library did not load'));
-    };
-    script.onerror = () => reject(new Error('Apple sign-in library did not load'));
-    document.head.appendChild(script);
-  }).catch((e: unknown) => {
-    sdkLoading = null; // a later attempt may try again
-    throw e;
-  });
-  return sdkLoading;
-}
-
-function readAuthorization(result: unknown): { state: unknown; idToken: unknown } {
-  const auth =
-    typeof result === 'object' && result !== null ? (result as { authorization?: unknown }).authorization : undefined;
-  if (typeof auth !== 'object' || auth === null) return { state: undefined, idToken: undefined };
-  const a = auth as { state?: unknown; id_token?: unknown };
-  return { state: a.state, idToken: a.id_token };
+/**
+ * Reads Apple's answer: `{ data: { authorization: { code, id_token, state } } }` on success, or
+ * `{ data: { error } }`; it may come as a JSON text. Anything else is not an answer.
+ */
+function readAnswer(raw: unknown): AppleAnswer | null {
+  let value = raw;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (!isObject(value) || !isObject(value.data)) return null;
+  const data = value.data;
+  if (isObject(data.authorization)) {
+    return { kind: 'authorization', state: data.authorization.state, idToken: data.authorization.id_token };
+  }
+  if (data.error !== undefined) return { kind: 'error', state: data.state };
+  return null;
 }
 
 export interface BrowserAppleSignInOptions {
   clientId?: () => string;
   redirectUri?: () => string;
-  loadSdk?: () => Promise<AppleAuthSdk>;
+  openPopup?: (url: string) => Window | null;
+  /** How often the popup is checked for having been closed by the user. */
+  pollMs?: number;
+}
+
+interface Attempt {
+  state: string;
+  popup: Window;
+  timer: ReturnType<typeof setInterval>;
+  closedSeen: boolean;
+  resolve(credential: AppleIdCredential): void;
+  reject(error: Error): void;
 }
 
 export class BrowserAppleSignIn implements AppleSignIn {
   private readonly clientId: () => string;
   private readonly redirectUri: () => string;
-  private readonly loadSdk: () => Promise<AppleAuthSdk>;
+  private readonly openPopup: (url: string) => Window | null;
+  private readonly pollMs: number;
+  private attempt: Attempt | null = null;
+  private listening = false;
 
   constructor(options: BrowserAppleSignInOptions = {}) {
     this.clientId = options.clientId ?? (() => settings().appleClientId);
     this.redirectUri = options.redirectUri ?? (() => window.location.origin + window.location.pathname);
-    this.loadSdk = options.loadSdk ?? loadAppleSdk;
+    this.openPopup =
+      options.openPopup ?? ((url) => window.open(url, 'apple-sign-in', 'popup=yes,width=520,height=680'));
+    this.pollMs = options.pollMs ?? 500;
   }
 
   isAvailable(): boolean {
     return this.clientId() !== '';
   }
 
-  async getAppleIDCredential(scopes: AppleIDScope[]): Promise<AppleIdCredential> {
+  // Not async: the popup must open within the user's tap, before anything is awaited.
+  getAppleIDCredential(scopes: AppleIDScope[]): Promise<AppleIdCredential> {
     const clientId = this.clientId();
-    if (!clientId) throw new Error('Apple sign-in is not configured');
-    const sdk = await this.loadSdk();
+    if (!clientId) return Promise.reject(new Error('Apple sign-in is not configured'));
+    // A new attempt replaces the earlier one: the earlier state is no longer accepted.
+    this.endAttempt()?.reject(new Error('Apple sign-in replaced by a newer attempt'));
     // Fresh per attempt: the state ties the answer to this attempt; the nonce ends up in the identity token.
     const state = randomText();
     const nonce = randomText();
-    const scope = scopes.map((s) => (s === 'fullName' ? 'name' : 'email')).join(' ');
-    sdk.init({ clientId, scope, redirectURI: this.redirectUri(), state, nonce, usePopup: true });
-    const { state: answered, idToken } = readAuthorization(await sdk.signIn());
-    if (answered !== state) throw new Error('Apple sign-in answered for another attempt');
-    return { identityToken: typeof idToken === 'string' ? idToken : null };
+    const scope = [scopes.includes('fullName') && 'name', scopes.includes('email') && 'email']
+      .filter(Boolean)
+      .join(' ');
+    const url = new URL(AUTHORIZE_URL);
+    url.searchParams.set('client_id', clientId);
+    url.searchParams.set('redirect_uri', this.redirectUri());
+    url.searchParams.set('response_type', 'code id_token');
+    url.searchParams.set('scope', scope);
+    url.searchParams.set('response_mode', 'web_message');
+    url.searchParams.set('state', state);
+    url.searchParams.set('nonce', nonce);
+    let popup: Window | null;
+    try {
+      popup = this.openPopup(url.href);
+    } catch {
+      popup = null;
+    }
+    if (!popup) return Promise.reject(new Error('Apple sign-in window could not be opened'));
+    if (!this.listening) {
+      window.addEventListener('message', this.onMessage);
+      this.listening = true;
+    }
+    const opened = popup;
+    return new Promise<AppleIdCredential>((resolve, reject) => {
+      const timer = setInterval(this.checkClosed, this.pollMs);
+      this.attempt = { state, popup: opened, timer, closedSeen: false, resolve, reject };
+    });
   }
+
+  private endAttempt(): Attempt | null {
+    const a = this.attempt;
+    if (!a) return null;
+    clearInterval(a.timer);
+    this.attempt = null;
+    return a;
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const a = this.attempt;
+    // Only Apple's page, in the popup of the current attempt, may answer.
+    if (!a || event.origin !== APPLE_ORIGIN || event.source !== a.popup) return;
+    const answer = readAnswer(event.data);
+    if (!answer) return;
+    // A success must name this attempt; an error need not, but one that names another attempt is not ours.
+    const ours =
+      answer.kind === 'authorization'
+        ? answer.state === a.state
+        : answer.state === undefined || answer.state === a.state;
+    if (!ours) return;
+    this.endAttempt();
+    try {
+      if (!a.popup.closed) a.popup.close();
+    } catch {
+      // the popup may already be gone
+    }
+    if (answer.kind === 'error') {
+      a.reject(new Error('Apple sign-in was cancelled or failed'));
+      return;
+    }
+    a.resolve({ identityToken: typeof answer.idToken === 'string' ? answer.idToken : null });
+  };
+
+  private readonly checkClosed = (): void => {
+    const a = this.attempt;
+    if (!a) return;
+    let closed: boolean;
+    try {
+      closed = a.popup.closed;
+    } catch {
+      closed = true;
+    }
+    if (!closed) return;
+    // Apple's page closes itself right after posting; give its message one more tick to arrive.
+    if (!a.closedSeen) {
+      a.closedSeen = true;
+      return;
+    }
+    this.endAttempt();
+    a.reject(new Error('Apple sign-in window closed without an answer'));
+  };
 }
 
 /** Scriptable stand-in for tests: resolves with `token`, or rejects when `failure` is set. */

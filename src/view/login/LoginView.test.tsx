@@ -155,6 +155,19 @@ describe('the form', () => {
     expect(model.calls).toEqual([['login', '13800138000', '123456']]);
   });
 
+  it('with an empty phone, the sign-in button toasts "手机号不可为空" at the centre', () => {
+    openSignIn();
+    fireEvent.click(screen.getByText('一键注册/登录'));
+    expect(toast.shown).toEqual([{ message: '手机号不可为空', length: 'short', position: 'center' }]);
+  });
+
+  it('draws the consent texts at the scaled size 12', () => {
+    openSignIn();
+    for (const text of ['同意', '《栖眠坊用户协议》', '《栖眠坊隐私政策》']) {
+      expect(screen.getByText(text).style.fontSize).toBe('calc(12px * var(--sr, 1))');
+    }
+  });
+
   it('masks the code', () => {
     openSignIn();
     expect(codeField()).toHaveAttribute('type', 'password');

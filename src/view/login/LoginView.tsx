@@ -13,6 +13,7 @@ import { wechatAuth, type WeChatAuthResponse, type WeChatResponse } from '../../
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { img } from '../../utils/images';
 import { RegExpUtil } from '../../utils/RegExpUtil';
+import { ru } from '../../utils/units';
 import { CONSENT_TEXT, LoginViewModel } from '../../viewmodel/LoginViewModel';
 import { PrivacyPolicyView } from '../mine/PrivacyPolicyView';
 import { ServiceAgreementView } from '../mine/ServiceAgreementView';
@@ -243,16 +244,18 @@ class _LoginViewState extends BaseState<LoginViewProps, LoginViewModel> {
                 className={`login-check${vm.agreed ? ' login-check--on' : ''}`}
                 onClick={() => this.setAgreed(!vm.agreed)}
               />
-              {ButtonUtil.ClickText('同意', () => !vm.agreed && this.setAgreed(true), 12, { height: 30 })}
+              {ButtonUtil.ClickText('同意', () => !vm.agreed && this.setAgreed(true), ru(12), { height: 30 })}
               {ButtonUtil.ClickText(
                 '《栖眠坊用户协议》',
                 () => this.push(<ServiceAgreementView title="服务协议" />),
-                12,
+                ru(12),
                 {
                   height: 30,
                 },
               )}
-              {ButtonUtil.ClickText('《栖眠坊隐私政策》', () => this.push(<PrivacyPolicyView />), 12, { height: 30 })}
+              {ButtonUtil.ClickText('《栖眠坊隐私政策》', () => this.push(<PrivacyPolicyView />), ru(12), {
+                height: 30,
+              })}
             </div>
           </div>
         </div>
