@@ -58,14 +58,13 @@ export class MyApp extends Component {
     appRoot().setTitle(APP_TITLE);
   }
 
+  /** The app builder: wraps the navigator, and so every page and dialog, in the focus release. */
+  _builder(child: ReactNode): ReactNode {
+    return <AppBuilder>{child}</AppBuilder>;
+  }
+
   override render(): ReactNode {
-    return (
-      <ScreenScaleRoot>
-        <AppBuilder>
-          <Navigator initialPage={this.initialPage} />
-        </AppBuilder>
-      </ScreenScaleRoot>
-    );
+    return <ScreenScaleRoot>{this._builder(<Navigator initialPage={this.initialPage} />)}</ScreenScaleRoot>;
   }
 
   /** Registers with WeChat (app identifier and the universal link); the result is not used. */

@@ -88,6 +88,25 @@ describe('start-up', () => {
   });
 
   it.each(['initSharedPreferences', 'getInstance', 'initAudio'] as const)(
+    'waits for %s to finish before the next step',
+    async (slow) => {
+      const gate = deferred<boolean>();
+      const { steps, calls } = recordingSteps({
+        [slow]: () => {
+          calls.push(slow);
+          return gate.promise as Promise<never>;
+        },
+      });
+      const done = realRunApp(steps);
+      await flushMicrotasks();
+      expect(calls.at(-1)).toBe(slow);
+      gate.resolve(true);
+      await done;
+      expect(calls.at(-1)).toBe('runApp');
+    },
+  );
+
+  it.each(['initSharedPreferences', 'getInstance', 'initAudio'] as const)(
     'a failing %s stops start-up and shows the failure text instead of a blank page',
     async (failing) => {
       const { steps, calls, rendered } = recordingSteps({

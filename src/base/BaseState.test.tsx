@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { EventBus } from './EventBus';
 import { BaseState } from './BaseState';
 import { BaseViewModel } from './BaseViewModel';
 import { getIt } from './serviceLocator';
 import { LOADING_RETRY_MS } from './BaseState';
-import { LOGIN_ROUTE_NAME, openLoginPage } from './loginPage';
+import { LOGIN_ROUTE_NAME, openLoginPage, replaceStackWithLoginPage } from './loginPage';
 import { Selector } from './observable';
 import { deferred, installTestPlatform, renderInNavigator, type Deferred, type TestPlatform } from './testSupport';
 
@@ -180,7 +180,102 @@ describe('a screen on the base', () => {
   });
 });
 
+describe('set-up and the loading dialog', () => {
+  it('takes the view model, gives it the context, runs its init, wires the hooks, and runs initEventBus last', () => {
+    const order: string[] = [];
+    let state: _OrderViewState | null = null;
+    const keep = (s: _OrderViewState) => {
+      state = s;
+    };
+    class OrderViewModel extends BaseViewModel<DemoModel> {
+      protected modelType() {
+        return DemoModel;
+      }
+      override init(): void {
+        order.push(
+          `init: context ${this.context ? 'given' : 'missing'}, hooks ${this.onShowLoading ? 'wired' : 'not wired'}`,
+        );
+        super.init();
+      }
+    }
+    class _OrderViewState extends BaseState<object, OrderViewModel> {
+      protected viewModelType() {
+        return OrderViewModel;
+      }
+      override initState(): void {
+        keep(this);
+        super.initState();
+        order.push('own set-up');
+      }
+      override initEventBus(): void {
+        const vm = this.viewModel;
+        const hooks = vm.onShowLoading && vm.onDismissLoading ? 'wired' : 'not wired';
+        order.push(`initEventBus: model ${vm.model ? 'taken' : 'missing'}, hooks ${hooks}`);
+        super.initEventBus();
+      }
+      build() {
+        return <div>order</div>;
+      }
+    }
+    getIt.registerFactory(OrderViewModel, () => {
+      order.push('view model from the locator');
+      return new OrderViewModel();
+    });
+    renderInNavigator(<_OrderViewState />);
+    expect(order).toEqual([
+      'view model from the locator',
+      'init: context given, hooks not wired',
+      'initEventBus: model taken, hooks wired',
+      'own set-up',
+    ]);
+    const screenState = state!;
+    expect(screenState.viewModel.context).toBe(screenState.buildContext);
+    expect(screenState.viewModel.navContext).toBe(screenState.buildContext);
+    expect(screenState.navContext).toBe(screenState.buildContext);
+    expect(screenState.eventBus).toBe(EventBus.get());
+  });
+
+  it('retries every 10 ms until the first frame is drawn, then opens the dialog', async () => {
+    renderInNavigator(<DemoView />);
+    await act(async () => platform.clock.advance(LOADING_RETRY_MS * 5));
+    expect(loadingShown()).toBe(false);
+    // One retry waiting at a time, not a growing pile.
+    expect(platform.clock.pending).toBe(1);
+    await act(async () => platform.frames.advance(16));
+    expect(lastState!.isBuildFinish).toBe(true);
+    expect(platform.log.lines).toContain('====>build结束了');
+    expect(loadingShown()).toBe(false);
+    await act(async () => platform.clock.advance(LOADING_RETRY_MS));
+    expect(loadingShown()).toBe(true);
+    expect(platform.clock.pending).toBe(0);
+  });
+
+  it('a dialog the user closed stays closed; the reply still runs and closes nothing else', async () => {
+    const { navigator } = renderInNavigator(<DemoView />);
+    await drawFirstFrame();
+    fireEvent.click(screen.getByTestId('nav-barrier'));
+    expect(loadingShown()).toBe(false);
+    act(() => void navigator.push(<div>above</div>));
+    await act(async () => model().replies[0].resolve({ code: 0, names: ['雨声'] }));
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByText('above')).toBeVisible();
+    expect(lastState!.viewModel.names).toEqual(['雨声']);
+  });
+});
+
 describe('the sign-in opener', () => {
+  it('opens nothing for a reply that arrives after its screen has closed', async () => {
+    const { navigator } = renderInNavigator(<div>home</div>);
+    act(() => void navigator.push(<DemoView />));
+    await drawFirstFrame();
+    const state = lastState!;
+    act(() => void navigator.removeRoute(navigator.routes[1].id));
+    await act(async () => state.viewModel.model.replies[0].resolve({ code: -1, names: [] }));
+    act(() => replaceStackWithLoginPage(state.viewModel.navContext));
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText('home')).toBeVisible();
+  });
+
   it('pushes over the current page unless a sign-in screen is already on top', () => {
     const { navigator } = renderInNavigator(<div>home</div>);
     act(() => openLoginPage(null, true));

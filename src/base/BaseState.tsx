@@ -54,6 +54,7 @@ import type { BaseViewModel } from './BaseViewModel';
 import type { BuildContext } from './BuildContext';
 import { getIt, type ServiceKey } from './serviceLocator';
 import { LoadingDialog } from './LoadingDialog';
+import type { BaseStateInterface, EventBusMixin, ScreenAdapterMixin, SharePreferenceMixin } from './mixins';
 import { RouteScope } from './navigator';
 import { NavigatorHelper, navigatorOf } from './NavigatorHelper';
 import type { NavigatorMixin } from './NavigatorMixin';
@@ -66,7 +67,7 @@ export const LOADING_RETRY_MS = 10;
 
 export abstract class BaseState<P = object, VM extends BaseViewModel<unknown> = BaseViewModel<unknown>, S = object>
   extends Component<P, S>
-  implements NavigatorMixin, ToastMixin
+  implements BaseStateInterface, NavigatorMixin, ToastMixin, EventBusMixin, SharePreferenceMixin, ScreenAdapterMixin
 {
   static override contextType = RouteScope;
 

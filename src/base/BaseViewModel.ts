@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { HttpFailure, RecordReadError } from '../retrofit/errors';
 import type { BuildContext } from './BuildContext';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { BaseViewModelInterface, EventBusMixin, SharePreferenceMixin } from './mixins';
 import { getIt, type ServiceKey } from './serviceLocator';
 import { NavigatorHelper } from './NavigatorHelper';
 import type { NavigatorMixin } from './NavigatorMixin';
@@ -26,7 +27,10 @@ function statusOf(failure: RequestFailure): number {
   return failure instanceof HttpFailure ? (failure.response?.statusCode ?? 0) : 0;
 }
 
-export abstract class BaseViewModel<M = unknown> extends ChangeNotifier implements NavigatorMixin, ToastMixin {
+export abstract class BaseViewModel<M = unknown>
+  extends ChangeNotifier
+  implements BaseViewModelInterface, NavigatorMixin, ToastMixin, SharePreferenceMixin, EventBusMixin
+{
   /** Page notifications so far; screen parts that follow it rebuild when it grows. */
   loadNum = 0;
   /** The screen's build context, given by the screen before `init`. */

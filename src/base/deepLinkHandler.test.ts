@@ -129,6 +129,18 @@ describe('the deep-link receiver', () => {
     expect(openedIds()).toEqual([1, 2]);
   });
 
+  it('subscribes to later links before it asks for the start link', async () => {
+    const links = new FakeDeepLinks();
+    let subscribedBefore: boolean | null = null;
+    links.getInitialLink = async () => {
+      subscribedBefore = links.subscriberCount === 1;
+      return null;
+    };
+    setDeepLinks(links);
+    await MyApp.initUniLinks();
+    expect(subscribedBefore).toBe(true);
+  });
+
   it('swallows a failure to read the start link and still takes later links', async () => {
     const links = new FakeDeepLinks();
     links.failInitial = true;

@@ -25,8 +25,16 @@ function loginIsOnTop(navigator: AppNavigator): boolean {
   return false;
 }
 
+/** A reply that arrives after its screen has closed opens no screen. */
+function holderHasGone(context: BuildContext | null | undefined): boolean {
+  if (!context || context.mounted) return false;
+  log.debug('====>navigator: the screen has closed, sign-in screen not opened');
+  return true;
+}
+
 /** Opens the sign-in screen over the current page; `toMain`: the main tabs open after signing in. */
 export function openLoginPage(context: BuildContext | null | undefined, toMain = false): void {
+  if (holderHasGone(context)) return;
   const navigator = navigatorOf(context);
   if (!navigator) {
     log.debug('====>navigator: no navigator yet, sign-in screen not opened');
@@ -38,6 +46,7 @@ export function openLoginPage(context: BuildContext | null | undefined, toMain =
 
 /** Replaces the whole stack with the sign-in screen, which then leads to the main tabs. */
 export function replaceStackWithLoginPage(context: BuildContext | null | undefined): void {
+  if (holderHasGone(context)) return;
   const navigator = navigatorOf(context);
   if (!navigator) {
     log.debug('====>navigator: no navigator yet, sign-in screen not opened');

@@ -150,6 +150,49 @@ describe('a list screen', () => {
     expect(list('lower').getByText('上拉加载')).toBeInTheDocument();
   });
 
+  it('a completed refresh ends "no more data" also when the view model is refreshed directly', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    await frame();
+    const state = states[0];
+    await reply(state, 0, rows(3));
+    expect(list('a').getByText('暂无更多数据')).toBeInTheDocument();
+    // Some lists call their view model's refresh themselves, without resetting the footer first.
+    act(() => state.viewModel.refresh());
+    await reply(state, 1, rows(20));
+    expect(list('a').getByText('上拉加载')).toBeInTheDocument();
+  });
+
+  it('a failed further page keeps the rows, returns the footer to idle, and the next pull asks for it again', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    await frame();
+    const state = states[0];
+    await reply(state, 0, rows(20));
+    act(() => platform.clock.advance(1000));
+    act(() => state.refreshController.requestLoading());
+    expect(list('a').getByText('正在加载')).toBeInTheDocument();
+    await reply(state, 1, new HttpFailure('receiveTimeout', failedRequest, 'timed out'));
+    expect(list('a').getByText('上拉加载')).toBeInTheDocument();
+    expect(list('a').getByText('20 rows')).toBeInTheDocument();
+    act(() => state.refreshController.requestLoading());
+    expect(state.viewModel.model.pending.map((p) => p.pageNo)).toEqual([1, 2, 2]);
+  });
+
+  it('pulling up on a list that does not scroll (it fits the screen) loads the next page', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    await frame();
+    const state = states[0];
+    await reply(state, 0, rows(20));
+    act(() => platform.clock.advance(1000));
+    // jsdom lays nothing out: the list is at its top and at its end at once.
+    const control = list('a').getByTestId('refresh-list');
+    fireEvent.touchStart(control, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(control, { touches: [{ clientY: 100 }] });
+    expect(list('a').getByText('释放立即加载')).toBeInTheDocument();
+    fireEvent.touchEnd(control);
+    expect(list('a').getByText('正在加载')).toBeInTheDocument();
+    expect(state.viewModel.model.pending.map((p) => p.pageNo)).toEqual([1, 2]);
+  });
+
   it('pulling down past the trigger and letting go refreshes', async () => {
     renderInNavigator(<RowsView label="a" />);
     await frame();

@@ -32,7 +32,8 @@ export function RefreshList({
 }: RefreshListProps) {
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; mode: 'down' | 'up' } | null>(null);
+  // 'either': the list does not scroll (top and end at once); the first move's direction decides.
+  const drag = useRef<{ startY: number; mode: 'down' | 'up' | 'either' } | null>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const pullUp = enablePullUp && onLoading !== undefined;
@@ -72,15 +73,19 @@ export function RefreshList({
   };
 
   const start = (y: number) => {
-    if (atTop() && !controller.isRefreshing) drag.current = { startY: y, mode: 'down' };
-    else if (pullUp && atEnd()) drag.current = { startY: y, mode: 'up' };
-    else drag.current = null;
+    const down = atTop() && !controller.isRefreshing;
+    const up = pullUp && atEnd();
+    drag.current = down || up ? { startY: y, mode: down && up ? 'either' : down ? 'down' : 'up' } : null;
     setDragging(drag.current !== null);
   };
 
   const move = (y: number) => {
     const d = drag.current;
     if (!d) return;
+    if (d.mode === 'either') {
+      if (y === d.startY) return;
+      d.mode = y > d.startY ? 'down' : 'up';
+    }
     const distance = Math.min(MAX_PULL, Math.max(0, (d.mode === 'down' ? y - d.startY : d.startY - y) * DAMPING));
     if (d.mode === 'down') {
       setPull(distance);
