@@ -15,6 +15,11 @@ export function buildLoginPage(toMain: boolean): ReactNode {
   return <LoginView toMain={toMain} />;
 }
 
+/** The route of the stack-replacing opening: the sign-in screen that leads to the main tabs afterwards. */
+export function buildLoginToMainRoute(): { page: ReactNode; options: { name: string } } {
+  return { page: buildLoginPage(true), options: { name: LOGIN_ROUTE_NAME } };
+}
+
 /** Whether the top route, a loading dialog above it aside, is a sign-in screen. */
 function loginIsOnTop(navigator: AppNavigator): boolean {
   const routes = navigator.routes;
@@ -52,5 +57,6 @@ export function replaceStackWithLoginPage(context: BuildContext | null | undefin
     log.debug('====>navigator: no navigator yet, sign-in screen not opened');
     return;
   }
-  navigator.replaceAll(buildLoginPage(true), { name: LOGIN_ROUTE_NAME });
+  const route = buildLoginToMainRoute();
+  navigator.replaceAll(route.page, route.options);
 }
