@@ -22,12 +22,16 @@ it.each([
   expect(isDeepLinkMessage(data)).toBe(ok);
 });
 
-it('passes later links from window messages to the listener until cancelled', async () => {
+it('passes later links from window messages of its own origin to the listener until cancelled', async () => {
   const got: string[] = [];
+  const own = window.location.origin;
   const cancel = new BrowserDeepLinks().subscribe((l) => got.push(l));
-  window.dispatchEvent(new MessageEvent('message', { data: { type: 'deeplink', link: 'vsh://a' } }));
-  window.dispatchEvent(new MessageEvent('message', { data: 'junk' }));
+  window.dispatchEvent(new MessageEvent('message', { origin: own, data: { type: 'deeplink', link: 'vsh://a' } }));
+  window.dispatchEvent(new MessageEvent('message', { origin: own, data: 'junk' }));
+  window.dispatchEvent(
+    new MessageEvent('message', { origin: 'https://other.example', data: { type: 'deeplink', link: 'vsh://x' } }),
+  );
   cancel();
-  window.dispatchEvent(new MessageEvent('message', { data: { type: 'deeplink', link: 'vsh://b' } }));
+  window.dispatchEvent(new MessageEvent('message', { origin: own, data: { type: 'deeplink', link: 'vsh://b' } }));
   expect(got).toEqual(['vsh://a']);
 });

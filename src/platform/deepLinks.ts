@@ -1,6 +1,7 @@
 // The deep-link receiver. A browser cannot own the app's link scheme, so the link that started the app
 // comes from the page URL (query parameter `link`, the link URL-encoded) and later links from a message
-// that a wrapping shell posts to the window: { type: 'deeplink', link: '<the link>' }.
+// that a wrapping shell posts to the window: { type: 'deeplink', link: '<the link>' }. Only messages of the
+// page's own origin count, so another site holding a reference to this window cannot feed it links.
 
 export const START_LINK_PARAMETER = 'link';
 
@@ -38,7 +39,7 @@ export class BrowserDeepLinks implements DeepLinks {
 
   subscribe(listener: (link: string) => void): () => void {
     const handler = (e: MessageEvent) => {
-      if (isDeepLinkMessage(e.data)) listener(e.data.link);
+      if (e.origin === window.location.origin && isDeepLinkMessage(e.data)) listener(e.data.link);
     };
     window.addEventListener('message', handler);
     return () => window.removeEventListener('message', handler);
