@@ -2,25 +2,7 @@
 // The app's own client against this server: every operation of the table, called through the interfaces the
 // app uses, in the order a user's session would call them, with the ids the server handed out earlier. Each
 // reply must be read by the app's readers into the operation's record.
-import { DiscoveryListGedanBean } from '../src/beans/DiscoveryListGedanBean';
-import { DiscoveryListSongBean } from '../src/beans/DiscoveryListSongBean';
-import { DiscoveryListSongDetailBean } from '../src/beans/DiscoveryListSongDetailBean';
-import { DiscoveryMusiclabelBean } from '../src/beans/DiscoveryMusiclabelBean';
-import { DiscoveryMusictypeBean } from '../src/beans/DiscoveryMusictypeBean';
-import { FacebackBean } from '../src/beans/FacebackBean';
-import { HomeBgImageBean } from '../src/beans/HomeBgImageBean';
-import { HomeSongCommentBean } from '../src/beans/HomeSongCommentBean';
-import { LoginBean } from '../src/beans/LoginBean';
-import { MyClockMusicListBean } from '../src/beans/MyClockMusicListBean';
-import { MyCollectionGedanBean } from '../src/beans/MyCollectionGedanBean';
-import { MyCollectionGequBean } from '../src/beans/MyCollectionGequBean';
-import { MyMessageListBean } from '../src/beans/MyMessageListBean';
-import { MySongsListBean } from '../src/beans/MySongsListBean';
-import { NoneBean } from '../src/beans/NoneBean';
-import { OrderBean } from '../src/beans/OrderBean';
-import { PlayMusicListSongBean } from '../src/beans/PlayMusicListSongBean';
-import { QueryBean } from '../src/beans/QueryBean';
-import { UploadImageBean } from '../src/beans/UploadImageBean';
+import { RECORD_CLASSES } from '../src/beans/testSupport';
 import { _$RetrofitModule } from '../src/base/RetrofitModule';
 import type { DiscoveryModel } from '../src/model/DiscoveryModel';
 import type { HomeModel } from '../src/model/HomeModel';
@@ -35,28 +17,6 @@ import { usePreferencesForTest } from '../src/utils/PreferenceUtils';
 import { SpUtils } from '../src/utils/SpUtils';
 import { startServer, type RunningServer } from './app';
 import { findRoute, RELOGIN_MESSAGE } from './routes';
-
-const RECORDS: Record<string, abstract new (...args: never[]) => unknown> = {
-  NoneBean,
-  OrderBean,
-  HomeBgImageBean,
-  DiscoveryMusiclabelBean,
-  DiscoveryMusictypeBean,
-  DiscoveryListSongBean,
-  DiscoveryListGedanBean,
-  MyCollectionGequBean,
-  MyCollectionGedanBean,
-  MySongsListBean,
-  UploadImageBean,
-  FacebackBean,
-  QueryBean,
-  MyMessageListBean,
-  LoginBean,
-  PlayMusicListSongBean,
-  HomeSongCommentBean,
-  DiscoveryListSongDetailBean,
-  MyClockMusicListBean,
-};
 
 interface Models {
   DiscoveryModel: DiscoveryModel;
@@ -321,7 +281,7 @@ afterAll(async () => {
 });
 
 function expectRecord(op: Operation, reply: unknown): { code: number; message: string; success: boolean } {
-  expect(reply).toBeInstanceOf(RECORDS[op.record]);
+  expect(reply).toBeInstanceOf(RECORD_CLASSES[op.record]);
   return reply as { code: number; message: string; success: boolean };
 }
 

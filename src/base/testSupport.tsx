@@ -10,6 +10,7 @@ import { FakeToast, setToast } from '../platform/toast';
 import { FakeViewport, setViewport } from '../platform/viewport';
 import { navigatorKey, NavigatorView } from './navigator';
 import { AppNavigator } from './navigatorStore';
+import type { FailedRequest } from '../retrofit/errors';
 
 export interface TestPlatform {
   clock: FakeClock;
@@ -89,3 +90,14 @@ export function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/** The request of a failure whose request does not matter to the test. */
+export const failedRequest: FailedRequest = {
+  method: 'GET',
+  url: 'u',
+  path: 'u',
+  headers: {},
+  contentType: null,
+  connectTimeoutMs: 1,
+  receiveTimeoutMs: 1,
+};

@@ -2,24 +2,9 @@
 // Every operation against a real HTTP server on loopback: what goes over the wire, and what comes back.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DiscoveryListGedanBean } from '../beans/DiscoveryListGedanBean';
-import { DiscoveryListSongBean } from '../beans/DiscoveryListSongBean';
-import { DiscoveryListSongDetailBean } from '../beans/DiscoveryListSongDetailBean';
-import { DiscoveryMusiclabelBean } from '../beans/DiscoveryMusiclabelBean';
-import { DiscoveryMusictypeBean } from '../beans/DiscoveryMusictypeBean';
-import { FacebackBean } from '../beans/FacebackBean';
-import { HomeBgImageBean } from '../beans/HomeBgImageBean';
-import { HomeSongCommentBean } from '../beans/HomeSongCommentBean';
 import { LoginBean } from '../beans/LoginBean';
-import { MyClockMusicListBean } from '../beans/MyClockMusicListBean';
-import { MyCollectionGedanBean } from '../beans/MyCollectionGedanBean';
-import { MyCollectionGequBean } from '../beans/MyCollectionGequBean';
-import { MyMessageListBean } from '../beans/MyMessageListBean';
-import { MySongsListBean } from '../beans/MySongsListBean';
 import { NoneBean } from '../beans/NoneBean';
-import { OrderBean } from '../beans/OrderBean';
-import { PlayMusicListSongBean } from '../beans/PlayMusicListSongBean';
-import { QueryBean } from '../beans/QueryBean';
+import { RECORD_CLASSES } from '../beans/testSupport';
 import { UploadImageBean } from '../beans/UploadImageBean';
 import { _$RetrofitModule } from '../base/RetrofitModule';
 import { setHttpTransport } from '../platform/httpTransport';
@@ -99,28 +84,6 @@ LoginModel.getUserInfo GET vesperhum-service/user/getUserInfo ? -> LoginBean
 `
   .trim()
   .split('\n');
-
-const RECORD_CLASSES: Record<string, abstract new (...args: never[]) => unknown> = {
-  NoneBean,
-  OrderBean,
-  HomeBgImageBean,
-  DiscoveryMusiclabelBean,
-  DiscoveryMusictypeBean,
-  DiscoveryListSongBean,
-  DiscoveryListGedanBean,
-  MyCollectionGequBean,
-  MyCollectionGedanBean,
-  MySongsListBean,
-  UploadImageBean,
-  FacebackBean,
-  QueryBean,
-  MyMessageListBean,
-  LoginBean,
-  PlayMusicListSongBean,
-  HomeSongCommentBean,
-  DiscoveryListSongDetailBean,
-  MyClockMusicListBean,
-};
 
 function describeOp(op: Operation): string {
   const a = op.args;

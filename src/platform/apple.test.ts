@@ -1,15 +1,5 @@
 import { APPLE_ORIGIN, BrowserAppleSignIn, type AppleIdCredential } from './apple';
-
-/** A popup window that the test can close; a real window so that `event.source` checks apply. */
-function makePopup(): { win: Window; closeByUser(): void } {
-  const frame = document.createElement('iframe');
-  document.body.appendChild(frame);
-  const win = frame.contentWindow!;
-  let closed = false;
-  Object.defineProperty(win, 'closed', { get: () => closed, configurable: true });
-  Object.defineProperty(win, 'close', { value: () => (closed = true), configurable: true });
-  return { win, closeByUser: () => (closed = true) };
-}
+import { makePopup } from './testSupport';
 
 function setup({ clientId = 'com.example.web', blocked = false } = {}) {
   const opened: URL[] = [];

@@ -2,6 +2,7 @@
 // window message (no script of Apple's runs in our page). It needs a Services ID registered for our
 // domain; without one the service is simply not offered.
 import { settings } from '../settings';
+import { openPopupSafely, PopupAttempts } from './popupAttempts';
 import { randomText } from './randomText';
 
 export type AppleIDScope = 'email' | 'fullName';
@@ -57,11 +58,7 @@ export interface BrowserAppleSignInOptions {
   pollMs?: number;
 }
 
-interface Attempt {
-  state: string;
-  popup: Window;
-  timer: ReturnType<typeof setInterval>;
-  closedSeen: boolean;
+interface Pending {
   resolve(credential: AppleIdCredential): void;
   reject(error: Error): void;
 }
@@ -70,16 +67,36 @@ export class BrowserAppleSignIn implements AppleSignIn {
   private readonly clientId: () => string;
   private readonly redirectUri: () => string;
   private readonly openPopup: (url: string) => Window | null;
-  private readonly pollMs: number;
-  private attempt: Attempt | null = null;
-  private listening = false;
+  private readonly attempts: PopupAttempts<AppleAnswer, Pending>;
 
   constructor(options: BrowserAppleSignInOptions = {}) {
     this.clientId = options.clientId ?? (() => settings().appleClientId);
     this.redirectUri = options.redirectUri ?? (() => window.location.origin + window.location.pathname);
     this.openPopup =
       options.openPopup ?? ((url) => window.open(url, 'apple-sign-in', 'popup=yes,width=520,height=680'));
-    this.pollMs = options.pollMs ?? 500;
+    this.attempts = new PopupAttempts({
+      // Only Apple's page, in the popup of the current attempt, may answer.
+      origin: () => APPLE_ORIGIN,
+      pollMs: options.pollMs ?? 500,
+      read: (data, a) => {
+        const answer = readAnswer(data);
+        if (!answer) return null;
+        // A success must name this attempt; an error need not, but one that names another attempt is not ours.
+        const ours =
+          answer.kind === 'authorization'
+            ? answer.state === a.state
+            : answer.state === undefined || answer.state === a.state;
+        return ours ? answer : null;
+      },
+      answered: (answer, a) => {
+        if (answer.kind === 'error') {
+          a.context.reject(new Error('Apple sign-in was cancelled or failed'));
+          return;
+        }
+        a.context.resolve({ identityToken: typeof answer.idToken === 'string' ? answer.idToken : null });
+      },
+      closed: (a) => a.context.reject(new Error('Apple sign-in window closed without an answer')),
+    });
   }
 
   isAvailable(): boolean {
@@ -91,7 +108,7 @@ export class BrowserAppleSignIn implements AppleSignIn {
     const clientId = this.clientId();
     if (!clientId) return Promise.reject(new Error('Apple sign-in is not configured'));
     // A new attempt replaces the earlier one: the earlier state is no longer accepted.
-    this.endAttempt()?.reject(new Error('Apple sign-in replaced by a newer attempt'));
+    this.attempts.end()?.context.reject(new Error('Apple sign-in replaced by a newer attempt'));
     // Fresh per attempt: the state ties the answer to this attempt; the nonce ends up in the identity token.
     const state = randomText();
     const nonce = randomText();
@@ -106,75 +123,12 @@ export class BrowserAppleSignIn implements AppleSignIn {
     url.searchParams.set('response_mode', 'web_message');
     url.searchParams.set('state', state);
     url.searchParams.set('nonce', nonce);
-    let popup: Window | null;
-    try {
-      popup = this.openPopup(url.href);
-    } catch {
-      popup = null;
-    }
+    const popup = openPopupSafely(this.openPopup, url.href);
     if (!popup) return Promise.reject(new Error('Apple sign-in window could not be opened'));
-    if (!this.listening) {
-      window.addEventListener('message', this.onMessage);
-      this.listening = true;
-    }
-    const opened = popup;
     return new Promise<AppleIdCredential>((resolve, reject) => {
-      const timer = setInterval(this.checkClosed, this.pollMs);
-      this.attempt = { state, popup: opened, timer, closedSeen: false, resolve, reject };
+      this.attempts.start(popup, state, { resolve, reject });
     });
   }
-
-  private endAttempt(): Attempt | null {
-    const a = this.attempt;
-    if (!a) return null;
-    clearInterval(a.timer);
-    this.attempt = null;
-    return a;
-  }
-
-  private readonly onMessage = (event: MessageEvent): void => {
-    const a = this.attempt;
-    // Only Apple's page, in the popup of the current attempt, may answer.
-    if (!a || event.origin !== APPLE_ORIGIN || event.source !== a.popup) return;
-    const answer = readAnswer(event.data);
-    if (!answer) return;
-    // A success must name this attempt; an error need not, but one that names another attempt is not ours.
-    const ours =
-      answer.kind === 'authorization'
-        ? answer.state === a.state
-        : answer.state === undefined || answer.state === a.state;
-    if (!ours) return;
-    this.endAttempt();
-    try {
-      if (!a.popup.closed) a.popup.close();
-    } catch {
-      // the popup may already be gone
-    }
-    if (answer.kind === 'error') {
-      a.reject(new Error('Apple sign-in was cancelled or failed'));
-      return;
-    }
-    a.resolve({ identityToken: typeof answer.idToken === 'string' ? answer.idToken : null });
-  };
-
-  private readonly checkClosed = (): void => {
-    const a = this.attempt;
-    if (!a) return;
-    let closed: boolean;
-    try {
-      closed = a.popup.closed;
-    } catch {
-      closed = true;
-    }
-    if (!closed) return;
-    // Apple's page closes itself right after posting; give its message one more tick to arrive.
-    if (!a.closedSeen) {
-      a.closedSeen = true;
-      return;
-    }
-    this.endAttempt();
-    a.reject(new Error('Apple sign-in window closed without an answer'));
-  };
 }
 
 /** Scriptable stand-in for tests: resolves with `token`, or rejects when `failure` is set. */

@@ -1,20 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BrowserWeChatAuth, type WeChatResponse } from './wechatAuth';
+import { makePopup } from './testSupport';
 
 const callbackScript = readFileSync(path.resolve(import.meta.dirname, '../../public/wechat-callback.js'), 'utf8');
 const CALLBACK = `${location.origin}/wechat-callback.html`;
-
-/** A popup window that the test can close; a real window so that `event.source` checks apply. */
-function makePopup(): { win: Window; closeByUser(): void } {
-  const frame = document.createElement('iframe');
-  document.body.appendChild(frame);
-  const win = frame.contentWindow!;
-  let closed = false;
-  Object.defineProperty(win, 'closed', { get: () => closed, configurable: true });
-  Object.defineProperty(win, 'close', { value: () => (closed = true), configurable: true });
-  return { win, closeByUser: () => (closed = true) };
-}
 
 /** Runs our callback page's script as if the browser had landed on `url` inside `popup`. */
 function landOnCallback(url: string, popup: Window): { replacedWith: string | undefined; targetOrigin: string } {

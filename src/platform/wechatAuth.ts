@@ -3,6 +3,7 @@
 // page (public/wechat-callback.html) posts the result back to this window.
 import { isLoopbackHost, serviceBaseUrl, settings } from '../settings';
 import { log } from './log';
+import { openPopupSafely, PopupAttempts } from './popupAttempts';
 import { randomText } from './randomText';
 
 /** Answer to an authorisation request: errCode 0 with a code, -4 refused, -2 cancelled. */
@@ -76,22 +77,13 @@ export interface BrowserWeChatAuthOptions {
   pollMs?: number;
 }
 
-interface Attempt {
-  state: string;
-  popup: Window;
-  timer: ReturnType<typeof setInterval>;
-  closedSeen: boolean;
-}
-
 export class BrowserWeChatAuth implements WeChatAuth {
   private readonly listeners = new Listeners();
   private readonly appId: () => string;
   private readonly authorizeUrl: () => string;
   private readonly callbackUrl: () => string;
   private readonly openPopup: (url: string) => Window | null;
-  private readonly pollMs: number;
-  private attempt: Attempt | null = null;
-  private listening = false;
+  private readonly attempts: PopupAttempts<WeChatCallbackMessage, undefined>;
 
   constructor(options: BrowserWeChatAuthOptions = {}) {
     this.appId = options.appId ?? (() => settings().wechatAppId);
@@ -103,7 +95,24 @@ export class BrowserWeChatAuth implements WeChatAuth {
           : VENDOR_AUTHORIZE_URL);
     this.callbackUrl = options.callbackUrl ?? (() => new URL('wechat-callback.html', document.baseURI).href);
     this.openPopup = options.openPopup ?? ((url) => window.open(url, 'wechat-auth', 'popup=yes,width=420,height=640'));
-    this.pollMs = options.pollMs ?? 500;
+    this.attempts = new PopupAttempts({
+      // Only our own callback page, in the popup of the current attempt, may answer.
+      origin: () => window.location.origin,
+      pollMs: options.pollMs ?? 500,
+      read: (data, a) => {
+        if (!isCallbackMessage(data)) return null;
+        if (data.state !== a.state) {
+          log.debug('微信登录：state 不符，已忽略');
+          return null;
+        }
+        return data;
+      },
+      answered: ({ code }, a) =>
+        this.listeners.emit(
+          code ? { kind: 'auth', errCode: 0, code, state: a.state } : { kind: 'auth', errCode: -4, state: a.state },
+        ),
+      closed: (a) => this.listeners.emit({ kind: 'auth', errCode: -2, state: a.state }),
+    });
   }
 
   async isInstalled(): Promise<boolean> {
@@ -114,7 +123,7 @@ export class BrowserWeChatAuth implements WeChatAuth {
     const appId = this.appId();
     if (!appId) return false;
     // A new attempt replaces the earlier one: the earlier state is no longer accepted.
-    this.endAttempt();
+    this.attempts.end();
     const state = randomText();
     const authorize = this.authorizeUrl();
     const vendor = authorize === VENDOR_AUTHORIZE_URL;
@@ -125,73 +134,15 @@ export class BrowserWeChatAuth implements WeChatAuth {
     url.searchParams.set('scope', vendor ? VENDOR_WEB_SCOPE : scope);
     url.searchParams.set('state', state);
     if (vendor) url.hash = 'wechat_redirect';
-    let popup: Window | null;
-    try {
-      popup = this.openPopup(url.href);
-    } catch {
-      popup = null;
-    }
+    const popup = openPopupSafely(this.openPopup, url.href);
     if (!popup) return false;
-    if (!this.listening) {
-      window.addEventListener('message', this.onMessage);
-      this.listening = true;
-    }
-    const timer = setInterval(this.checkClosed, this.pollMs);
-    this.attempt = { state, popup, timer, closedSeen: false };
+    this.attempts.start(popup, state, undefined);
     return true;
   }
 
   onResponse(listener: (response: WeChatResponse) => void): WeChatSubscription {
     return this.listeners.add(listener);
   }
-
-  private endAttempt(): Attempt | null {
-    const a = this.attempt;
-    if (!a) return null;
-    clearInterval(a.timer);
-    this.attempt = null;
-    return a;
-  }
-
-  private readonly onMessage = (event: MessageEvent): void => {
-    const a = this.attempt;
-    // Only our own callback page, in the popup of the current attempt, may answer.
-    if (!a || event.origin !== window.location.origin || event.source !== a.popup) return;
-    if (!isCallbackMessage(event.data)) return;
-    if (event.data.state !== a.state) {
-      log.debug('微信登录：state 不符，已忽略');
-      return;
-    }
-    this.endAttempt();
-    try {
-      if (!a.popup.closed) a.popup.close();
-    } catch {
-      // the popup may already be gone
-    }
-    const code = event.data.code;
-    this.listeners.emit(
-      code ? { kind: 'auth', errCode: 0, code, state: a.state } : { kind: 'auth', errCode: -4, state: a.state },
-    );
-  };
-
-  private readonly checkClosed = (): void => {
-    const a = this.attempt;
-    if (!a) return;
-    let closed: boolean;
-    try {
-      closed = a.popup.closed;
-    } catch {
-      closed = true;
-    }
-    if (!closed) return;
-    // The callback page closes itself right after posting; give its message one more tick to arrive.
-    if (!a.closedSeen) {
-      a.closedSeen = true;
-      return;
-    }
-    this.endAttempt();
-    this.listeners.emit({ kind: 'auth', errCode: -2, state: a.state });
-  };
 }
 
 /** Scriptable stand-in for tests. */

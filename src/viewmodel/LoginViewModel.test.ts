@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getIt } from '../base/injector';
-import { AppNavigator } from '../base/navigatorStore';
+import { AppNavigator, type Route } from '../base/navigatorStore';
 import { _$RetrofitModule } from '../base/RetrofitModule';
 import { LoginBean } from '../beans/LoginBean';
 import { LoginModel } from '../model/LoginModel';
@@ -108,9 +108,20 @@ afterEach(() => {
   getIt.reset();
 });
 
+type SignInFields = Partial<Pick<LoginViewModel, 'phone' | 'code' | 'agreed' | 'toMain'>>;
+
 /** A sign-in screen's view model on a route of its own above the home page. */
-function openSignIn(fields: Partial<Pick<LoginViewModel, 'phone' | 'code' | 'agreed' | 'toMain'>> = {}) {
-  const route = navigator.push('sign-in', { name: 'login' });
+function openSignIn(fields: SignInFields = {}) {
+  return attachSignIn(navigator.push('sign-in', { name: 'login' }), fields);
+}
+
+/** A sign-in screen's view model on the only route: it replaced the whole stack (here, from the settings page). */
+function openSignInAlone(fields: SignInFields = {}) {
+  navigator = new AppNavigator('settings');
+  return attachSignIn(navigator.replaceAll('sign-in', { name: 'login' }), fields);
+}
+
+function attachSignIn(route: Route, fields: SignInFields) {
   const vm = new LoginViewModel();
   vm.context = route.context;
   vm.init();
@@ -326,12 +337,7 @@ describe('a successful sign-in', () => {
 
   it('with toMain, leaves the main tabs as the only route', async () => {
     answers['user/login'] = { json: envelope(true, 'ok', user), delayMs: 50 };
-    navigator = new AppNavigator('settings');
-    const route = navigator.replaceAll('sign-in', { name: 'login' });
-    const vm = new LoginViewModel();
-    vm.context = route.context;
-    vm.init();
-    Object.assign(vm, { phone: '13800138000', code: '123456', agreed: true, toMain: true });
+    const { vm } = openSignInAlone({ phone: '13800138000', code: '123456', agreed: true, toMain: true });
     let stackAtEvent: string[] = [];
     SpUtils.instance.eventBus.on(
       LoginBean,
@@ -437,12 +443,7 @@ describe('the profile follow-up', () => {
 describe('a reply after the sign-in screen has closed', () => {
   it('stores the account and announces it, but opens nothing', async () => {
     answers['user/login'] = { json: envelope(true, 'ok', user), delayMs: 50 };
-    navigator = new AppNavigator('settings');
-    const route = navigator.replaceAll('sign-in', { name: 'login' });
-    const vm = new LoginViewModel();
-    vm.context = route.context;
-    vm.init();
-    Object.assign(vm, { phone: '13800138000', code: '123456', agreed: true, toMain: true });
+    const { vm } = openSignInAlone({ phone: '13800138000', code: '123456', agreed: true, toMain: true });
     const events: unknown[] = [];
     SpUtils.instance.eventBus.on(LoginBean, (e) => events.push(e));
     vm.login();

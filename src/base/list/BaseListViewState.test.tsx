@@ -1,8 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { HttpFailure, type FailedRequest } from '../../retrofit/errors';
+import { HttpFailure } from '../../retrofit/errors';
 import { Selector } from '../observable';
 import { getIt } from '../serviceLocator';
-import { deferred, installTestPlatform, renderInNavigator, type Deferred, type TestPlatform } from '../testSupport';
+import {
+  deferred,
+  failedRequest,
+  installTestPlatform,
+  renderInNavigator,
+  type Deferred,
+  type TestPlatform,
+} from '../testSupport';
 import { BaseListViewState } from './BaseListViewState';
 import { BaseListViewViewModel } from './BaseListViewViewModel';
 import { HEADER_COMPLETED_HOLD_MS } from './RefreshController';
@@ -52,15 +59,6 @@ class _RowsViewState extends BaseListViewState<{ label: string }, RowsViewModel>
 }
 const RowsView = _RowsViewState;
 
-const failedRequest: FailedRequest = {
-  method: 'GET',
-  url: 'u',
-  path: 'u',
-  headers: {},
-  contentType: null,
-  connectTimeoutMs: 1,
-  receiveTimeoutMs: 1,
-};
 const rows = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
 let platform: TestPlatform;

@@ -1,7 +1,14 @@
-import { HttpFailure, type FailedRequest } from '../../retrofit/errors';
+import { HttpFailure } from '../../retrofit/errors';
 import { EventBus } from '../EventBus';
 import { getIt } from '../serviceLocator';
-import { deferred, flushMicrotasks, installTestPlatform, type Deferred, type TestPlatform } from '../testSupport';
+import {
+  deferred,
+  failedRequest,
+  flushMicrotasks,
+  installTestPlatform,
+  type Deferred,
+  type TestPlatform,
+} from '../testSupport';
 import { BaseListViewViewModel } from './BaseListViewViewModel';
 import { ListViewLoadStatus } from './ListViewLoadStatus';
 
@@ -27,15 +34,6 @@ class NumbersViewModel extends BaseListViewViewModel<PageModel, number> {
   }
 }
 
-const failedRequest: FailedRequest = {
-  method: 'GET',
-  url: 'u',
-  path: 'u',
-  headers: {},
-  contentType: null,
-  connectTimeoutMs: 1,
-  receiveTimeoutMs: 1,
-};
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 let platform: TestPlatform;

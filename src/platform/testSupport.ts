@@ -1,0 +1,12 @@
+// Shared by the sign-in adapter tests.
+
+/** A popup window that the test can close; a real window so that `event.source` checks apply. */
+export function makePopup(): { win: Window; closeByUser(): void } {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  const win = frame.contentWindow!;
+  let closed = false;
+  Object.defineProperty(win, 'closed', { get: () => closed, configurable: true });
+  Object.defineProperty(win, 'close', { value: () => (closed = true), configurable: true });
+  return { win, closeByUser: () => (closed = true) };
+}
