@@ -10,10 +10,10 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
-import { HomeViewModel } from '../viewmodel/HomeViewModel';
-import { LoginViewModel } from '../viewmodel/LoginViewModel';
-import { StartViewModel } from '../viewmodel/StartViewModel';
-import { TabbarViewmodel } from '../viewmodel/TabbarViewmodel';
+import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
+import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
+import { StartViewModel } from '../viewmodel/login/StartViewModel';
+import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 
 /** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
 export function configInjector(): void {

@@ -3,7 +3,7 @@ import { flushMicrotasks, renderInNavigator } from '../base/testSupport';
 import { UserInfoChangBean } from '../utils/events';
 import { SpUtils } from '../utils/SpUtils';
 import { installShell, type ShellFixture } from '../view/login/shellTestKit';
-import { DARK_BAR_COLOR, TabbarViewmodel } from '../viewmodel/TabbarViewmodel';
+import { DARK_BAR_COLOR, TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 import { LazyIndexedStack } from './LazyIndexedStack';
 import { MainTabBarView } from './MainTabBarView';
 import { buildTabPage } from './tabPages';

@@ -9,7 +9,7 @@ import { argb } from '../utils/colors';
 import { img } from '../utils/images';
 import { SpUtils } from '../utils/SpUtils';
 import { ru } from '../utils/units';
-import { TabbarViewmodel } from '../viewmodel/TabbarViewmodel';
+import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 import { LazyIndexedStack } from './LazyIndexedStack';
 import { buildTabPage } from './tabPages';
 import './MainTabBarView.css';

@@ -10,7 +10,7 @@ const sources = [
   'src/utils/netImage.tsx',
   'src/utils/RedDotPage.tsx',
   'src/tabbar/MainTabBarView.tsx',
-  'src/viewmodel/TabbarViewmodel.ts',
+  'src/viewmodel/login/TabbarViewmodel.ts',
   'src/view/login/guidePicture.ts',
   'src/view/login/GuideView.tsx',
   'src/view/login/StartView.tsx',

@@ -25,7 +25,7 @@ import {
   type PlaybackEvent,
   type QueuePlayer,
 } from '../../platform/queuePlayer';
-import { HomeViewModel } from '../../viewmodel/HomeViewModel';
+import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { spUtils } from '../SpUtils';
 import { audioServiceConfig } from './audioServiceConfig';
 import {

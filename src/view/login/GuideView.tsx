@@ -15,7 +15,7 @@ import { argb } from '../../utils/colors';
 import { img } from '../../utils/images';
 import { SpUtils } from '../../utils/SpUtils';
 import { hu, ru, wu } from '../../utils/units';
-import { LoginViewModel } from '../../viewmodel/LoginViewModel';
+import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
 import { PrivacyPolicyView } from '../mine/PrivacyPolicyView';
 import { ServiceAgreementView } from '../mine/ServiceAgreementView';
 import { guidePictureForWidth, guidePictures } from './guidePicture';

@@ -12,7 +12,7 @@ import { FakeToast, setToast } from '../../platform/toast';
 import { FakeWeChatAuth, setWeChatAuth } from '../../platform/wechatAuth';
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
-import { LoginViewModel } from '../../viewmodel/LoginViewModel';
+import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
 import { LoginView } from './LoginView';
 
 vi.mock('../../tabbar/MainTabBarView', () => ({ MainTabBarView: () => <div>main tabs</div> }));

@@ -14,7 +14,7 @@ import { ButtonUtil } from '../../utils/ButtonUtil';
 import { img } from '../../utils/images';
 import { RegExpUtil } from '../../utils/RegExpUtil';
 import { ru } from '../../utils/units';
-import { CONSENT_TEXT, LoginViewModel } from '../../viewmodel/LoginViewModel';
+import { CONSENT_TEXT, LoginViewModel } from '../../viewmodel/login/LoginViewModel';
 import { PrivacyPolicyView } from '../mine/PrivacyPolicyView';
 import { ServiceAgreementView } from '../mine/ServiceAgreementView';
 import './LoginView.css';

@@ -8,7 +8,7 @@ import { imagePreload } from '../../platform/imagePreload';
 import { log } from '../../platform/log';
 import { viewport } from '../../platform/viewport';
 import { img } from '../../utils/images';
-import { StartViewModel } from '../../viewmodel/StartViewModel';
+import { StartViewModel } from '../../viewmodel/login/StartViewModel';
 import { guidePictureForWidth, guidePictures } from './guidePicture';
 import { leaveForMainTabs } from './leaveForMainTabs';
 import './guide.css';

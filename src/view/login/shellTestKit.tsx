@@ -13,9 +13,9 @@ import { FakeImagePreload, setImagePreload } from '../../platform/imagePreload';
 import { FakeKeyValueStore } from '../../platform/keyValueStore';
 import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
-import { LoginViewModel } from '../../viewmodel/LoginViewModel';
-import { StartViewModel } from '../../viewmodel/StartViewModel';
-import { TabbarViewmodel } from '../../viewmodel/TabbarViewmodel';
+import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
+import { StartViewModel } from '../../viewmodel/login/StartViewModel';
+import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
 
 export interface PolicyRequest {
   type: number;

@@ -1,8 +1,8 @@
 // The home tab's view model. For now it carries what the audio handler needs of it: the listen-time report.
-import { BaseViewModel } from '../base/BaseViewModel';
-import type { ServiceKey } from '../base/injector';
-import { openLoginPage } from '../base/loginPage';
-import { DiscoveryModel } from '../model/DiscoveryModel';
+import { BaseViewModel } from '../../base/BaseViewModel';
+import type { ServiceKey } from '../../base/injector';
+import { openLoginPage } from '../../base/loginPage';
+import { DiscoveryModel } from '../../model/DiscoveryModel';
 
 export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
   constructor() {

@@ -1,7 +1,7 @@
 // The splash's view model: the splash asks nothing of it.
-import { BaseViewModel } from '../base/BaseViewModel';
-import type { ServiceKey } from '../base/injector';
-import { StartModel } from '../model/StartModel';
+import { BaseViewModel } from '../../base/BaseViewModel';
+import type { ServiceKey } from '../../base/injector';
+import { StartModel } from '../../model/StartModel';
 
 export class StartViewModel extends BaseViewModel<StartModel> {
   protected modelType(): ServiceKey<StartModel> {

@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { getIt } from '../base/injector';
-import { AppNavigator, type Route } from '../base/navigatorStore';
-import { _$RetrofitModule } from '../base/RetrofitModule';
-import { LoginBean } from '../beans/LoginBean';
-import { LoginModel } from '../model/LoginModel';
-import { FakeErrorReport, setErrorReport } from '../platform/errorReport';
-import { FakeKeyValueStore } from '../platform/keyValueStore';
-import { FakeLogger, setLogger } from '../platform/log';
-import { FakeToast, setToast } from '../platform/toast';
-import { initRestClient, resetRestClientForTest } from '../retrofit/RestClient';
-import { resetSettingsForTest, setSettingsForTest } from '../settings';
-import { usePreferencesForTest } from '../utils/PreferenceUtils';
-import { SpUtils } from '../utils/SpUtils';
+import { getIt } from '../../base/injector';
+import { AppNavigator, type Route } from '../../base/navigatorStore';
+import { _$RetrofitModule } from '../../base/RetrofitModule';
+import { LoginBean } from '../../beans/LoginBean';
+import { LoginModel } from '../../model/LoginModel';
+import { FakeErrorReport, setErrorReport } from '../../platform/errorReport';
+import { FakeKeyValueStore } from '../../platform/keyValueStore';
+import { FakeLogger, setLogger } from '../../platform/log';
+import { FakeToast, setToast } from '../../platform/toast';
+import { initRestClient, resetRestClientForTest } from '../../retrofit/RestClient';
+import { resetSettingsForTest, setSettingsForTest } from '../../settings';
+import { usePreferencesForTest } from '../../utils/PreferenceUtils';
+import { SpUtils } from '../../utils/SpUtils';
 import { LoginViewModel } from './LoginViewModel';
 
 vi.mock('../tabbar/MainTabBarView', () => ({

@@ -1,8 +1,8 @@
 // Which look the tab root's bar has: dark over the home tab, light over discovery and mine.
-import { BaseViewModel } from '../base/BaseViewModel';
-import type { ServiceKey } from '../base/injector';
-import { TabbarModel } from '../model/TabbarModel';
-import { log } from '../platform/log';
+import { BaseViewModel } from '../../base/BaseViewModel';
+import type { ServiceKey } from '../../base/injector';
+import { TabbarModel } from '../../model/TabbarModel';
+import { log } from '../../platform/log';
 
 export interface BarItem {
   label: string;

@@ -1,15 +1,15 @@
 // The sign-in screen's view model: the form's checks, the SMS code, and the three roads of signing in,
 // which all end in one success sequence that stores the account and leaves the sign-in screen.
 import { createElement } from 'react';
-import { BaseViewModel } from '../base/BaseViewModel';
-import type { ServiceKey } from '../base/injector';
-import type { LoginBean } from '../beans/LoginBean';
-import { LoginModel } from '../model/LoginModel';
-import { refreshDio } from '../retrofit/RestClient';
-import { settings } from '../settings';
-import { MainTabBarView } from '../tabbar/MainTabBarView';
-import { RegExpUtil } from '../utils/RegExpUtil';
-import { SpUtils } from '../utils/SpUtils';
+import { BaseViewModel } from '../../base/BaseViewModel';
+import type { ServiceKey } from '../../base/injector';
+import type { LoginBean } from '../../beans/LoginBean';
+import { LoginModel } from '../../model/LoginModel';
+import { refreshDio } from '../../retrofit/RestClient';
+import { settings } from '../../settings';
+import { MainTabBarView } from '../../tabbar/MainTabBarView';
+import { RegExpUtil } from '../../utils/RegExpUtil';
+import { SpUtils } from '../../utils/SpUtils';
 
 export const CONSENT_TEXT = '请同意《栖眠坊用户协议》和《栖眠坊隐私政策》';
 

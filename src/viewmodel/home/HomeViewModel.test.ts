@@ -1,9 +1,9 @@
-import { navigatorKey } from '../base/navigator';
-import { AppNavigator } from '../base/navigatorStore';
-import { NoneBean } from '../beans/NoneBean';
-import type { DiscoveryModel } from '../model/DiscoveryModel';
-import { FakeLogger, setLogger } from '../platform/log';
-import { HttpFailure } from '../retrofit/errors';
+import { navigatorKey } from '../../base/navigator';
+import { AppNavigator } from '../../base/navigatorStore';
+import { NoneBean } from '../../beans/NoneBean';
+import type { DiscoveryModel } from '../../model/DiscoveryModel';
+import { FakeLogger, setLogger } from '../../platform/log';
+import { HttpFailure } from '../../retrofit/errors';
 import { HomeViewModel } from './HomeViewModel';
 
 function modelAnswering(answer: () => Promise<NoneBean>) {
