@@ -82,8 +82,8 @@ describe('screen scaling', () => {
     { size: [750, 1624], f: [2, 2, 2] },
     { size: [750, 600], f: [2, 700 / 812, 700 / 812] },
     { size: [300, 900], f: [0.8, 900 / 812, 0.8] },
-  ])('a window of $size has the factors $f', ({ size, f }) => {
-    const s = computeScale(size[0], size[1]);
+  ])('a window of $size has the factors $f', ({ size: [width = 0, height = 0], f }) => {
+    const s = computeScale(width, height);
     expect([s.scaleWidth, s.scaleHeight, s.scaleText]).toEqual(f);
   });
 

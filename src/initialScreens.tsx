@@ -1,13 +1,14 @@
-// The three first screens the root can open.
+// The three first screens the root can open. The guide and the splash are part of the first chunk; the
+// tabs come through their route, as they do after the guide and the splash.
 import type { ReactNode } from 'react';
-import { MainTabBarView } from './tabbar/MainTabBarView';
+import { routePage } from './base/routes';
 import { GuideView } from './view/login/GuideView';
 import { StartView } from './view/login/StartView';
 
 export type InitialScreen = 'tabs' | 'start' | 'guide';
 
 export const initialScreens: Record<InitialScreen, () => ReactNode> = {
-  tabs: () => <MainTabBarView />,
+  tabs: () => routePage('mainTabs', {}),
   start: () => <StartView />,
   guide: () => <GuideView />,
 };

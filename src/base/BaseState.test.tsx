@@ -4,7 +4,9 @@ import { BaseState } from './BaseState';
 import { BaseViewModel } from './BaseViewModel';
 import { getIt } from './serviceLocator';
 import { LOADING_RETRY_MS } from './BaseState';
+import { LOADING_ROUTE_NAME } from './LoadingDialog';
 import { LOGIN_ROUTE_NAME, openLoginPage, replaceStackWithLoginPage } from './loginPage';
+import { AppNavigator } from './navigatorStore';
 import { Selector } from './observable';
 import { deferred, installTestPlatform, renderInNavigator, type Deferred, type TestPlatform } from './testSupport';
 
@@ -108,7 +110,7 @@ describe('a screen on the base', () => {
     renderInNavigator(<DemoView />);
     expect(builds).toBe(1);
     await drawFirstFrame();
-    await act(async () => model().replies[0].resolve({ code: 0, names: ['雨声', '海浪'] }));
+    await act(async () => model().replies[0]!.resolve({ code: 0, names: ['雨声', '海浪'] }));
     expect(screen.getByText('雨声')).toBeInTheDocument();
     expect(builds).toBe(2);
   });
@@ -118,13 +120,13 @@ describe('a screen on the base', () => {
     expect(loadingShown()).toBe(false);
     await drawFirstFrame();
     expect(loadingShown()).toBe(true);
-    await act(async () => model().replies[0].resolve({ code: 0, names: [] }));
+    await act(async () => model().replies[0]!.resolve({ code: 0, names: [] }));
     expect(loadingShown()).toBe(false);
   });
 
   it('opens no dialog when the requests ended before the first frame', async () => {
     renderInNavigator(<DemoView />);
-    await act(async () => model().replies[0].resolve({ code: 0, names: [] }));
+    await act(async () => model().replies[0]!.resolve({ code: 0, names: [] }));
     await drawFirstFrame();
     await act(async () => platform.clock.advance(100));
     expect(loadingShown()).toBe(false);
@@ -133,13 +135,13 @@ describe('a screen on the base', () => {
   it('closes its own dialog, not the sign-in screen opened above it by an earlier reply', async () => {
     const { navigator } = renderInNavigator(<DemoView requests={2} />);
     await drawFirstFrame();
-    await act(async () => model().replies[0].resolve({ code: -1, names: [] }));
+    await act(async () => model().replies[0]!.resolve({ code: -1, names: [] }));
     expect(navigator.top()?.name).toBe(LOGIN_ROUTE_NAME);
     expect(loadingShown()).toBe(true);
-    await act(async () => model().replies[1].resolve({ code: 0, names: [] }));
+    await act(async () => model().replies[1]!.resolve({ code: 0, names: [] }));
     expect(loadingShown()).toBe(false);
     expect(navigator.top()?.name).toBe(LOGIN_ROUTE_NAME);
-    expect(screen.getByTestId('login-placeholder')).toBeVisible();
+    expect(await screen.findByTestId('login-placeholder')).toBeVisible();
   });
 
   it('opens one sign-in screen for several code -1 replies', async () => {
@@ -160,13 +162,13 @@ describe('a screen on the base', () => {
     const state = lastState!;
     expect(EventBus.get().subscriptionCount).toBe(before + 1);
     expect(loadingShown()).toBe(true);
-    const screenRoute = navigator.routes[1];
+    const screenRoute = navigator.routes[1]!;
     act(() => void navigator.removeRoute(screenRoute.id));
     expect(state.viewModel.isDisposed).toBe(true);
     expect(state.viewModel.onShowLoading).toBeUndefined();
     expect(EventBus.get().subscriptionCount).toBe(before);
     expect(loadingShown()).toBe(false);
-    await act(async () => state.viewModel.model.replies[0].resolve({ code: 0, names: ['late'] }));
+    await act(async () => state.viewModel.model.replies[0]!.resolve({ code: 0, names: ['late'] }));
     expect(screen.queryByText('late')).toBeNull();
   });
 
@@ -256,7 +258,7 @@ describe('set-up and the loading dialog', () => {
     fireEvent.click(screen.getByTestId('nav-barrier'));
     expect(loadingShown()).toBe(false);
     act(() => void navigator.push(<div>above</div>));
-    await act(async () => model().replies[0].resolve({ code: 0, names: ['雨声'] }));
+    await act(async () => model().replies[0]!.resolve({ code: 0, names: ['雨声'] }));
     expect(navigator.routes).toHaveLength(2);
     expect(screen.getByText('above')).toBeVisible();
     expect(lastState!.viewModel.names).toEqual(['雨声']);
@@ -269,21 +271,38 @@ describe('the sign-in opener', () => {
     act(() => void navigator.push(<DemoView />));
     await drawFirstFrame();
     const state = lastState!;
-    act(() => void navigator.removeRoute(navigator.routes[1].id));
-    await act(async () => state.viewModel.model.replies[0].resolve({ code: -1, names: [] }));
+    act(() => void navigator.removeRoute(navigator.routes[1]!.id));
+    await act(async () => state.viewModel.model.replies[0]!.resolve({ code: -1, names: [] }));
     act(() => replaceStackWithLoginPage(state.viewModel.navContext));
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByText('home')).toBeVisible();
   });
 
-  it('pushes over the current page unless a sign-in screen is already on top', () => {
+  it('pushes over the current page unless a sign-in screen is already on top', async () => {
     const { navigator } = renderInNavigator(<div>home</div>);
     act(() => openLoginPage(null, true));
     act(() => openLoginPage(navigator.context, false));
     expect(navigator.routes.map((r) => r.name ?? '-')).toEqual(['-', LOGIN_ROUTE_NAME]);
-    expect(screen.getByTestId('login-placeholder')).toHaveAttribute('data-to-main', 'true');
+    expect(await screen.findByTestId('login-placeholder')).toHaveAttribute('data-to-main', 'true');
     act(() => void navigator.push(<div>other</div>));
     act(() => openLoginPage(null));
     expect(navigator.routes.filter((r) => r.name === LOGIN_ROUTE_NAME)).toHaveLength(2);
+  });
+
+  it('counts a sign-in screen under a loading dialog as on top', () => {
+    const navigator = new AppNavigator('home');
+    openLoginPage(navigator.context);
+    navigator.showDialog('loading', { name: LOADING_ROUTE_NAME });
+    openLoginPage(navigator.context);
+    expect(navigator.routes.map((r) => r.name ?? '-')).toEqual(['-', LOGIN_ROUTE_NAME, LOADING_ROUTE_NAME]);
+  });
+
+  it('replaces the whole stack with one sign-in screen that leads to the main tabs', async () => {
+    const { navigator } = renderInNavigator(<div>home</div>);
+    act(() => void navigator.push(<div>settings</div>));
+    act(() => replaceStackWithLoginPage(navigator.context));
+    expect(navigator.routes.map((r) => r.name)).toEqual([LOGIN_ROUTE_NAME]);
+    expect(await screen.findByTestId('login-placeholder')).toHaveAttribute('data-to-main', 'true');
+    expect(screen.queryByText('home')).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { _DiscoveryModel, DiscoveryModel } from '../model/DiscoveryModel';
 import { HomeModel } from '../model/HomeModel';
 import { LoginModel } from '../model/LoginModel';
@@ -10,7 +12,8 @@ import { StartViewModel } from '../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
-import { configInjector, getIt, ServiceLocator } from './injector';
+import { configInjector } from './injector';
+import { getIt, ServiceLocator } from './serviceLocator';
 
 describe('the locator', () => {
   it('builds a new object on every lookup, and a second registration replaces the first', () => {
@@ -90,5 +93,18 @@ describe('configInjector', () => {
     expect(a.model).toBeInstanceOf(LoginModel);
     expect(a.model).not.toBe(b.model);
     expect([a.phone, a.code, a.agreed, a.toMain]).toEqual(['', '', false, false]);
+  });
+});
+
+describe('who imports the registrations', () => {
+  it('only start-up: everything else takes getIt from the locator module, so no import leads back here', () => {
+    const root = resolve(__dirname, '..');
+    const sources = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+    );
+    const importers = sources.filter((f) =>
+      /from '(\.\.?\/)+(base\/)?injector'/.test(readFileSync(join(root, f), 'utf8')),
+    );
+    expect(importers.map((f) => f.split(sep).join('/'))).toEqual(['main.tsx']);
   });
 });

@@ -1,7 +1,7 @@
 // The app's registrations on the service locator. Every registration is a factory, so each lookup builds a
 // new object: every visit of a screen gets a fresh view model and, through `BaseViewModel.init`, a fresh
-// model. Only this file registers; other teams hand their registrations to the lead.
-export { getIt, ServiceLocator, type ServiceKey } from './serviceLocator';
+// model. Only this file registers; other teams hand their registrations to the lead. Only start-up imports
+// it: everything else takes `getIt` from `serviceLocator.ts`, so no view model's import reaches back here.
 import { getIt } from './serviceLocator';
 import { _$RetrofitModule } from './RetrofitModule';
 import { DiscoveryModel } from '../model/DiscoveryModel';

@@ -6,13 +6,13 @@ import type { BuildContext } from './BuildContext';
 import { LOADING_ROUTE_NAME } from './LoadingDialog';
 import { navigatorOf } from './NavigatorHelper';
 import type { AppNavigator } from './navigatorStore';
-import { LoginView } from '../view/login/LoginView';
+import { routePage, type RouteKey } from './routes';
 
-export const LOGIN_ROUTE_NAME = 'login';
+export const LOGIN_ROUTE_NAME = 'login' satisfies RouteKey;
 
-/** The sign-in screen itself. */
+/** The sign-in screen itself, loaded with its first opening. */
 export function buildLoginPage(toMain: boolean): ReactNode {
-  return <LoginView toMain={toMain} />;
+  return routePage(LOGIN_ROUTE_NAME, { toMain });
 }
 
 /** The route of the stack-replacing opening: the sign-in screen that leads to the main tabs afterwards. */
@@ -24,8 +24,9 @@ export function buildLoginToMainRoute(): { page: ReactNode; options: { name: str
 function loginIsOnTop(navigator: AppNavigator): boolean {
   const routes = navigator.routes;
   for (let i = routes.length - 1; i >= 0; i--) {
-    if (routes[i].name === LOADING_ROUTE_NAME) continue;
-    return routes[i].name === LOGIN_ROUTE_NAME;
+    const name = routes[i]?.name;
+    if (name === LOADING_ROUTE_NAME) continue;
+    return name === LOGIN_ROUTE_NAME;
   }
   return false;
 }

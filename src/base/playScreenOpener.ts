@@ -1,17 +1,10 @@
-// Opening the play screen for a deep link. The play screen comes with the playback screens; until then
-// the link is logged and nothing opens.
+// Opening the play screen for a deep link. Until the play screen's route has a screen, the registry logs
+// the opening and nothing opens.
 import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
-import { log } from '../platform/log';
 import type { BuildContext } from './BuildContext';
+import { openRoute } from './routes';
 
-/**
- * Pushes the play screen of `song` (a record holding only the id) with an empty song list, `fromList`
- * false and `musicId`, through `NavigatorHelper.push(context, …)`. Filled in with the play screen.
- */
-export function openPlayScreenFromLink(
-  _context: BuildContext,
-  _song: DiscoveryListSongItemBean,
-  musicId: number,
-): void {
-  log.debug(`====>play screen not available yet, song ${musicId} not opened`);
+/** Pushes the play screen of `song` (a record holding only the id) with an empty song list, `fromList` false and `musicId`. */
+export function openPlayScreenFromLink(context: BuildContext, song: DiscoveryListSongItemBean, musicId: number): void {
+  openRoute(context, 'play', { song, songs: [], fromList: false, musicId });
 }

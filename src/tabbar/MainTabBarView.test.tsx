@@ -88,7 +88,7 @@ describe('MainTabBarView', () => {
     expect(seen).not.toHaveBeenCalled();
     await act(flushMicrotasks);
     expect(seen).toHaveBeenCalledTimes(5);
-    expect(seen.mock.calls[0][0]).toBeInstanceOf(UserInfoChangBean);
+    expect(seen.mock.calls[0]?.[0]).toBeInstanceOf(UserInfoChangBean);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../base/BaseState';
 import { Density } from '../base/Density';
-import type { ServiceKey } from '../base/injector';
+import type { ServiceKey } from '../base/serviceLocator';
 import { UserInfoChangBean } from '../utils/events';
 import { argb } from '../utils/colors';
 import { img } from '../utils/images';

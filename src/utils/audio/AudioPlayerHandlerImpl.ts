@@ -15,7 +15,7 @@ import { clock as appClock, type Cancel, type Clock } from '../../platform/clock
 import { log } from '../../platform/log';
 import { audioSession as appAudioSession, type AudioSession } from '../../platform/mediaControls';
 import { toast, type ToastLength } from '../../platform/toast';
-import { getIt } from '../../base/injector';
+import { getIt } from '../../base/serviceLocator';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
 import {
   ConcatenatingAudioSource,

@@ -72,7 +72,7 @@ describe('GuideView', () => {
     expect(app.navigator.routes).toHaveLength(2);
   });
 
-  it('"同意" stores firstInstall and closes the dialog; then "欢迎使用App" stores guide "1" and shows the tabs', () => {
+  it('"同意" stores firstInstall and closes the dialog; then "欢迎使用App" stores guide "1" and shows the tabs', async () => {
     const app = openGuide();
     const d = waitForDialog();
     fireEvent.click(within(d).getByRole('button', { name: '同意' }));
@@ -84,7 +84,7 @@ describe('GuideView', () => {
     fireEvent.click(screen.getByRole('button', { name: '欢迎使用App' }));
     expect(pref('guide')).toBe('1');
     expect(screen.queryByTestId('guide-view')).toBeNull();
-    expect(screen.getByRole('tablist')).toBeInTheDocument();
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(app.navigator.routes).toHaveLength(1);
   });
 
@@ -106,7 +106,7 @@ describe('GuideView', () => {
       const app = openGuide();
       const d = waitForDialog();
       fireEvent.click(within(d).getByRole('button', { name: link }));
-      expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
       expect(app.navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'page']);
       await act(async () => {
         shell.server.last(type).resolve(policyReply('<p>条款正文</p>'));
@@ -121,7 +121,7 @@ describe('GuideView', () => {
     },
   );
 
-  it('a tap on "欢迎使用App" before consent opens the dialog at once instead of leaving', () => {
+  it('a tap on "欢迎使用App" before consent opens the dialog at once instead of leaving', async () => {
     const app = openGuide();
     fireEvent.click(screen.getByRole('button', { name: '欢迎使用App' }));
     expect(dialog()).toBeInTheDocument();
@@ -134,7 +134,7 @@ describe('GuideView', () => {
     act(() => shell.clock.advance(CONSENT_DELAY_MS * 2));
     expect(dialog()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '欢迎使用App' }));
-    expect(screen.getByRole('tablist')).toBeInTheDocument();
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(app.navigator.routes).toHaveLength(1);
   });
 

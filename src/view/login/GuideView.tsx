@@ -3,8 +3,9 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../../base/BaseState';
 import { Density } from '../../base/Density';
-import type { ServiceKey } from '../../base/injector';
+import type { ServiceKey } from '../../base/serviceLocator';
 import { NavigatorHelper } from '../../base/NavigatorHelper';
+import { openRoute, preloadRoute } from '../../base/routes';
 import { appExit } from '../../platform/appExit';
 import { clock, type Cancel } from '../../platform/clock';
 import { imagePreload } from '../../platform/imagePreload';
@@ -16,8 +17,6 @@ import { img } from '../../utils/images';
 import { SpUtils } from '../../utils/SpUtils';
 import { hu, ru, wu } from '../../utils/units';
 import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
-import { PrivacyPolicyView } from '../mine/PrivacyPolicyView';
-import { ServiceAgreementView } from '../mine/ServiceAgreementView';
 import { guidePictureForWidth, guidePictures } from './guidePicture';
 import { leaveForMainTabs } from './leaveForMainTabs';
 import './guide.css';
@@ -95,6 +94,7 @@ class _GuideViewState extends BaseState<object, LoginViewModel> {
   private readonly onAgree = () => {
     void SpUtils.putString('firstInstall', '1');
     this.consented = true;
+    preloadRoute('mainTabs');
     this.closeConsent('1');
   };
 
@@ -113,17 +113,22 @@ class _GuideViewState extends BaseState<object, LoginViewModel> {
               <span>查看</span>
               {ButtonUtil.ClickText(
                 '《栖眠坊服务协议》',
-                () => this.push(<ServiceAgreementView title="服务协议" />),
+                () => openRoute(this.buildContext, 'serviceAgreement', { title: '服务协议' }),
                 ru(13),
                 {
                   textColor: linkBlue,
                   height: hu(40),
                 },
               )}
-              {ButtonUtil.ClickText('《栖眠坊隐私政策》', () => this.push(<PrivacyPolicyView />), ru(13), {
-                textColor: linkBlue,
-                height: hu(40),
-              })}
+              {ButtonUtil.ClickText(
+                '《栖眠坊隐私政策》',
+                () => openRoute(this.buildContext, 'privacyPolicy', {}),
+                ru(13),
+                {
+                  textColor: linkBlue,
+                  height: hu(40),
+                },
+              )}
             </div>
           </div>
           <div className="consent__buttons">

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { getIt } from '../../base/injector';
+import { getIt } from '../../base/serviceLocator';
 import { AppNavigator, NavigatorView } from '../../base/navigator';
 import { LoginBean, LoginBeanData } from '../../beans/LoginBean';
 import { LoginModel } from '../../model/LoginModel';
@@ -186,10 +186,10 @@ describe('the form', () => {
   it.each([
     ['《栖眠坊用户协议》', 'agreement page: 服务协议'],
     ['《栖眠坊隐私政策》', 'privacy page'],
-  ])('%s opens its page above the sign-in screen', (link, page) => {
+  ])('%s opens its page above the sign-in screen', async (link, page) => {
     openSignIn();
     act(() => fireEvent.click(screen.getByText(link)));
-    expect(screen.getByText(page)).toBeInTheDocument();
+    expect(await screen.findByText(page)).toBeInTheDocument();
     expect(navigator.routes).toHaveLength(3);
   });
 
@@ -212,7 +212,7 @@ describe('the form', () => {
     fireEvent.click(screen.getByText('一键注册/登录'));
     await flush();
     expect(navigator.routes).toHaveLength(1);
-    expect(screen.getByText('main tabs')).toBeInTheDocument();
+    expect(await screen.findByText('main tabs')).toBeInTheDocument();
   });
 });
 

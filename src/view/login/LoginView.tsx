@@ -3,7 +3,8 @@
 import { createRef, type ReactElement, type ReactNode } from 'react';
 import { preload } from 'react-dom';
 import { BaseState } from '../../base/BaseState';
-import type { ServiceKey } from '../../base/injector';
+import { openRoute } from '../../base/routes';
+import type { ServiceKey } from '../../base/serviceLocator';
 import { showToast } from '../../base/ToastMixin';
 import { apple } from '../../platform/apple';
 import { appInfo } from '../../platform/appInfo';
@@ -15,8 +16,6 @@ import { img } from '../../utils/images';
 import { RegExpUtil } from '../../utils/RegExpUtil';
 import { ru } from '../../utils/units';
 import { CONSENT_TEXT, LoginViewModel } from '../../viewmodel/login/LoginViewModel';
-import { PrivacyPolicyView } from '../mine/PrivacyPolicyView';
-import { ServiceAgreementView } from '../mine/ServiceAgreementView';
 import './LoginView.css';
 
 export interface LoginViewProps {
@@ -247,15 +246,20 @@ class _LoginViewState extends BaseState<LoginViewProps, LoginViewModel> {
               {ButtonUtil.ClickText('同意', () => !vm.agreed && this.setAgreed(true), ru(12), { height: 30 })}
               {ButtonUtil.ClickText(
                 '《栖眠坊用户协议》',
-                () => this.push(<ServiceAgreementView title="服务协议" />),
+                () => openRoute(this.buildContext, 'serviceAgreement', { title: '服务协议' }),
                 ru(12),
                 {
                   height: 30,
                 },
               )}
-              {ButtonUtil.ClickText('《栖眠坊隐私政策》', () => this.push(<PrivacyPolicyView />), ru(12), {
-                height: 30,
-              })}
+              {ButtonUtil.ClickText(
+                '《栖眠坊隐私政策》',
+                () => openRoute(this.buildContext, 'privacyPolicy', {}),
+                ru(12),
+                {
+                  height: 30,
+                },
+              )}
             </div>
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { renderInNavigator } from '../../base/testSupport';
 import { MyApp } from '../../MyApp';
 import { FakeAppInfo, setAppInfo, type AppPlatform } from '../../platform/appInfo';
@@ -18,18 +18,18 @@ afterEach(() => shell.restore());
 const picture = () => screen.getByTestId('start-view').querySelector('img')?.getAttribute('src') ?? '';
 
 describe('StartView', () => {
-  it('shows the picture for 3 s, then the tabs in its place', () => {
+  it('shows the picture for 3 s, then the tabs in its place', async () => {
     const app = renderInNavigator(<StartView />);
     expect(picture()).toContain('guide_0_1170');
     act(() => shell.clock.advance(SPLASH_MS - 1));
     expect(screen.getByTestId('start-view')).toBeInTheDocument();
     act(() => shell.clock.advance(1));
     expect(screen.queryByTestId('start-view')).toBeNull();
-    expect(screen.getByRole('tablist')).toBeInTheDocument();
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(app.navigator.routes).toHaveLength(1);
   });
 
-  it('leaves a page opened above it in place and puts the tabs where it was', () => {
+  it('leaves a page opened above it in place and puts the tabs where it was', async () => {
     const app = renderInNavigator(<StartView />);
     act(() => shell.clock.advance(1000));
     act(() => {
@@ -38,13 +38,13 @@ describe('StartView', () => {
     act(() => shell.clock.advance(SPLASH_MS));
     const routes = app.navigator.routes;
     expect(routes).toHaveLength(2);
-    expect(app.navigator.isTop(routes[1].id)).toBe(true);
+    expect(app.navigator.isTop(routes[1]?.id)).toBe(true);
     expect(screen.getByTestId('deep-linked')).toBeInTheDocument();
     expect(screen.queryByTestId('start-view')).toBeNull();
     act(() => {
       app.navigator.pop();
     });
-    expect(screen.getByRole('tablist')).toBeInTheDocument();
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
   });
 
   it('opens nothing once it has gone', () => {
@@ -113,26 +113,26 @@ describe('first screen, through the root', () => {
     ['after an update', '1', '1.9.0', 'android', 'guide'],
     ['after an update, iOS', '1', '1.9.0', 'ios', 'guide'],
     ['guide left before its end', '0', '2.0.0', 'android', 'guide'],
-  ])('%s → %s', (_case, guide, oldVersion, os, expected) => {
+  ])('%s → %s', async (_case, guide, oldVersion, os, expected) => {
     if (guide !== null) shell.store.setString('guide', guide);
     if (oldVersion !== null) shell.store.setString('oldVersion', oldVersion);
     info.os = os;
     render(<MyApp />);
-    expect(shown()).toBe(expected);
+    await waitFor(() => expect(shown()).toBe(expected));
     expect(root.title).toBe('栖眠坊');
   });
 
-  it('a guide visit makes the next start show the splash, then the tabs', () => {
+  it('a guide visit makes the next start show the splash, then the tabs', async () => {
     const first = render(<MyApp />);
     expect(shown()).toBe('guide');
     act(() => shell.clock.advance(CONSENT_DELAY_MS));
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     fireEvent.click(screen.getByRole('button', { name: '欢迎使用App' }));
-    expect(shown()).toBe('tabs');
+    await waitFor(() => expect(shown()).toBe('tabs'));
     first.unmount();
     render(<MyApp />);
     expect(shown()).toBe('start');
     act(() => shell.clock.advance(SPLASH_MS));
-    expect(shown()).toBe('tabs');
+    await waitFor(() => expect(shown()).toBe('tabs'));
   });
 });

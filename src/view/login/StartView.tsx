@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { BaseState } from '../../base/BaseState';
 import { Density } from '../../base/Density';
-import type { ServiceKey } from '../../base/injector';
+import { preloadRoute } from '../../base/routes';
+import type { ServiceKey } from '../../base/serviceLocator';
 import { clock } from '../../platform/clock';
 import { imagePreload } from '../../platform/imagePreload';
 import { log } from '../../platform/log';
@@ -25,6 +26,7 @@ class _StartViewState extends BaseState<object, StartViewModel> {
 
   override initState(): void {
     super.initState();
+    preloadRoute('mainTabs');
     // Ends with the screen: a splash that has gone opens nothing later.
     this.autoCancel(clock().setTimeout(() => leaveForMainTabs(this.buildContext), SPLASH_MS));
     const width = viewport().size().width;

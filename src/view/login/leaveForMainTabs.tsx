@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../base/BuildContext';
-import { MainTabBarView } from '../../tabbar/MainTabBarView';
+import { routePage } from '../../base/routes';
 
 /**
  * The splash and the guide make way for the main tabs: the tabs take their own route's place, so a page
@@ -9,5 +9,5 @@ export function leaveForMainTabs(context: BuildContext): void {
   const navigator = context.navigator;
   const id = context.routeId;
   if (!navigator || !id || !navigator.hasRoute(id)) return;
-  navigator.replaceRoute(id, <MainTabBarView />);
+  navigator.replaceRoute(id, routePage('mainTabs', {}), { name: 'mainTabs' });
 }

@@ -1,7 +1,7 @@
 // Test fixture of the shell screens: fake platform services, the preferences in memory, the locator
 // entries the splash, the guide, the tab root and the policy pages look up, and a server stand-in for
 // the policy texts.
-import { getIt } from '../../base/injector';
+import { getIt } from '../../base/serviceLocator';
 import { installTestPlatform, type TestPlatform } from '../../base/testSupport';
 import { QueryBean, QueryBeanData } from '../../beans/QueryBean';
 import { LoginModel } from '../../model/LoginModel';

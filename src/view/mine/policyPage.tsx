@@ -2,7 +2,7 @@
 // server's text (HTML), shown only while the page is still open.
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../base/BuildContext';
-import { getIt } from '../../base/injector';
+import { getIt } from '../../base/serviceLocator';
 import { useBuildContext } from '../../base/navigator';
 import { navigatorOf } from '../../base/NavigatorHelper';
 import { MineModel } from '../../model/MineModel';

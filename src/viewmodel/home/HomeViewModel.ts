@@ -1,6 +1,6 @@
 // The home tab's view model. For now it carries what the audio handler needs of it: the listen-time report.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import type { ServiceKey } from '../../base/injector';
+import type { ServiceKey } from '../../base/serviceLocator';
 import { openLoginPage } from '../../base/loginPage';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { getIt } from '../../base/injector';
+import { getIt } from '../../base/serviceLocator';
 import { AppNavigator, type Route } from '../../base/navigatorStore';
 import { _$RetrofitModule } from '../../base/RetrofitModule';
 import { LoginBean } from '../../beans/LoginBean';
@@ -15,12 +15,6 @@ import { resetSettingsForTest, setSettingsForTest } from '../../settings';
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
 import { LoginViewModel } from './LoginViewModel';
-
-vi.mock('../tabbar/MainTabBarView', () => ({
-  MainTabBarView: function MainTabBarView() {
-    return null;
-  },
-}));
 
 // ---- a recording test server ----
 
@@ -287,10 +281,10 @@ describe('a successful sign-in', () => {
         ['POST', path, 'TOKEN-OLD'],
         ['GET', 'user/getUserInfo', 'TOKEN-NEW'],
       ]);
-      expect(seen[0].body).toEqual(body);
+      expect(seen[0]?.body).toEqual(body);
       expect(order).toEqual(['stack:home', 'event']);
       expect(navigator.hasRoute(route.id)).toBe(false);
-      expect(events[0].data?.token).toBe('TOKEN-NEW');
+      expect(events[0]?.data?.token).toBe('TOKEN-NEW');
       expect(stored()).toEqual({
         token: 'TOKEN-NEW',
         userId: 42,
@@ -338,18 +332,12 @@ describe('a successful sign-in', () => {
   it('with toMain, leaves the main tabs as the only route', async () => {
     answers['user/login'] = { json: envelope(true, 'ok', user), delayMs: 50 };
     const { vm } = openSignInAlone({ phone: '13800138000', code: '123456', agreed: true, toMain: true });
-    let stackAtEvent: string[] = [];
-    SpUtils.instance.eventBus.on(
-      LoginBean,
-      () =>
-        (stackAtEvent = navigator.routes.map((r) =>
-          String((r.page as { type?: { name?: string } }).type?.name ?? r.page),
-        )),
-    );
+    let stackAtEvent: (string | undefined)[] = [];
+    SpUtils.instance.eventBus.on(LoginBean, () => (stackAtEvent = navigator.routes.map((r) => r.name)));
     vm.login();
     navigator.push('agreement'); // opened while the reply is pending
     await until(() => stackAtEvent.length > 0, 'the sign-in event');
-    expect(stackAtEvent).toEqual(['MainTabBarView']);
+    expect(stackAtEvent).toEqual(['mainTabs']);
     expect(navigator.routes).toHaveLength(1);
     await followUpAnswered();
   });
@@ -390,7 +378,7 @@ describe('a sign-in that fails', () => {
     // the client still sends the old token
     vm.getSmsCode();
     await until(() => seen.length === 2, 'the next request');
-    expect(seen[1].authorization).toBe('TOKEN-OLD');
+    expect(seen[1]?.authorization).toBe('TOKEN-OLD');
     await until(() => toast.messages.at(-1) === '发送成功！', 'its reply'); // nothing left in flight
   });
 });

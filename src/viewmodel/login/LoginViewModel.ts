@@ -1,13 +1,12 @@
 // The sign-in screen's view model: the form's checks, the SMS code, and the three roads of signing in,
 // which all end in one success sequence that stores the account and leaves the sign-in screen.
-import { createElement } from 'react';
 import { BaseViewModel } from '../../base/BaseViewModel';
-import type { ServiceKey } from '../../base/injector';
+import { routePage } from '../../base/routes';
+import type { ServiceKey } from '../../base/serviceLocator';
 import type { LoginBean } from '../../beans/LoginBean';
 import { LoginModel } from '../../model/LoginModel';
 import { refreshDio } from '../../retrofit/RestClient';
 import { settings } from '../../settings';
-import { MainTabBarView } from '../../tabbar/MainTabBarView';
 import { RegExpUtil } from '../../utils/RegExpUtil';
 import { SpUtils } from '../../utils/SpUtils';
 
@@ -119,6 +118,6 @@ export class LoginViewModel extends BaseViewModel<LoginModel> {
     const present = !this.isDisposed && navigator !== null && navigator.hasRoute(routeId);
     if (present && !this.toMain) navigator.removeRoute(routeId!);
     announce();
-    if (present && this.toMain) navigator.replaceAll(createElement(MainTabBarView));
+    if (present && this.toMain) navigator.replaceAll(routePage('mainTabs', {}), { name: 'mainTabs' });
   }
 }

@@ -1,6 +1,6 @@
 // Which look the tab root's bar has: dark over the home tab, light over discovery and mine.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import type { ServiceKey } from '../../base/injector';
+import type { ServiceKey } from '../../base/serviceLocator';
 import { TabbarModel } from '../../model/TabbarModel';
 import { log } from '../../platform/log';
 

@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { songWithIdOnly } from './deepLinkHandler';
+import { AppNavigator } from './navigatorStore';
+import { openPlayScreenFromLink } from './playScreenOpener';
+import {
+  appRouteLoaders,
+  openRoute,
+  openRouteForResult,
+  ROUTE_LOAD_TIMEOUT_MS,
+  RouteLoadError,
+  RouteRegistry,
+  type RouteKey,
+  type RouteLoaders,
+} from './routes';
+import { deferred, installTestPlatform, renderInNavigator, type TestPlatform } from './testSupport';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = installTestPlatform();
+});
+afterEach(() => platform.restore());
+
+class Boundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state = { error: null as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    return <p role="alert">{error instanceof RouteLoadError ? `failed:${error.route}` : 'other'}</p>;
+  }
+}
+
+function Agreement({ title }: { title: string }) {
+  return <h1>{title}</h1>;
+}
+
+/** A registry whose agreement route loads through `loader`; every other route has no screen. */
+function registryWith(loader: () => Promise<unknown>): RouteRegistry {
+  const none = Object.fromEntries(Object.keys(appRouteLoaders).map((k) => [k, undefined]));
+  return new RouteRegistry({ ...none, serviceAgreement: loader } as RouteLoaders);
+}
+
+const show = (registry: RouteRegistry) =>
+  render(<Boundary>{registry.page('serviceAgreement', { title: '服务协议' })}</Boundary>);
+
+describe('a lazily loaded route', () => {
+  it('shows the loading state until its chunk is there, then the screen with its arguments', async () => {
+    const chunk = deferred<typeof Agreement>();
+    const loader = vi.fn(() => chunk.promise);
+    const registry = registryWith(loader);
+    show(registry);
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    await act(async () => chunk.resolve(Agreement));
+    expect(screen.getByRole('heading', { name: '服务协议' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    // Loaded once: a later opening draws the screen at once.
+    show(registry);
+    expect(screen.getAllByRole('heading', { name: '服务协议' })).toHaveLength(2);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the chunk request fails', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+    ['the chunk lacks the screen', () => Promise.resolve(undefined)],
+    [
+      'the loader throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+  ])('%s: the error boundary gets a RouteLoadError, and the next opening loads again', async (_case, failing) => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loader = vi.fn<() => Promise<unknown>>().mockImplementationOnce(failing);
+    loader.mockImplementation(() => Promise.resolve(Agreement));
+    const registry = registryWith(loader);
+    const first = show(registry);
+    expect(await screen.findByRole('alert')).toHaveTextContent('failed:serviceAgreement');
+    first.unmount();
+    show(registry);
+    expect(await screen.findByRole('heading', { name: '服务协议' })).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+  });
+
+  it('a chunk that does not arrive in time ends in the error boundary, not in endless loading', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const registry = registryWith(() => new Promise(() => {}));
+    show(registry);
+    act(() => platform.clock.advance(ROUTE_LOAD_TIMEOUT_MS - 1));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    act(() => platform.clock.advance(1));
+    expect(await screen.findByRole('alert')).toHaveTextContent('failed:serviceAgreement');
+    spy.mockRestore();
+  });
+
+  it('a preload makes the opening draw at once; a failed preload leaves the opening to try again', async () => {
+    const loader = vi
+      .fn(() => Promise.resolve(Agreement))
+      .mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    const registry = registryWith(loader);
+    registry.preload('serviceAgreement');
+    await act(async () => {});
+    registry.preload('serviceAgreement');
+    await act(async () => {});
+    show(registry);
+    expect(screen.getByRole('heading', { name: '服务协议' })).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('a route without a screen gives no page and logs', () => {
+    expect(registryWith(() => Promise.resolve(Agreement)).page('login', { toMain: false })).toBeNull();
+    expect(platform.log.lines).toContain('====>route login: no screen yet, not opened');
+  });
+});
+
+describe('opening routes of the app', () => {
+  it('pushes a route under its own name, and hands back the result it was closed with', async () => {
+    // Not drawn: the screens themselves are not under test.
+    const navigator = new AppNavigator('home');
+    openRoute(navigator.context, 'serviceAgreement', { title: '服务协议' });
+    expect(navigator.top()?.name).toBe('serviceAgreement');
+    const results: unknown[] = [];
+    openRouteForResult(navigator.context, 'privacyPolicy', {}, (r) => results.push(r), { name: 'mine' });
+    expect(navigator.routes.map((r) => r.name)).toEqual([undefined, 'serviceAgreement', 'mine']);
+    navigator.pop('1');
+    await Promise.resolve();
+    expect(results).toEqual(['1']);
+  });
+
+  it('the play screen has no screen yet: a deep link logs and opens nothing', () => {
+    const { navigator } = renderInNavigator(<div>home</div>);
+    act(() => openPlayScreenFromLink(navigator.context, songWithIdOnly(7), 7));
+    expect(navigator.routes).toHaveLength(1);
+    expect(platform.log.lines).toContain('====>route play: no screen yet, not opened');
+  });
+
+  it.each(Object.keys(appRouteLoaders).filter((k) => appRouteLoaders[k as RouteKey]))(
+    'the %s chunk holds its screen',
+    async (key) => {
+      const screenComponent = await appRouteLoaders[key as RouteKey]!();
+      expect(typeof screenComponent).toBe('function');
+    },
+  );
+});

@@ -1,0 +1,207 @@
+// The app's screens by name, each loaded the first time it is opened. Base code and view models open
+// screens only through here and never import a screen module, so the first chunk carries the first screen
+// and nothing else; every other screen (and what only it uses) comes in a chunk of its own.
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
+import { clock } from '../platform/clock';
+import { log } from '../platform/log';
+import type { BuildContext } from './BuildContext';
+import { NavigatorHelper } from './NavigatorHelper';
+import type { Route, RouteOptions } from './navigatorStore';
+import './routes.css';
+
+/** What the play screen is opened with. */
+export interface PlayScreenArgs {
+  /** The song shown first; from a deep link a record holding only the id. */
+  song: DiscoveryListSongItemBean;
+  /** The caller's list; may be empty. */
+  songs: DiscoveryListSongItemBean[];
+  /** The caller has already put `songs` into the queue and skipped to `song`. */
+  fromList: boolean;
+  /** Only a deep link gives it. */
+  musicId?: number;
+}
+
+/** Every route by name, with the arguments its screen is made with. */
+export interface RouteArgs {
+  login: { toMain: boolean };
+  mainTabs: object;
+  play: PlayScreenArgs;
+  serviceAgreement: { title: string };
+  privacyPolicy: object;
+}
+
+export type RouteKey = keyof RouteArgs;
+
+export type RouteLoader<K extends RouteKey> = () => Promise<ComponentType<RouteArgs[K]>>;
+
+/** A route without a loader has no screen yet: opening it logs and does nothing. */
+export type RouteLoaders = { [K in RouteKey]: RouteLoader<K> | undefined };
+
+export const appRouteLoaders: RouteLoaders = {
+  login: () => import('../view/login/LoginView').then((m) => m.LoginView),
+  mainTabs: () => import('../tabbar/MainTabBarView').then((m) => m.MainTabBarView),
+  // play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
+  play: undefined,
+  serviceAgreement: () => import('../view/mine/ServiceAgreementView').then((m) => m.ServiceAgreementView),
+  privacyPolicy: () => import('../view/mine/PrivacyPolicyView').then((m) => m.PrivacyPolicyView),
+};
+
+/** A chunk that did not arrive in this time counts as failed, so a stalled request ends in the failure page. */
+export const ROUTE_LOAD_TIMEOUT_MS = 30000;
+
+/** A screen's chunk could not be loaded (offline, a deployment replaced it, or it timed out). */
+export class RouteLoadError extends Error {
+  constructor(
+    readonly route: RouteKey,
+    override readonly cause?: unknown,
+  ) {
+    super(`route ${route}: screen could not be loaded`);
+    this.name = 'RouteLoadError';
+  }
+}
+
+/** Shown while a screen's chunk loads; it fades in, so a quick load shows nothing but the page's white. */
+export function RouteLoading() {
+  return (
+    <div className="route-loading" role="status" aria-label="加载中">
+      <svg className="route-loading__ring" viewBox="0 0 70 70" aria-hidden>
+        <circle cx="35" cy="35" r="30" fill="none" stroke="#9e9e9e" strokeWidth="5" strokeDasharray="140 190" />
+      </svg>
+    </div>
+  );
+}
+
+interface Entry {
+  load(): Promise<{ default: ComponentType<object> }>;
+  lazy: LazyExoticComponent<ComponentType<object>>;
+  loaded: ComponentType<object> | null;
+}
+
+export class RouteRegistry {
+  private readonly entries = new Map<RouteKey, Entry>();
+
+  constructor(private readonly loaders: RouteLoaders) {}
+
+  /** Whether the route has a screen. */
+  has(key: RouteKey): boolean {
+    return this.loaders[key] !== undefined;
+  }
+
+  /**
+   * The page of route `key`, ready to push: the screen once its chunk is there, a small loading state
+   * until then. A failed load is thrown to the route's error boundary, and the next opening tries again.
+   * Null (and logged) while the route has no screen.
+   */
+  page<K extends RouteKey>(key: K, args: RouteArgs[K]): ReactElement | null {
+    const entry = this.entry(key);
+    if (!entry) return null;
+    const props = args as object;
+    if (entry.loaded) {
+      const Screen = entry.loaded;
+      return <Screen {...props} />;
+    }
+    const Lazy = entry.lazy;
+    return (
+      <Suspense fallback={<RouteLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+
+  /** Starts loading the route's chunk ahead of its opening; a failure here is left to the opening. */
+  preload(key: RouteKey): void {
+    this.entry(key)
+      ?.load()
+      .catch(() => {});
+  }
+
+  private entry(key: RouteKey): Entry | null {
+    const existing = this.entries.get(key);
+    if (existing) return existing;
+    const loader = this.loaders[key] as RouteLoader<RouteKey> | undefined;
+    if (!loader) {
+      log.debug(`====>route ${key}: no screen yet, not opened`);
+      return null;
+    }
+    let pending: Promise<{ default: ComponentType<object> }> | null = null;
+    const entry: Entry = {
+      load: () => (pending ??= this.fetch(key, loader, entry)),
+      lazy: lazy(() => entry.load()),
+      loaded: null,
+    };
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  private fetch(
+    key: RouteKey,
+    loader: RouteLoader<RouteKey>,
+    entry: Entry,
+  ): Promise<{ default: ComponentType<object> }> {
+    return new Promise<{ default: ComponentType<object> }>((resolve, reject) => {
+      const fail = (cause: unknown) => {
+        cancelTimer();
+        // Forget the failed attempt: the next opening loads again.
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+        reject(cause instanceof RouteLoadError ? cause : new RouteLoadError(key, cause));
+      };
+      const cancelTimer = clock().setTimeout(() => fail(new RouteLoadError(key, 'timeout')), ROUTE_LOAD_TIMEOUT_MS);
+      let started: Promise<ComponentType<RouteArgs[RouteKey]>>;
+      try {
+        started = loader();
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      started.then((screen) => {
+        cancelTimer();
+        if (!screen) {
+          fail(new Error('the chunk has no such screen'));
+          return;
+        }
+        const component = screen as ComponentType<object>;
+        entry.loaded = component;
+        resolve({ default: component });
+      }, fail);
+    });
+  }
+}
+
+/** The app's routes. */
+export const routes = new RouteRegistry(appRouteLoaders);
+
+/** The page of a route (see `RouteRegistry.page`). */
+export function routePage<K extends RouteKey>(key: K, args: RouteArgs[K]): ReactElement | null {
+  return routes.page(key, args);
+}
+
+/** Starts loading a route's chunk that is about to be opened. */
+export function preloadRoute(key: RouteKey): void {
+  routes.preload(key);
+}
+
+/** Pushes route `key` as a page, named after the route unless `options` names it. */
+export function openRoute<K extends RouteKey>(
+  context: BuildContext | null | undefined,
+  key: K,
+  args: RouteArgs[K],
+  options?: RouteOptions,
+): Route | null {
+  const page = routePage(key, args);
+  if (!page) return null;
+  return NavigatorHelper.push(context, page, { name: key, ...options });
+}
+
+/** Pushes route `key`; `callback` gets the value the screen was closed with (undefined by the back key). */
+export function openRouteForResult<T, K extends RouteKey>(
+  context: BuildContext | null | undefined,
+  key: K,
+  args: RouteArgs[K],
+  callback: (result: T | undefined) => void,
+  options?: RouteOptions,
+): void {
+  const page = routePage(key, args);
+  if (!page) return;
+  NavigatorHelper.pushForResult<T>(context, page, callback, { name: key, ...options });
+}
