@@ -5,7 +5,7 @@ import type { Cancel, Clock } from '../../platform/clock';
 import { FakeLogger, setLogger } from '../../platform/log';
 import type { AudioPlayerHandlerImpl } from './AudioPlayerHandlerImpl';
 import { MOBILE_DATA_OFF_TEXT, NO_CONNECTION_TEXT, QueueState } from './AudioPlayerHandlerImpl';
-import { makeHandler, settle, song } from './handlerFixture';
+import { makeHandler, settle, song } from '../../../test/audio/handlerFixture';
 import { spUtils } from '../SpUtils';
 
 type PlayOrder = 'sequential' | 'shuffled' | 'single' | 'unset';
@@ -444,7 +444,7 @@ describe('counting the seconds listened', () => {
     expect(isPlaying(handler)).toBe(false);
   });
 
-  it.each<[string, (p: import('../../platform/queuePlayer').FakeQueuePlayer) => void, boolean]>([
+  it.each<[string, (p: import('../../platform/queuePlayer/player.fake').FakeQueuePlayer) => void, boolean]>([
     [
       'an autoplay refusal',
       (p) => (p.nextStartError = Object.assign(new Error('x'), { name: 'NotAllowedError' })),
