@@ -14,6 +14,8 @@ export interface FakeQueuePlayerOptions {
  */
 export class FakeQueuePlayer extends QueuePlayerCore {
   readonly calls: string[] = [];
+  /** The uri of every load of an entry, in order. */
+  readonly loads: string[] = [];
   /** The next start rejects with this error (e.g. an autoplay refusal). */
   nextStartError: Error | null = null;
   /** The next stop rejects with this error. */
@@ -85,6 +87,7 @@ export class FakeQueuePlayer extends QueuePlayerCore {
 
   protected _loadEntry(source: UriAudioSource): boolean {
     if (!source.uri) return false;
+    this.loads.push(source.uri);
     queueMicrotask(() => {
       if (this._loadedIndex !== null) this._onReady();
     });
