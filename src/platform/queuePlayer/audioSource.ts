@@ -70,7 +70,7 @@ export class ConcatenatingAudioSource {
     return Promise.resolve();
   }
 
-  /** Moves the entry at `from` so that it ends up at `to` (both positions in the list before the move). */
+  /** Moves the entry at `from` so that it ends up at position `to`. */
   move(from: number, to: number): Promise<void> {
     const n = this._children.length;
     if (![from, to].every((i) => Number.isInteger(i) && i >= 0 && i < n)) {

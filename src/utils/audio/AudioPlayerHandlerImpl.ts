@@ -522,9 +522,9 @@ export class AudioPlayerHandlerImpl {
   }
 
   /**
-   * Moves the entry at list position `from` to `to` (both counted before the move, as a reorderable list reports
-   * them). The song playing goes on without a break and the mapping of rows follows; in shuffled order the play
-   * order keeps every entry in its place, in list order the moved song plays at its new place.
+   * Moves the entry at list position `from` so that it ends up at position `to` (the final index a reorderable
+   * list reports). The song playing goes on without a break and the mapping of rows follows; in shuffled order
+   * the play order keeps every entry in its place, in list order the moved song plays at its new place.
    */
   async moveQueueItem(from: number, to: number): Promise<void> {
     await this._edit(() => this._sources.move(from, to));
