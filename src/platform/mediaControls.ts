@@ -98,41 +98,6 @@ export class BrowserMediaControls implements MediaControls {
   }
 }
 
-/** Records everything it is told; `trigger` plays the part of the user outside the app. */
-export class FakeMediaControls implements MediaControls {
-  metadata: MediaMetadataInfo | null = null;
-  playbackState: MediaSessionPlayback = 'none';
-  readonly positionStates: (MediaPositionInfo | null)[] = [];
-  readonly handlers = new Map<MediaControlAction, MediaControlHandler>();
-
-  setMetadata(metadata: MediaMetadataInfo | null): void {
-    this.metadata = metadata;
-  }
-
-  setPlaybackState(state: MediaSessionPlayback): void {
-    this.playbackState = state;
-  }
-
-  setPositionState(position: MediaPositionInfo | null): void {
-    this.positionStates.push(position && clampPositionState(position));
-  }
-
-  setActionHandler(action: MediaControlAction, handler: MediaControlHandler | null): void {
-    if (handler) this.handlers.set(action, handler);
-    else this.handlers.delete(action);
-  }
-
-  get positionState(): MediaPositionInfo | null {
-    return this.positionStates.at(-1) ?? null;
-  }
-
-  trigger(action: MediaControlAction, details: MediaControlDetails = {}): void {
-    const handler = this.handlers.get(action);
-    if (!handler) throw new Error(`no handler for ${action}`);
-    handler(details);
-  }
-}
-
 let current: MediaControls | undefined;
 
 export function mediaControls(): MediaControls {
@@ -155,14 +120,6 @@ export class BrowserAudioSession implements AudioSession {
     // Only some engines have it; elsewhere the default session already plays in the background.
     const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
     if (session) session.type = 'playback';
-  }
-}
-
-export class FakeAudioSession implements AudioSession {
-  configured = 0;
-
-  async configureForSpeech(): Promise<void> {
-    this.configured++;
   }
 }
 

@@ -1,4 +1,4 @@
-import { FakeMediaElement } from './queuePlayer';
+import { FakeMediaElement } from './queuePlayer/mediaElement.fake';
 import { BrowserRingAudio, RING_FAILURE, RING_SUCCESS } from './ringAudio';
 
 function setup() {

@@ -71,22 +71,6 @@ export class BrowserRingAudio implements RingAudio {
   }
 }
 
-export class FakeRingAudio implements RingAudio {
-  readonly calls: string[] = [];
-  playResult = RING_SUCCESS;
-  stopResult = RING_SUCCESS;
-
-  async play(url: string, volume: number): Promise<number> {
-    this.calls.push(`play ${url} ${volume}`);
-    return this.playResult;
-  }
-
-  async stop(): Promise<number> {
-    this.calls.push('stop');
-    return this.stopResult;
-  }
-}
-
 let current: RingAudio | undefined;
 
 export function ringAudio(): RingAudio {

@@ -1,6 +1,7 @@
 import { FakeImageCache, setImageCache } from '../platform/imageCache';
 import { FakeLogger, setLogger } from '../platform/log';
-import { FakeRingAudio, setRingAudio } from '../platform/ringAudio';
+import { setRingAudio } from '../platform/ringAudio';
+import { FakeRingAudio } from '../platform/ringAudio.fake';
 import { AudioPlayerManager, audioPlayerManager } from './AudioPlayerManager';
 
 let logs: FakeLogger;

@@ -4,8 +4,16 @@ import { AppNavigator } from '../../base/navigatorStore';
 import type { Cancel, Clock } from '../../platform/clock';
 import { FakeLogger, setLogger } from '../../platform/log';
 import type { AudioPlayerHandlerImpl } from './AudioPlayerHandlerImpl';
-import { MOBILE_DATA_OFF_TEXT, NO_CONNECTION_TEXT, QueueState } from './AudioPlayerHandlerImpl';
-import { makeHandler, settle, song } from './handlerFixture';
+import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
+import type { FakeQueuePlayer } from '../../platform/queuePlayer/player.fake';
+import {
+  mediaItemFromSong,
+  MOBILE_DATA_OFF_TEXT,
+  NO_CONNECTION_TEXT,
+  queueEntryOf,
+  QueueState,
+} from './AudioPlayerHandlerImpl';
+import { makeHandler, settle, song } from '../../../test/audio/handlerFixture';
 import { spUtils } from '../SpUtils';
 
 type PlayOrder = 'sequential' | 'shuffled' | 'single' | 'unset';
@@ -29,12 +37,15 @@ const seconds = (h: AudioPlayerHandlerImpl) => h['_listenSeconds'];
 const isPlaying = (h: AudioPlayerHandlerImpl) => h['_isPlaying'];
 const currentId = (h: AudioPlayerHandlerImpl) => h.mediaItem.value?.id;
 const queueIds = (h: AudioPlayerHandlerImpl) => h.queue.value.map((i) => i.id);
+const queueEntries = (h: AudioPlayerHandlerImpl) => h.queue.value.map(queueEntryOf);
 
 const SONGS = [song(11), song(12), song(13)];
+/** A scene list may hold the same song more than once. */
+const WITH_TWIN = () => [song(11), song(12), song(11)];
 
-async function listReady(order: PlayOrder = 'unset', shuffleOrders = [[2, 0, 1]]) {
+async function listReady(order: PlayOrder = 'unset', shuffleOrders = [[2, 0, 1]], songs = SONGS) {
   const fx = await makeHandler({ player: { shuffleOrders } });
-  await fx.handler.refreshMediaLibrary(SONGS);
+  await fx.handler.refreshMediaLibrary(songs);
   await settle();
   await setOrder(fx.handler, order);
   return fx;
@@ -67,7 +78,7 @@ describe('the media library', () => {
         duration,
         artUri: 'http://img/7.svg',
         playable: true,
-        extras: { url: 'http://media.test/7.wav' },
+        extras: { url: 'http://media.test/7.wav', entry: 0 },
       },
     ]);
   });
@@ -135,15 +146,27 @@ describe('the media library', () => {
 
   it('a controller inserts and removes queue entries; removing an item not in the queue fails', async () => {
     const { handler } = await listReady('sequential');
-    const extra = { ...handler.queue.value[0], id: '14', extras: { url: 'http://media.test/14.wav' } };
+    // an item made elsewhere may name an entry of its own: it becomes a new entry all the same
+    const extra = mediaItemFromSong(song(14), 0);
     await handler.insertQueueItem(1, extra);
     await settle();
     expect(queueIds(handler)).toEqual(['11', '14', '12', '13']);
-    await handler.removeQueueItem(handler.queue.value[2]);
+    expect(queueEntries(handler)).toEqual([0, 3, 1, 2]);
+    await handler.removeQueueItem(handler.queue.value[2]!);
     await settle();
     expect(queueIds(handler)).toEqual(['11', '14', '13']);
     await expect(handler.removeQueueItem({ ...extra, id: '99' })).rejects.toThrow(RangeError);
     expect(queueIds(handler)).toEqual(['11', '14', '13']);
+  });
+
+  it.each<[PlayOrder, number]>([
+    ['sequential', 2],
+    ['shuffled', 0],
+  ])('%s order: removing the queue item at %i removes that copy of a song listed twice', async (order, at) => {
+    const { handler } = await listReady(order, [[2, 0, 1]], WITH_TWIN());
+    await handler.removeQueueItem(handler.queue.value[at]!);
+    await settle();
+    expect(handler.queue.value.map(queueEntryOf).sort()).toEqual([0, 1]);
   });
 
   it.each([
@@ -241,7 +264,7 @@ describe('moving through the queue in each play order', () => {
     await setOrder(handler, to);
     expect(seen).toEqual([playing]);
     expect((await handler.getChildren('recent')).map((i) => i.id)).toEqual([playing]);
-    expect(handler.queue.value[handler.playbackState.value.queueIndex!].id).toBe(playing);
+    expect(handler.queue.value[handler.playbackState.value.queueIndex!]?.id).toBe(playing);
   });
 
   it('the end of a shuffled list stops with a report; the next play starts at the first song', async () => {
@@ -261,38 +284,189 @@ describe('moving through the queue in each play order', () => {
 
 describe('queue positions of list entries', () => {
   // the shuffled order plays entries 2, 0, 1
-  describe.each<[PlayOrder, number[]]>([
+  const ORDERS: [PlayOrder, number[]][] = [
     ['sequential', [0, 1, 2]],
     ['shuffled', [1, 2, 0]],
     ['single', [0, 1, 2]],
-  ])('%s order', (order, queueIndexOfEntry) => {
-    it('maps each list entry to its queue position and back, and a skip there plays that entry', async () => {
-      const { handler } = await listReady(order);
-      for (const [k, s] of SONGS.entries()) {
-        const q = handler.queueIndexOf(k);
-        expect(q).toBe(queueIndexOfEntry[k]);
-        expect(handler.listIndexOf(q)).toBe(k);
-        expect(handler.queueIndexOf(null, s)).toBe(q);
-        await handler.skipToQueueItem(q!);
-        expect(currentId(handler)).toBe(String(s.id));
-        expect(handler.playbackState.value.queueIndex).toBe(q);
-      }
-    });
+  ];
 
-    it('finds songs in a list the screen reordered, and refuses positions outside the queue', async () => {
-      const { handler } = await listReady(order);
-      const reordered = [SONGS[2], SONGS[0], SONGS[1]];
-      for (let q = 0; q < 3; q++) {
-        const id = handler.queue.value[q].id;
-        expect(String(reordered[handler.listIndexOf(q, reordered)!].id)).toBe(id);
+  describe.each<[string, () => DiscoveryListSongItemBean[]]>([
+    ['three songs', () => SONGS],
+    ['a song listed twice', WITH_TWIN],
+  ])('%s', (_name, songs) => {
+    it.each(ORDERS)(
+      '%s order: a row maps to its queue position and back; a skip there plays that row',
+      async (order, at) => {
+        const list = songs();
+        const { handler, player } = await listReady(order, [[2, 0, 1]], list);
+        for (const [k, s] of list.entries()) {
+          const q = handler.queueIndexOf(k);
+          expect(q).toBe(at[k]);
+          expect(handler.listIndexOf(q)).toBe(k);
+          await handler.skipToQueueItem(q!);
+          expect(player.currentIndex$.value).toBe(k);
+          expect(handler.mediaItem.value?.id).toBe(String(s.id));
+          // the mark goes to the row that plays
+          expect(handler.listIndexOf(handler.playbackState.value.queueIndex)).toBe(k);
+        }
+      },
+    );
+  });
+
+  it.each(ORDERS)('%s order: positions outside the list or the queue give nothing', async (order) => {
+    const { handler } = await listReady(order);
+    for (const outside of [3, -1, 0.5, null, undefined]) {
+      expect(handler.queueIndexOf(outside)).toBeNull();
+      expect(handler.listIndexOf(outside)).toBeNull();
+    }
+  });
+
+  it.each(ORDERS)('%s order: a list the queue does not follow is matched by song id', async (order, at) => {
+    const { handler } = await listReady(order);
+    const reordered = [SONGS[2]!, SONGS[0]!, SONGS[1]!];
+    for (let q = 0; q < 3; q++) {
+      const id = handler.queue.value[q]?.id;
+      expect(String(reordered[handler.listIndexById(q, reordered)!]?.id)).toBe(id);
+      expect(handler.queue.value[handler.queueIndexById(reordered[q])!]?.id).toBe(String(reordered[q]?.id));
+    }
+    expect(handler.listIndexById(1, [song(98), song(99)])).toBe(handler.listIndexOf(1));
+    expect(handler.listIndexById(3, reordered)).toBeNull();
+    expect(handler.queueIndexById(song(99))).toBeNull();
+    expect(handler.queueIndexById(song(99), 1)).toBe(at[1]);
+  });
+});
+
+/** Plays row 1 for 5 s and records what happens to playback from then on. */
+async function playingRowOne(handler: AudioPlayerHandlerImpl, player: FakeQueuePlayer) {
+  await handler.skipToQueueItem(handler.queueIndexOf(1)!);
+  await handler.play();
+  player.elapse(5000);
+  const announced: (string | undefined)[] = [];
+  handler.mediaItem.subscribe((i) => announced.push(i?.id));
+  const loads = player.loads.length;
+  return {
+    announced,
+    /** Playback went on: no reload, same position, still playing. */
+    expectUninterrupted() {
+      expect(player.loads.length).toBe(loads);
+      expect(player.position$.value).toBe(5000);
+      expect(player.playing$.value).toBe(true);
+      expect(announced).toEqual(['12']);
+    },
+  };
+}
+
+describe('moving a queue entry (a reorderable play list)', () => {
+  it.each<[PlayOrder, number, number]>([
+    ['sequential', 1, 2],
+    ['sequential', 0, 2],
+    ['sequential', 2, 0],
+    ['shuffled', 1, 0],
+    ['shuffled', 2, 0],
+    ['single', 1, 2],
+  ])('%s order, row %i to row %i: the song goes on and every row keeps its entry', async (order, from, to) => {
+    const list = WITH_TWIN();
+    const { handler, player } = await listReady(order, [[2, 0, 1]], list);
+    const playing = await playingRowOne(handler, player);
+    const playOrderBefore = queueEntries(handler);
+    // the sheet moves its own rows the same way
+    const rows = [...list];
+    rows.splice(to, 0, ...rows.splice(from, 1));
+
+    await handler.moveQueueItem(from, to);
+    await settle();
+
+    playing.expectUninterrupted();
+    expect(handler.listIndexOf(handler.playbackState.value.queueIndex)).toBe(rows.indexOf(list[1]!));
+    // shuffled: the play order stays; otherwise it is the new list order
+    expect(queueEntries(handler)).toEqual(order === 'shuffled' ? playOrderBefore : rows.map((r) => list.indexOf(r)));
+    expect((await handler.getChildren('albums')).map(queueEntryOf)).toEqual(rows.map((r) => list.indexOf(r)));
+    for (const [r, row] of rows.entries()) {
+      const q = handler.queueIndexOf(r)!;
+      expect(queueEntryOf(handler.queue.value[q])).toBe(list.indexOf(row));
+      expect(handler.listIndexOf(q)).toBe(r);
+    }
+  });
+
+  it('in list order the next song is the one below the playing row', async () => {
+    const { handler, player } = await listReady('sequential');
+    await playingRowOne(handler, player);
+    await handler.moveQueueItem(0, 2);
+    await handler.skipToNext();
+    expect(currentId(handler)).toBe('13');
+    await handler.skipToNext();
+    expect(currentId(handler)).toBe('11');
+  });
+
+  it.each([
+    [0, 3],
+    [-1, 0],
+    [0.5, 1],
+  ])('refuses a move from %s to %s and changes nothing', async (from, to) => {
+    const { handler } = await listReady('sequential');
+    await expect(handler.moveQueueItem(from, to)).rejects.toThrow(RangeError);
+    await settle();
+    expect(queueIds(handler)).toEqual(['11', '12', '13']);
+  });
+});
+
+describe('appending songs (the next page of a list)', () => {
+  it.each<PlayOrder>(['sequential', 'shuffled', 'single'])(
+    '%s order: the song goes on and the new rows map to new entries',
+    async (order) => {
+      const { handler, player } = await listReady(order);
+      const playing = await playingRowOne(handler, player);
+      const page = [song(14), song(12)];
+      const rows = [...SONGS, ...page];
+
+      await handler.appendMediaLibrary(page);
+      await settle();
+
+      playing.expectUninterrupted();
+      expect(handler.listIndexOf(handler.playbackState.value.queueIndex)).toBe(1);
+      for (const [r, row] of rows.entries()) {
+        const q = handler.queueIndexOf(r)!;
+        expect(queueEntryOf(handler.queue.value[q])).toBe(r);
+        expect(handler.queue.value[q]?.id).toBe(String(row.id));
+        expect(handler.listIndexOf(q)).toBe(r);
       }
-      expect(handler.queueIndexOf(null, song(99))).toBeNull();
-      expect(handler.queueIndexOf(1, song(99))).toBe(queueIndexOfEntry[1]);
-      expect(handler.listIndexOf(3)).toBeNull();
-      expect(handler.listIndexOf(-1)).toBeNull();
-      expect(handler.listIndexOf(null)).toBeNull();
-      expect(handler.queueIndexOf(3)).toBeNull();
-    });
+      expect((await handler.getChildren('albums')).map((i) => i.id)).toEqual(rows.map((r) => String(r.id)));
+      const state = await firstValueFrom(handler.queueState);
+      expect(state.queue).toHaveLength(5);
+      if (order === 'shuffled') expect(state.shuffleIndices).toHaveLength(5);
+    },
+  );
+
+  it('shuffled order: the new songs still play before the order ends', async () => {
+    // the song playing (entry 1) is the last of the drawn order 2, 0, 1
+    const { handler, player } = await listReady('shuffled');
+    await playingRowOne(handler, player);
+    await handler.appendMediaLibrary([song(14), song(15)]);
+    const heard: (string | undefined)[] = [];
+    for (let i = 0; i < 2; i++) {
+      player.complete();
+      await settle();
+      heard.push(currentId(handler));
+      expect(player.playing$.value).toBe(true);
+    }
+    expect(heard.sort()).toEqual(['14', '15']);
+    player.complete();
+    await settle();
+    expect(player.processingState$.value).toBe('idle');
+  });
+
+  it('with no list yet it starts one; an empty page changes nothing', async () => {
+    const { handler, player } = await makeHandler();
+    await handler.appendMediaLibrary([]);
+    expect(handler.queue.value).toEqual([]);
+    await handler.appendMediaLibrary(SONGS);
+    await settle();
+    expect(queueIds(handler)).toEqual(['11', '12', '13']);
+    expect(currentId(handler)).toBe('11');
+    const loads = player.loads.length;
+    await handler.appendMediaLibrary([]);
+    expect(queueIds(handler)).toEqual(['11', '12', '13']);
+    expect(player.loads.length).toBe(loads);
   });
 });
 
@@ -444,7 +618,7 @@ describe('counting the seconds listened', () => {
     expect(isPlaying(handler)).toBe(false);
   });
 
-  it.each<[string, (p: import('../../platform/queuePlayer').FakeQueuePlayer) => void, boolean]>([
+  it.each<[string, (p: FakeQueuePlayer) => void, boolean]>([
     [
       'an autoplay refusal',
       (p) => (p.nextStartError = Object.assign(new Error('x'), { name: 'NotAllowedError' })),

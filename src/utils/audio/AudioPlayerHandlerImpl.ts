@@ -33,6 +33,8 @@ import {
   MediaControl,
   mediaItemFromSong,
   MediaLibrary,
+  QUEUE_ENTRY_KEY,
+  queueEntryOf,
   QueueState,
   type AudioServiceRepeatMode,
   type AudioServiceShuffleMode,
@@ -86,6 +88,13 @@ export class AudioPlayerHandlerImpl {
   private readonly _sources = new ConcatenatingAudioSource();
   private readonly _speed = new BehaviorSubject<number>(1.0);
   private _itemOfSource = new WeakMap<UriAudioSource, MediaItem>();
+  /** The queue entry the next item added to the list becomes. */
+  private _nextEntry = 0;
+  /**
+   * Above 0 while the handler edits the play list: the player's values change one after the other then, and the
+   * queue and the current item wait until they fit together again.
+   */
+  private readonly _editing = new BehaviorSubject<number>(0);
 
   private readonly _clock: Clock;
   private readonly _audioSession: AudioSession;
@@ -145,19 +154,21 @@ export class AudioPlayerHandlerImpl {
     });
 
     const player = this._player;
-    combineLatest([player.currentIndex$, this.queue, player.shuffleModeEnabled$, player.shuffleIndices$])
+    combineLatest([player.currentIndex$, this.queue, player.shuffleModeEnabled$, player.shuffleIndices$, this._editing])
       .pipe(
+        filter(([, , , , editing]) => editing === 0),
         map(([index, queue, shuffleOn]) => {
           const at = this.getQueueIndex(index, shuffleOn);
-          if (at === null || at < 0 || at >= queue.length) return null;
+          const candidate = at === null || at < 0 ? undefined : queue[at];
+          if (!candidate) return null;
           // Right after a change of the play order or of the play list the queue has not caught up yet, and the
-          // position names a song that is not playing: wait for the queue instead of announcing that song.
+          // position names an entry that is not playing: wait for the queue instead of announcing that song.
           if (index !== null) {
             const source = player.sequence$.value[index];
             const playing = source && this._itemOfSource.get(source);
-            if (!playing || playing.id !== queue[at].id) return null;
+            if (!playing || queueEntryOf(playing) !== queueEntryOf(candidate)) return null;
           }
-          return queue[at];
+          return candidate;
         }),
         notNull<MediaItem>(),
         distinctUntilChanged((a, b) => a.id === b.id),
@@ -188,17 +199,22 @@ export class AudioPlayerHandlerImpl {
       )
       .subscribe((items) => this.queue.next(items));
 
-    void this._sources.addAll(this._itemsToSources(this.queue.value));
+    const items = this.queue.value;
+    void this._sources.addAll(this._itemsToSources(items, this._nextEntry));
+    this._nextEntry += items.length;
   }
 
   /** The player's sequence in play order; nothing while the shuffle order does not fit it. */
   private _effectiveSequence(): Observable<readonly UriAudioSource[]> {
     const player = this._player;
-    return combineLatest([player.sequence$, player.shuffleIndices$, player.shuffleModeEnabled$]).pipe(
-      map(([sequence, order, shuffleOn]) => {
+    return combineLatest([player.sequence$, player.shuffleIndices$, player.shuffleModeEnabled$, this._editing]).pipe(
+      map(([sequence, order, shuffleOn, editing]) => {
+        if (editing) return null;
         if (!sequence) return [];
         if (!shuffleOn) return sequence;
-        return order && order.length === sequence.length ? order.map((i) => sequence[i]) : null;
+        if (!order || order.length !== sequence.length) return null;
+        const inOrder = order.map((i) => sequence[i]);
+        return inOrder.every((s) => s !== undefined) ? inOrder : null;
       }),
       notNull<readonly UriAudioSource[]>(),
     );
@@ -231,16 +247,37 @@ export class AudioPlayerHandlerImpl {
 
   // ---- media items and sources ----
 
-  private _itemToSource(item: MediaItem): UriAudioSource {
+  /** The source of `item` as queue entry `entry` (the item is copied when it names another entry). */
+  private _itemToSource(item: MediaItem, entry: number): UriAudioSource {
     const url = item.extras?.['url'];
     if (typeof url !== 'string') throw new TypeError(`media item ${item.id} has no audio url`);
     const source = new UriAudioSource(url);
-    this._itemOfSource.set(source, item);
+    const keyed =
+      queueEntryOf(item) === entry ? item : { ...item, extras: { ...item.extras, [QUEUE_ENTRY_KEY]: entry } };
+    this._itemOfSource.set(source, keyed);
     return source;
   }
 
-  private _itemsToSources(items: readonly MediaItem[]): UriAudioSource[] {
-    return items.map((i) => this._itemToSource(i));
+  /** The sources of `items` as the entries from `firstEntry` on. */
+  private _itemsToSources(items: readonly MediaItem[], firstEntry: number): UriAudioSource[] {
+    return items.map((item, k) => this._itemToSource(item, firstEntry + k));
+  }
+
+  /** Runs a play-list edit; the queue and the current item follow once the player has taken all of it. */
+  private async _edit(edit: () => Promise<void>): Promise<void> {
+    this._editing.next(this._editing.value + 1);
+    let done: Promise<void>;
+    try {
+      done = edit();
+    } finally {
+      this._editing.next(this._editing.value - 1);
+    }
+    await done;
+  }
+
+  /** The items of the play list, in list order. */
+  private _listItems(): MediaItem[] {
+    return this._sources.children.flatMap((s) => this._itemOfSource.get(s) ?? []);
   }
 
   // ---- queue positions ----
@@ -258,36 +295,61 @@ export class AudioPlayerHandlerImpl {
   }
 
   /**
-   * The queue position of a list entry: the entry at `listIndex` of the list last given to
-   * `refreshMediaLibrary`, or, when `song` is given, the first queue item with the song's id (falling back to
-   * `listIndex`). Screens show lists in list order; this is how a row becomes a queue index in every play order.
+   * The queue position of the entry at `listIndex` of the list (list order: the songs as given to
+   * `refreshMediaLibrary` and `appendMediaLibrary`, with the moves of `moveQueueItem`). A list screen that shows
+   * the same list turns a row into the index for `skipToQueueItem` with it, in every play order and with the same
+   * song on several rows. Null outside the list.
    */
-  queueIndexOf(listIndex: number | null, song?: { id: number } | null): number | null {
+  queueIndexOf(listIndex: number | null | undefined): number | null {
+    if (listIndex === null || listIndex === undefined || !Number.isInteger(listIndex)) return null;
+    const source = this._sources.children[listIndex];
+    if (listIndex < 0 || !source) return null;
+    const entry = queueEntryOf(this._itemOfSource.get(source));
+    const at = entry === null ? -1 : this.queue.value.findIndex((item) => queueEntryOf(item) === entry);
+    // until the queue has caught up with the player, the player's own order answers
+    return at >= 0 ? at : this.getQueueIndex(listIndex, this._player.shuffleModeEnabled$.value);
+  }
+
+  /**
+   * The list position of the queue item at `queueIndex` (the inverse of `queueIndexOf`): the row a list screen
+   * marks for the playback state's queue index. Null outside the queue.
+   */
+  listIndexOf(queueIndex: number | null | undefined): number | null {
+    if (queueIndex === null || queueIndex === undefined || !Number.isInteger(queueIndex) || queueIndex < 0) return null;
+    const item = this.queue.value[queueIndex];
+    if (!item) return null;
+    const entry = queueEntryOf(item);
+    const at =
+      entry === null ? -1 : this._sources.children.findIndex((s) => queueEntryOf(this._itemOfSource.get(s)) === entry);
+    if (at >= 0) return at;
+    const order = this._player.shuffleIndices$.value;
+    return this._player.shuffleModeEnabled$.value ? (order?.[queueIndex] ?? null) : queueIndex;
+  }
+
+  /**
+   * For a list the queue does not follow (one the screen rebuilt or reordered on its own): the queue position of
+   * the first queue item of the song, else `queueIndexOf(fallbackListIndex)`. With the same song twice it finds
+   * the first; a list that follows the queue uses `queueIndexOf`.
+   */
+  queueIndexById(song: { id: number } | null | undefined, fallbackListIndex?: number | null): number | null {
     if (song) {
       const at = this.queue.value.findIndex((item) => item.id === String(song.id));
       if (at >= 0) return at;
     }
-    if (listIndex === null || !Number.isInteger(listIndex)) return null;
-    if (listIndex < 0 || listIndex >= this._sources.length) return null;
-    return this.getQueueIndex(listIndex, this._player.shuffleModeEnabled$.value);
+    return this.queueIndexOf(fallbackListIndex);
   }
 
   /**
-   * The list entry at a queue position: the index in `list` of the first record with the queue item's id when
-   * `list` is given (falling back to the entry's position, if within `list`), else the entry's position in the
-   * list last given to `refreshMediaLibrary`. Null when the position is outside the queue.
+   * For a list the queue does not follow: the index in `list` of the first record with the id of the queue item at
+   * `queueIndex`, else its list position when that is within `list`. Null outside the queue.
    */
-  listIndexOf(queueIndex: number | null | undefined, list?: readonly { id: number }[]): number | null {
-    if (queueIndex === null || queueIndex === undefined || !Number.isInteger(queueIndex) || queueIndex < 0) return null;
-    const queue = this.queue.value;
-    if (queueIndex >= queue.length) return null;
-    const order = this._player.shuffleIndices$.value;
-    const entry = this._player.shuffleModeEnabled$.value ? (order?.[queueIndex] ?? null) : queueIndex;
-    if (!list) return entry;
-    const id = queue[queueIndex].id;
+  listIndexById(queueIndex: number | null | undefined, list: readonly { id: number }[]): number | null {
+    const listIndex = this.listIndexOf(queueIndex);
+    if (listIndex === null) return null;
+    const id = this.queue.value[queueIndex ?? -1]?.id;
     const byId = list.findIndex((s) => String(s.id) === id);
     if (byId >= 0) return byId;
-    return entry !== null && entry < list.length ? entry : null;
+    return listIndex < list.length ? listIndex : null;
   }
 
   // ---- playback ----
@@ -431,26 +493,47 @@ export class AudioPlayerHandlerImpl {
   // ---- queue edits (media controllers only) ----
 
   async addQueueItem(item: MediaItem): Promise<void> {
-    await this._sources.add(this._itemToSource(item));
+    const source = this._itemToSource(item, this._nextEntry);
+    this._nextEntry++;
+    await this._edit(() => this._sources.add(source));
   }
 
   /** Inserts at that position of the play list; with shuffle on the new entry takes a random place in the order. */
   async insertQueueItem(index: number, item: MediaItem): Promise<void> {
     const at = Math.min(Math.max(index, 0), this._sources.length);
-    await this._sources.insert(at, this._itemToSource(item));
+    const source = this._itemToSource(item, this._nextEntry);
+    this._nextEntry++;
+    await this._edit(() => this._sources.insert(at, source));
   }
 
-  /** Removes the entry that plays at the item's queue position (mapped through the shuffle order while on). */
+  /**
+   * Removes the entry that plays at the item's queue position (mapped through the shuffle order while on): the
+   * item's own entry when it carries one, else the first with its id.
+   */
   async removeQueueItem(item: MediaItem): Promise<void> {
-    const at = this.queue.value.findIndex((q) => q.id === item.id);
+    const queue = this.queue.value;
+    const entry = queueEntryOf(item);
+    let at = entry === null ? -1 : queue.findIndex((q) => q.id === item.id && queueEntryOf(q) === entry);
+    if (at < 0) at = queue.findIndex((q) => q.id === item.id);
     if (at < 0) throw new RangeError(`media item ${item.id} is not in the queue`);
-    const entry = this.listIndexOf(at);
-    if (entry === null) throw new RangeError(`media item ${item.id} has no play list entry`);
-    await this._sources.removeAt(entry);
+    const listIndex = this.listIndexOf(at);
+    if (listIndex === null) throw new RangeError(`media item ${item.id} has no play list entry`);
+    await this._edit(() => this._sources.removeAt(listIndex));
+  }
+
+  /**
+   * Moves the entry at list position `from` so that it ends up at position `to` (the final index a reorderable
+   * list reports). The song playing goes on without a break and the mapping of rows follows; in shuffled order
+   * the play order keeps every entry in its place, in list order the moved song plays at its new place.
+   */
+  async moveQueueItem(from: number, to: number): Promise<void> {
+    await this._edit(() => this._sources.move(from, to));
+    this._library.items.set(MediaLibrary.albumsRootId, this._listItems());
   }
 
   async updateQueue(items: readonly MediaItem[]): Promise<void> {
-    const sources = this._itemsToSources(items);
+    const sources = this._itemsToSources(items, 0);
+    this._nextEntry = sources.length;
     await this._sources.clear();
     await this._sources.addAll(sources);
   }
@@ -474,14 +557,31 @@ export class AudioPlayerHandlerImpl {
   /** Makes media items, queue and play list of the songs, in list order. Does not start playback. */
   async refreshMediaLibrary(songs: readonly DiscoveryListSongItemBean[]): Promise<void> {
     void this.clear();
-    const items = songs.map(mediaItemFromSong);
+    const items = songs.map((song, k) => mediaItemFromSong(song, k));
     this._library.items.set(MediaLibrary.albumsRootId, items);
     await this.updateQueue(items);
     await this._player.setAudioSource(this._sources);
   }
 
+  /**
+   * Adds songs at the end of the list (the next page of a list screen) without touching playback: the song playing
+   * goes on, the new songs become the next list positions, and in shuffled order they take random places after
+   * the current song, so they still play before the order ends. With no list yet it is `refreshMediaLibrary`.
+   */
+  async appendMediaLibrary(songs: readonly DiscoveryListSongItemBean[]): Promise<void> {
+    if (!songs.length) return;
+    if (!this._sources.length) return this.refreshMediaLibrary(songs);
+    const first = this._nextEntry;
+    const items = songs.map((song, k) => mediaItemFromSong(song, first + k));
+    const sources = this._itemsToSources(items, first);
+    this._nextEntry = first + items.length;
+    await this._edit(() => this._sources.addAll(sources));
+    this._library.items.set(MediaLibrary.albumsRootId, this._listItems());
+  }
+
   async clear(): Promise<void> {
     this._itemOfSource = new WeakMap();
+    this._nextEntry = 0;
     // emptied in place: the queue announces its empty list when the player's sequence changes
     this.queue.value.length = 0;
     this._recentItems.value.length = 0;

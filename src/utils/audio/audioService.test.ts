@@ -1,8 +1,8 @@
-import { FakeMediaControls } from '../../platform/mediaControls';
+import { FakeMediaControls } from '../../platform/mediaControls.fake';
 import { audioHandler, setAudioHandler } from './AudioPlayerHandlerImpl';
 import { audioServiceConfig } from './audioServiceConfig';
 import { bindMediaControls, startAudioService } from './audioService';
-import { makeHandler, settle, song } from './handlerFixture';
+import { makeHandler, settle, song } from '../../../test/audio/handlerFixture';
 
 async function bound(connection = 'wifi') {
   const fx = await makeHandler({ connection, playCheck: false });

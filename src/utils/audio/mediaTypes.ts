@@ -11,7 +11,7 @@ export interface MediaItem {
   duration: number | null;
   artUri: string | null;
   playable: boolean;
-  /** "url" holds the audio URL text. */
+  /** "url" holds the audio URL text; "entry" the queue entry the item stands for (see `queueEntryOf`). */
   extras: Readonly<Record<string, unknown>> | null;
   genre?: string | null;
   displayTitle?: string | null;
@@ -22,8 +22,11 @@ export interface MediaItem {
 /** Length given to a song whose record has no length. */
 export const DEFAULT_SONG_SECONDS = 266;
 
-/** The media item of a song record. */
-export function mediaItemFromSong(song: DiscoveryListSongItemBean): MediaItem {
+/**
+ * The media item of a song record that becomes queue entry `entry`. The entry tells apart two rows of the same
+ * song, which share their id.
+ */
+export function mediaItemFromSong(song: DiscoveryListSongItemBean, entry: number): MediaItem {
   return {
     id: String(song.id),
     title: song.name,
@@ -32,8 +35,20 @@ export function mediaItemFromSong(song: DiscoveryListSongItemBean): MediaItem {
     duration: (song.musicTime ?? DEFAULT_SONG_SECONDS) * 1000,
     artUri: song.photo,
     playable: true,
-    extras: { url: song.audio },
+    extras: { url: song.audio, [QUEUE_ENTRY_KEY]: entry },
   };
+}
+
+/** The key of the extras that holds an item's queue entry. */
+export const QUEUE_ENTRY_KEY = 'entry';
+
+/**
+ * The queue entry an item stands for: the item's position in the list when the list was given to the handler
+ * (later entries take the next numbers). It stays with the entry when the list is reordered. Null when absent.
+ */
+export function queueEntryOf(item: MediaItem | null | undefined): number | null {
+  const entry = item?.extras?.[QUEUE_ENTRY_KEY];
+  return typeof entry === 'number' && Number.isInteger(entry) ? entry : null;
 }
 
 /** Two media items are the same item when their ids are. */

@@ -1,14 +1,7 @@
-import {
-  BrowserQueuePlayer,
-  ConcatenatingAudioSource,
-  FakeMediaElement,
-  newShuffleOrder,
-  nextInOrder,
-  previousInOrder,
-  UriAudioSource,
-  type LoopMode,
-  type PlayerInterruption,
-} from './queuePlayer';
+import { ConcatenatingAudioSource, UriAudioSource } from './audioSource';
+import { BrowserQueuePlayer } from './browser';
+import { FakeMediaElement } from './mediaElement.fake';
+import type { LoopMode, PlayerInterruption } from './types';
 
 const BASE = 'http://app.test/index.html';
 
@@ -31,32 +24,6 @@ function ready(el: FakeMediaElement, seconds = 30) {
 }
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-describe('play order rules', () => {
-  const order = [2, 0, 1];
-  it.each<[string, LoopMode, number | null, number | null, number | null]>([
-    ['middle, loop off', 'off', 0, 1, 2],
-    ['last, loop off', 'off', 1, null, 0],
-    ['first, loop off', 'off', 2, 0, null],
-    ['last, loop all wraps', 'all', 1, 2, 0],
-    ['first, loop all wraps back', 'all', 2, 0, 1],
-    ['loop one restarts', 'one', 0, 0, 0],
-    ['no current entry', 'off', null, null, null],
-  ])('%s', (_name, loop, current, next, prev) => {
-    expect(nextInOrder(order, current, loop)).toBe(next);
-    expect(previousInOrder(order, current, loop)).toBe(prev);
-  });
-
-  it('a new shuffle order is a permutation with the current entry first', () => {
-    let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) % 1;
-    for (const first of [0, 3, 5]) {
-      const o = newShuffleOrder(6, first, random);
-      expect(o[0]).toBe(first);
-      expect([...o].sort()).toEqual([0, 1, 2, 3, 4, 5]);
-    }
-  });
-});
 
 describe('BrowserQueuePlayer over a media element', () => {
   it('derives its state from the element events', async () => {
@@ -284,6 +251,39 @@ describe('BrowserQueuePlayer over a media element', () => {
     expect(player.currentIndex$.value).toBeNull();
     expect(player.processingState$.value).toBe('idle');
     expect(el.src).toBe('');
+  });
+
+  it.each<[string, number, number, number]>([
+    ['the current entry', 1, 2, 2],
+    ['an entry from before it to after it', 0, 2, 0],
+    ['an entry from after it to before it', 2, 0, 2],
+    ['an entry that does not pass it', 2, 2, 1],
+  ])('moving %s keeps the current entry playing where it was', async (_name, from, to, index) => {
+    const { el, player, list } = setup();
+    await player.setAudioSource(list);
+    await player.seek(0, 1);
+    ready(el);
+    await player.play();
+    el.advance(4);
+    const requests = el.srcHistory.length;
+    await list.move(from, to);
+    expect(player.currentIndex$.value).toBe(index);
+    expect(player.sequence$.value[index]?.uri).toBe('b.wav');
+    expect(el.srcHistory.length).toBe(requests);
+    expect(el.paused).toBe(false);
+    expect(player.position$.value).toBe(4000);
+    // and moves on in the new list order
+    const after = player.sequence$.value[index + 1];
+    el.finish();
+    if (after) expect(el.src).toBe(`http://app.test/${after.uri}`);
+    else expect(player.processingState$.value).toBe('completed');
+  });
+
+  it('refuses a move outside the list', async () => {
+    const { list } = setup();
+    await expect(list.move(0, 3)).rejects.toThrow(RangeError);
+    await expect(list.move(-1, 0)).rejects.toThrow(RangeError);
+    expect(list.children.map((c) => c.uri)).toEqual(['a.wav', 'b.wav', 'c.wav']);
   });
 
   it('applies the speed to every loaded entry', async () => {

@@ -1,15 +1,15 @@
 // Test fixture: a handler over the fake player, a fake clock and a scripted report server.
-import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
-import { NoneBean } from '../../beans/NoneBean';
-import type { DiscoveryModel } from '../../model/DiscoveryModel';
-import { FakeClock } from '../../platform/clock';
-import { FakeAudioSession } from '../../platform/mediaControls';
-import { FakeQueuePlayer, type FakeQueuePlayerOptions } from '../../platform/queuePlayer';
-import type { ToastLength } from '../../platform/toast';
-import { HttpFailure } from '../../retrofit/errors';
-import { usePreferencesForTest as freshPreferences } from '../PreferenceUtils';
-import { spUtils } from '../SpUtils';
-import { AudioPlayerHandlerImpl } from './AudioPlayerHandlerImpl';
+import { DiscoveryListSongItemBean } from '../../src/beans/DiscoveryListSongBean';
+import { NoneBean } from '../../src/beans/NoneBean';
+import type { DiscoveryModel } from '../../src/model/DiscoveryModel';
+import { FakeClock } from '../../src/platform/clock';
+import { FakeAudioSession } from '../../src/platform/mediaControls.fake';
+import { FakeQueuePlayer, type FakeQueuePlayerOptions } from '../../src/platform/queuePlayer/player.fake';
+import type { ToastLength } from '../../src/platform/toast';
+import { HttpFailure } from '../../src/retrofit/errors';
+import { usePreferencesForTest as freshPreferences } from '../../src/utils/PreferenceUtils';
+import { spUtils } from '../../src/utils/SpUtils';
+import { AudioPlayerHandlerImpl } from '../../src/utils/audio/AudioPlayerHandlerImpl';
 
 export function song(id: number, over: Partial<DiscoveryListSongItemBean> = {}): DiscoveryListSongItemBean {
   const s = new DiscoveryListSongItemBean(
