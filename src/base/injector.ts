@@ -19,32 +19,60 @@ import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 export function configInjector(): void {
   const module = new _$RetrofitModule();
   // TODO(discovery): DiscoveryGedanDetailViewModel over DiscoveryModel
+
   // TODO(discovery): DiscoveryGedanListViewModel over DiscoveryModel
+
   // TODO(discovery): DiscoveryGequListViewModel over DiscoveryModel
+
   // TODO(discovery): DiscoveryListViewModel over DiscoveryModel
+
   getIt.registerFactory(DiscoveryModel, () => module.discoveryModel);
+
   // TODO(discovery): DiscoveryViewModel over DiscoveryModel, with an empty music-type list
+
   // TODO(account): FacebackViewModel over MineModel
+
   // TODO(home): HomeBannerViewModel over HomeViewModel, background unset, change counter 0
+
   // TODO(home): HomeChooseSongViewModel over HomeModel
+
   // TODO(home): HomeDetailViewModel over HomeModel
+
   getIt.registerFactory(HomeModel, () => module.homeModel);
+
   // TODO(playback): HomePlayViewModel over HomeModel
+
   // TODO(playback): HomeSongCommentViewModel over HomeModel, list view model with page 1, page size 20
+
   getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
+
   getIt.registerFactory(LoginModel, () => module.loginModel);
+
   getIt.registerFactory(LoginViewModel, () => new LoginViewModel());
+
   getIt.registerFactory(MineModel, () => module.mineModel);
+
   // TODO(account): MineViewModel over MineModel
+
   // TODO(account): ModifyMobileViewModel over MineModel
+
   // TODO(library): MyCollectionGedanViewModel over MineModel, list view model with page 1, page size 20
+
   // TODO(library): MyCollectionGequViewModel over MineModel, list view model with page 1, page size 20
+
   // TODO(account): MyMessageViewModel over MineModel
+
   // TODO(library): MySongsViewModel over MineModel, list view model with page 1, page size 20
+
   // TODO(library): RecentlyPlayViewModel over MineModel, list view model with page 1, page size 20
+
   // TODO(account): SettingViewModel over MineModel
+
   getIt.registerFactory(StartModel, () => new StartModel());
+
   getIt.registerFactory(StartViewModel, () => new StartViewModel());
+
   getIt.registerFactory(TabbarModel, () => new TabbarModel());
+
   getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
 }

@@ -25,10 +25,46 @@ export interface PlayScreenArgs {
 /** Every route by name, with the arguments its screen is made with. */
 export interface RouteArgs {
   login: { toMain: boolean };
+
   mainTabs: object;
+
   play: PlayScreenArgs;
+
   serviceAgreement: { title: string };
+
   privacyPolicy: object;
+
+  songComments: object;
+
+  sceneDetail: object;
+
+  homeMore: object;
+
+  chooseSong: object;
+
+  alarmSettings: object;
+
+  gedanDetail: object;
+
+  gedanList: object;
+
+  gequList: object;
+
+  myCollection: object;
+
+  recentlyPlay: object;
+
+  mySongs: object;
+
+  setting: object;
+
+  modifyMobile: object;
+
+  faceback: object;
+
+  myMessage: object;
+
+  aboutUs: object;
 }
 
 export type RouteKey = keyof RouteArgs;
@@ -40,11 +76,47 @@ export type RouteLoaders = { [K in RouteKey]: RouteLoader<K> | undefined };
 
 export const appRouteLoaders: RouteLoaders = {
   login: () => import('../view/login/LoginView').then((m) => m.LoginView),
+
   mainTabs: () => import('../tabbar/MainTabBarView').then((m) => m.MainTabBarView),
+
   // play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
   play: undefined,
+
   serviceAgreement: () => import('../view/mine/ServiceAgreementView').then((m) => m.ServiceAgreementView),
+
   privacyPolicy: () => import('../view/mine/PrivacyPolicyView').then((m) => m.PrivacyPolicyView),
+
+  songComments: undefined,
+
+  sceneDetail: undefined,
+
+  homeMore: undefined,
+
+  chooseSong: undefined,
+
+  alarmSettings: undefined,
+
+  gedanDetail: undefined,
+
+  gedanList: undefined,
+
+  gequList: undefined,
+
+  myCollection: undefined,
+
+  recentlyPlay: undefined,
+
+  mySongs: undefined,
+
+  setting: undefined,
+
+  modifyMobile: undefined,
+
+  faceback: undefined,
+
+  myMessage: undefined,
+
+  aboutUs: () => import('../view/mine/AboutUsView').then((m) => m.AboutUsView),
 };
 
 /** A chunk that did not arrive in this time counts as failed, so a stalled request ends in the failure page. */
