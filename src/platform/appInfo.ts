@@ -1,6 +1,7 @@
 // The installed app's version and the platform it runs on. The web build behaves like Android
 // everywhere the app tells the platforms apart.
 import { version as packageVersion } from '../../package.json';
+import { service } from './service';
 
 export type AppPlatform = 'android' | 'ios' | 'web';
 
@@ -64,12 +65,4 @@ export class FakeAppInfo implements AppInfo {
   }
 }
 
-let current: AppInfo | undefined;
-
-export function appInfo(): AppInfo {
-  return (current ??= new BrowserAppInfo());
-}
-
-export function setAppInfo(a: AppInfo | undefined): void {
-  current = a;
-}
+export const [appInfo, setAppInfo] = service<AppInfo>('appInfo', () => new BrowserAppInfo());

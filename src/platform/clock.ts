@@ -1,4 +1,5 @@
 // Time and one-shot timers, so logic with delays runs under tests without waiting.
+import { service } from './service';
 
 export type Cancel = () => void;
 
@@ -64,12 +65,4 @@ export class FakeClock implements Clock {
   }
 }
 
-let current: Clock | undefined;
-
-export function clock(): Clock {
-  return (current ??= new BrowserClock());
-}
-
-export function setClock(c: Clock | undefined): void {
-  current = c;
-}
+export const [clock, setClock] = service<Clock>('clock', () => new BrowserClock());
