@@ -18,4 +18,11 @@ export class BrowserFocusRelease implements FocusRelease {
   }
 }
 
+export class FakeFocusRelease implements FocusRelease {
+  readonly taps: (EventTarget | null)[] = [];
+  tapped(target: EventTarget | null): void {
+    this.taps.push(target);
+  }
+}
+
 export const [focusRelease, setFocusRelease] = service<FocusRelease>('focusRelease', () => new BrowserFocusRelease());
