@@ -60,6 +60,11 @@ export class FakeClock implements Clock {
     this.time = end;
   }
 
+  /** Moves time forward without running any timer, as in a page whose timers the browser held back. */
+  jump(ms: number): void {
+    this.time += ms;
+  }
+
   get pending(): number {
     return this.timers.length;
   }
