@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { FakeClock } from '../platform/clock';
 import { FakePageVisibility } from '../platform/pageVisibility';
+import { installFakes, resetServices } from '../platform/registry';
 import { SceneDeadline } from './SceneDeadline';
 
 const START = Date.UTC(2024, 5, 1, 22, 0);
@@ -124,5 +125,19 @@ describe('SceneDeadline', () => {
     expect(runs).toEqual([0]);
     expect(deadline.done).toBe(true);
     expect(listeners.size).toBe(0);
+  });
+
+  it('uses the current clock and page when it is given none', () => {
+    const fakes = installFakes({ clock: new FakeClock(START) });
+    try {
+      const ended: number[] = [];
+      new SceneDeadline(END, (late) => ended.push(late));
+      fakes.pageVisibility.hide();
+      fakes.clock.jump(60_000);
+      fakes.pageVisibility.show();
+      expect(ended).toEqual([50_000]);
+    } finally {
+      resetServices();
+    }
   });
 });
