@@ -13,6 +13,7 @@ describe('the platform service registry', () => {
 
   it('puts a fake into every slot, reached through the usual accessors', () => {
     const fakes = installFakes();
+    for (const name of FAKED_SERVICES) expect(fakes[name].constructor.name, name).toMatch(/^Fake/);
     expect(clock()).toBe(fakes.clock);
     expect(connectivity()).toBeInstanceOf(FakeConnectivity);
     expect(toast()).toBe(fakes.toast);
