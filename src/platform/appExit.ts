@@ -1,5 +1,6 @@
 // Ending the app. A browser tab can only be closed by script when script opened it; otherwise the
 // app leaves for an empty page, so that nothing of it keeps running.
+import { service } from './service';
 
 export interface AppExit {
   exit(code: number): void;
@@ -23,10 +24,4 @@ export class FakeAppExit implements AppExit {
   }
 }
 
-let current: AppExit | undefined;
-export function appExit(): AppExit {
-  return (current ??= new BrowserAppExit());
-}
-export function setAppExit(e: AppExit | undefined): void {
-  current = e;
-}
+export const [appExit, setAppExit] = service<AppExit>('appExit', () => new BrowserAppExit());

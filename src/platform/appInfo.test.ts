@@ -1,22 +1,22 @@
-import { BrowserAppInfo, iosVersionFromUserAgent, platformFromUserAgent } from './appInfo';
+import { BrowserAppInfo } from './appInfo';
+import { FakeDevicePlatform, setDevicePlatform } from './device';
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 15_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
-const IPHONE3 = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_1_2 like Mac OS X) AppleWebKit/605.1.15';
-const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
-const DESKTOP = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15';
-
-describe('app info from the user agent', () => {
-  it.each([
-    [IPHONE, 'ios', '15.4'],
-    [IPHONE3, 'ios', '16.1.2'],
-    [ANDROID, 'android', null],
-    [DESKTOP, 'web', null],
-  ])('%s', (ua, platform, version) => {
-    expect(platformFromUserAgent(ua)).toBe(platform);
-    if (platform === 'ios') expect(iosVersionFromUserAgent(ua)).toBe(version);
-  });
+describe('app info', () => {
+  afterEach(() => setDevicePlatform(undefined));
 
   it('gives the package version', async () => {
     expect((await new BrowserAppInfo().packageInfo()).version).toMatch(/^\d+\.\d+\.\d+/);
+  });
+
+  it.each([
+    ['ios', '16.1', 'ios'],
+    ['android', null, 'android'],
+    ['other', null, 'web'],
+  ] as const)('reads the platform of a %s device from the one detection', async (os, version, platform) => {
+    setDevicePlatform(new FakeDevicePlatform(os, version));
+    const info = new BrowserAppInfo();
+    expect(info.platform()).toBe(platform);
+    if (version) await expect(info.iosVersion()).resolves.toBe(version);
+    else await expect(info.iosVersion()).rejects.toThrow();
   });
 });

@@ -1,6 +1,8 @@
 // The installed app's version and the platform it runs on. The web build behaves like Android
 // everywhere the app tells the platforms apart.
 import { version as packageVersion } from '../../package.json';
+import { devicePlatform } from './device';
+import { service } from './service';
 
 export type AppPlatform = 'android' | 'ios' | 'web';
 
@@ -15,30 +17,19 @@ export interface AppInfo {
   iosVersion(): Promise<string>;
 }
 
-export function platformFromUserAgent(ua: string): AppPlatform {
-  if (/iPhone|iPad|iPod/.test(ua)) return 'ios';
-  if (/Android/.test(ua)) return 'android';
-  return 'web';
-}
-
-export function iosVersionFromUserAgent(ua: string): string | null {
-  const m = /OS (\d+)_(\d+)(?:_(\d+))?/.exec(ua);
-  if (!m) return null;
-  return m[3] ? `${m[1]}.${m[2]}.${m[3]}` : `${m[1]}.${m[2]}`;
-}
-
 export class BrowserAppInfo implements AppInfo {
   async packageInfo(): Promise<PackageInfo> {
     return { version: packageVersion };
   }
 
   platform(): AppPlatform {
-    return platformFromUserAgent(navigator.userAgent);
+    const os = devicePlatform().os();
+    return os === 'other' ? 'web' : os;
   }
 
   async iosVersion(): Promise<string> {
-    const v = iosVersionFromUserAgent(navigator.userAgent);
-    if (v === null) throw new Error('no iOS version in the user agent');
+    const v = devicePlatform().iosVersion();
+    if (v === null) throw new Error('no iOS version here');
     return v;
   }
 }
@@ -64,12 +55,4 @@ export class FakeAppInfo implements AppInfo {
   }
 }
 
-let current: AppInfo | undefined;
-
-export function appInfo(): AppInfo {
-  return (current ??= new BrowserAppInfo());
-}
-
-export function setAppInfo(a: AppInfo | undefined): void {
-  current = a;
-}
+export const [appInfo, setAppInfo] = service<AppInfo>('appInfo', () => new BrowserAppInfo());

@@ -1,6 +1,7 @@
 // Where the app is drawn: the page's root element, and the title the system shows for the app.
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { service } from './service';
 
 export interface AppRoot {
   render(element: ReactNode): void;
@@ -36,12 +37,4 @@ export class FakeAppRoot implements AppRoot {
   }
 }
 
-let current: AppRoot | undefined;
-
-export function appRoot(): AppRoot {
-  return (current ??= new BrowserAppRoot());
-}
-
-export function setAppRoot(r: AppRoot | undefined): void {
-  current = r;
-}
+export const [appRoot, setAppRoot] = service<AppRoot>('appRoot', () => new BrowserAppRoot());

@@ -1,5 +1,5 @@
 import { APPLE_ORIGIN, BrowserAppleSignIn, type AppleIdCredential } from './apple';
-import { makePopup } from './testSupport';
+import { at, makePopup } from './testSupport';
 
 function setup({ clientId = 'com.example.web', blocked = false } = {}) {
   const opened: URL[] = [];
@@ -47,7 +47,7 @@ describe('BrowserAppleSignIn', () => {
     const { apple, opened } = setup();
     void apple.getAppleIDCredential(['email', 'fullName']).catch(() => {});
     void apple.getAppleIDCredential(['email', 'fullName']).catch(() => {});
-    const [a, b] = opened;
+    const [a, b] = [at(opened, 0), at(opened, 1)];
     expect(a.origin + a.pathname).toBe('https://appleid.apple.com/auth/authorize');
     expect(Object.fromEntries(a.searchParams)).toMatchObject({
       client_id: 'com.example.web',
@@ -68,10 +68,10 @@ describe('BrowserAppleSignIn', () => {
   ])('returns the identity token of an answer %s, and closes the popup', async (_n, make) => {
     const { apple, opened, popups } = setup();
     const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
-    post(make(opened[0].searchParams.get('state')!), popups[0].win);
+    post(make(at(opened, 0).searchParams.get('state')!), at(popups, 0).win);
     await settle();
     expect(outcome).toEqual({ value: { identityToken: 'ID.TOKEN' } });
-    expect(popups[0].win.closed).toBe(true);
+    expect(at(popups, 0).win.closed).toBe(true);
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('BrowserAppleSignIn', () => {
   ])('answers %s as an empty credential', async (_n, extra) => {
     const { apple, opened, popups } = setup();
     const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
-    post(answer(opened[0].searchParams.get('state')!, extra), popups[0].win);
+    post(answer(at(opened, 0).searchParams.get('state')!, extra), at(popups, 0).win);
     await settle();
     expect(outcome).toEqual({ value: { identityToken: null } });
   });
@@ -99,14 +99,14 @@ describe('BrowserAppleSignIn', () => {
     it.each(cases)('%s', async (_name, make) => {
       const { apple, opened, popups } = setup();
       const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
-      const state = opened[0].searchParams.get('state')!;
-      const [data, source, origin] = make({ state, popup: popups[0].win });
+      const state = at(opened, 0).searchParams.get('state')!;
+      const [data, source, origin] = make({ state, popup: at(popups, 0).win });
       post(data, source, origin);
       await settle();
       expect(outcome).toEqual({});
-      expect(popups[0].win.closed).toBe(false);
+      expect(at(popups, 0).win.closed).toBe(false);
       // the genuine answer still goes through afterwards
-      post(answer(state), popups[0].win);
+      post(answer(state), at(popups, 0).win);
       await settle();
       expect(outcome).toEqual({ value: { identityToken: 'ID.TOKEN' } });
     });
@@ -115,13 +115,13 @@ describe('BrowserAppleSignIn', () => {
   it('accepts a state once, and not after a newer attempt has started', async () => {
     const { apple, opened, popups } = setup();
     const first = track(apple.getAppleIDCredential(['email', 'fullName']));
-    const firstAnswer = answer(opened[0].searchParams.get('state')!, { id_token: 'FIRST' });
-    post(firstAnswer, popups[0].win);
+    const firstAnswer = answer(at(opened, 0).searchParams.get('state')!, { id_token: 'FIRST' });
+    post(firstAnswer, at(popups, 0).win);
     await settle();
     expect(first.value).toEqual({ identityToken: 'FIRST' });
 
     const second = track(apple.getAppleIDCredential(['email', 'fullName']));
-    const staleAnswer = answer(opened[1].searchParams.get('state')!, { id_token: 'STALE' });
+    const staleAnswer = answer(at(opened, 1).searchParams.get('state')!, { id_token: 'STALE' });
     const third = track(apple.getAppleIDCredential(['email', 'fullName']));
     await settle();
     expect(second.error).toBeDefined(); // replaced by the newer attempt
@@ -132,7 +132,7 @@ describe('BrowserAppleSignIn', () => {
     }
     await settle();
     expect(third).toEqual({});
-    post(answer(opened[2].searchParams.get('state')!, { id_token: 'THIRD' }), popups[2].win);
+    post(answer(at(opened, 2).searchParams.get('state')!, { id_token: 'THIRD' }), at(popups, 2).win);
     await settle();
     expect(third.value).toEqual({ identityToken: 'THIRD' });
   });
@@ -143,10 +143,10 @@ describe('BrowserAppleSignIn', () => {
   ])("rejects on Apple's %s", async (_n, make) => {
     const { apple, opened, popups } = setup();
     const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
-    post(make(opened[0].searchParams.get('state')!), popups[0].win);
+    post(make(at(opened, 0).searchParams.get('state')!), at(popups, 0).win);
     await settle();
     expect(outcome.error).toBeDefined();
-    expect(popups[0].win.closed).toBe(true);
+    expect(at(popups, 0).win.closed).toBe(true);
   });
 
   it('rejects when the popup is closed without an answer; a late answer changes nothing', async () => {
@@ -156,11 +156,11 @@ describe('BrowserAppleSignIn', () => {
     vi.advanceTimersByTime(300);
     await Promise.resolve();
     expect(outcome).toEqual({});
-    popups[0].closeByUser();
+    at(popups, 0).closeByUser();
     vi.advanceTimersByTime(200);
     await Promise.resolve();
     expect(outcome.error).toBeDefined();
-    post(answer(opened[0].searchParams.get('state')!), popups[0].win);
+    post(answer(at(opened, 0).searchParams.get('state')!), at(popups, 0).win);
     await Promise.resolve();
     expect(outcome.value).toBeUndefined();
   });

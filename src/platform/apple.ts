@@ -4,6 +4,7 @@
 import { settings } from '../settings';
 import { openPopupSafely, PopupAttempts } from './popupAttempts';
 import { randomText } from './randomText';
+import { service } from './service';
 
 export type AppleIDScope = 'email' | 'fullName';
 
@@ -158,10 +159,4 @@ export class FakeAppleSignIn implements AppleSignIn {
   }
 }
 
-let current: AppleSignIn | undefined;
-export function apple(): AppleSignIn {
-  return (current ??= new BrowserAppleSignIn());
-}
-export function setApple(a: AppleSignIn | undefined): void {
-  current = a;
-}
+export const [apple, setApple] = service<AppleSignIn>('apple', () => new BrowserAppleSignIn());

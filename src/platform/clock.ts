@@ -1,4 +1,5 @@
 // Time and one-shot timers, so logic with delays runs under tests without waiting.
+import { service } from './service';
 
 export type Cancel = () => void;
 
@@ -59,17 +60,14 @@ export class FakeClock implements Clock {
     this.time = end;
   }
 
+  /** Moves time forward without running any timer, as in a page whose timers the browser held back. */
+  jump(ms: number): void {
+    this.time += ms;
+  }
+
   get pending(): number {
     return this.timers.length;
   }
 }
 
-let current: Clock | undefined;
-
-export function clock(): Clock {
-  return (current ??= new BrowserClock());
-}
-
-export function setClock(c: Clock | undefined): void {
-  current = c;
-}
+export const [clock, setClock] = service<Clock>('clock', () => new BrowserClock());

@@ -1,6 +1,8 @@
 // Network connectivity. Browsers expose the link type only in some engines (Network Information API);
 // where it is missing, an online device is reported as 'mobile', the cautious kind: the playback gate
 // then respects the user's "no mobile data" choice instead of assuming Wi-Fi.
+import { Emitter } from './emitter';
+import { service } from './service';
 
 export type ConnectivityResult = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth';
 
@@ -65,7 +67,7 @@ export class FakeConnectivity implements Connectivity {
   failWith: unknown = undefined;
   /** When true, `current()` never answers. */
   hang = false;
-  private listeners = new Set<(result: ConnectivityResult) => void>();
+  private readonly changes = new Emitter<ConnectivityResult>();
 
   constructor(state: ConnectivityResult = 'wifi') {
     this.state = state;
@@ -78,27 +80,18 @@ export class FakeConnectivity implements Connectivity {
   }
 
   onChange(cb: (result: ConnectivityResult) => void): () => void {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
+    return this.changes.subscribe(cb);
   }
 
   /** Changes the state and tells every listener. */
   emit(result: ConnectivityResult): void {
     this.state = result;
-    for (const cb of [...this.listeners]) cb(result);
+    this.changes.emit(result);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.changes.size;
   }
 }
 
-let current: Connectivity | undefined;
-
-export function connectivity(): Connectivity {
-  return (current ??= new BrowserConnectivity());
-}
-
-export function setConnectivity(c: Connectivity | undefined): void {
-  current = c;
-}
+export const [connectivity, setConnectivity] = service<Connectivity>('connectivity', () => new BrowserConnectivity());

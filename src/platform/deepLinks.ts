@@ -2,6 +2,8 @@
 // comes from the page URL (query parameter `link`, the link URL-encoded) and later links from a message
 // that a wrapping shell posts to the window: { type: 'deeplink', link: '<the link>' }. Only messages of the
 // page's own origin count, so another site holding a reference to this window cannot feed it links.
+import { Emitter } from './emitter';
+import { service } from './service';
 
 export const START_LINK_PARAMETER = 'link';
 
@@ -49,7 +51,7 @@ export class BrowserDeepLinks implements DeepLinks {
 export class FakeDeepLinks implements DeepLinks {
   initialLink: string | null = null;
   failInitial = false;
-  private listeners = new Set<(link: string) => void>();
+  private readonly links = new Emitter<string>();
 
   async getInitialLink(): Promise<string | null> {
     if (this.failInitial) throw new Error('no start link');
@@ -57,26 +59,16 @@ export class FakeDeepLinks implements DeepLinks {
   }
 
   subscribe(listener: (link: string) => void): () => void {
-    const entry = (l: string) => listener(l);
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
+    return this.links.subscribe(listener);
   }
 
   emit(link: string): void {
-    for (const l of [...this.listeners]) l(link);
+    this.links.emit(link);
   }
 
   get subscriberCount(): number {
-    return this.listeners.size;
+    return this.links.size;
   }
 }
 
-let current: DeepLinks | undefined;
-
-export function deepLinks(): DeepLinks {
-  return (current ??= new BrowserDeepLinks());
-}
-
-export function setDeepLinks(d: DeepLinks | undefined): void {
-  current = d;
-}
+export const [deepLinks, setDeepLinks] = service<DeepLinks>('deepLinks', () => new BrowserDeepLinks());

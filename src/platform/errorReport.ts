@@ -1,6 +1,7 @@
 // The app's top-level error report: failures that no handler takes are written to the log and the app
 // runs on. Only the error's own text form is written (our failure types keep headers and bodies out of it).
 import { log } from './log';
+import { service } from './service';
 
 export interface ErrorReport {
   report(error: unknown): void;
@@ -36,12 +37,4 @@ export class FakeErrorReport implements ErrorReport {
   installGlobalHandlers(): void {}
 }
 
-let current: ErrorReport | undefined;
-
-export function errorReport(): ErrorReport {
-  return (current ??= new BrowserErrorReport());
-}
-
-export function setErrorReport(r: ErrorReport | undefined): void {
-  current = r;
-}
+export const [errorReport, setErrorReport] = service<ErrorReport>('errorReport', () => new BrowserErrorReport());

@@ -1,5 +1,6 @@
 // The focus release: a tap that no control takes closes the on-screen keyboard by taking the focus
 // away from the text field that holds it.
+import { service } from './service';
 
 const CONTROLS = 'button, a[href], input, textarea, select, label, [role="button"], [contenteditable="true"]';
 const TEXT_FIELDS = 'input, textarea, [contenteditable="true"]';
@@ -17,12 +18,11 @@ export class BrowserFocusRelease implements FocusRelease {
   }
 }
 
-let current: FocusRelease | undefined;
-
-export function focusRelease(): FocusRelease {
-  return (current ??= new BrowserFocusRelease());
+export class FakeFocusRelease implements FocusRelease {
+  readonly taps: (EventTarget | null)[] = [];
+  tapped(target: EventTarget | null): void {
+    this.taps.push(target);
+  }
 }
 
-export function setFocusRelease(f: FocusRelease | undefined): void {
-  current = f;
-}
+export const [focusRelease, setFocusRelease] = service<FocusRelease>('focusRelease', () => new BrowserFocusRelease());

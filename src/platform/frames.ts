@@ -1,4 +1,5 @@
 // Animation frames: the browser's display refresh; tests step time by hand.
+import { service } from './service';
 
 export interface FrameSource {
   /** Milliseconds on a monotonic clock. */
@@ -55,10 +56,4 @@ export class FakeFrameSource implements FrameSource {
   }
 }
 
-let current: FrameSource | undefined;
-export function frames(): FrameSource {
-  return (current ??= new BrowserFrameSource());
-}
-export function setFrames(f: FrameSource | undefined): void {
-  current = f;
-}
+export const [frames, setFrames] = service<FrameSource>('frames', () => new BrowserFrameSource());

@@ -1,6 +1,8 @@
 // The browser's session history as the app's back key. The navigator adds one entry per route above the
 // first; the user's back (button, gesture, key) arrives as `onBack`. Going back by code is absorbed here,
 // so the navigator only ever hears about the user's own back steps.
+import { Emitter } from './emitter';
+import { service } from './service';
 
 export interface AppHistory {
   /** Adds one entry above the current one. */
@@ -14,7 +16,7 @@ export interface AppHistory {
 const STATE_MARK = 'vh-route';
 
 export class BrowserHistory implements AppHistory {
-  private listeners = new Set<() => void>();
+  private readonly backs = new Emitter<void>();
   /** Our own `history.go` calls whose popstate has not arrived yet. */
   private ownPops = 0;
   /** Pushes that wait for a pending go: pushing while it is in flight would be undone by it. */
@@ -49,15 +51,13 @@ export class BrowserHistory implements AppHistory {
   }
 
   onBack(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
+    return this.backs.subscribe(listener);
   }
 
   dispose(): void {
     window.removeEventListener('popstate', this.handler);
     clearTimeout(this.fallback);
-    this.listeners.clear();
+    this.backs.clear();
   }
 
   private onPopState(): void {
@@ -66,7 +66,7 @@ export class BrowserHistory implements AppHistory {
       if (this.ownPops === 0) this.settle();
       return;
     }
-    for (const l of [...this.listeners]) l();
+    this.backs.emit();
   }
 
   private settle(): void {
@@ -82,7 +82,7 @@ export class BrowserHistory implements AppHistory {
 export class FakeHistory implements AppHistory {
   /** Entries above the first one. */
   depth = 0;
-  private listeners = new Set<() => void>();
+  private readonly backs = new Emitter<void>();
 
   push(): void {
     this.depth += 1;
@@ -93,24 +93,14 @@ export class FakeHistory implements AppHistory {
   }
 
   onBack(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
+    return this.backs.subscribe(listener);
   }
 
   /** The user's back: the browser leaves the top entry (if any of ours is left), then tells the app. */
   pressBack(): void {
     if (this.depth > 0) this.depth -= 1;
-    for (const l of [...this.listeners]) l();
+    this.backs.emit();
   }
 }
 
-let current: AppHistory | undefined;
-
-export function appHistory(): AppHistory {
-  return (current ??= new BrowserHistory());
-}
-
-export function setAppHistory(h: AppHistory | undefined): void {
-  current = h;
-}
+export const [appHistory, setAppHistory] = service<AppHistory>('appHistory', () => new BrowserHistory());

@@ -1,6 +1,7 @@
 // Raw HTTP over fetch, with the two time-outs. fetch cannot tell the TCP/TLS connect apart from the
 // server's think time, so the connect time-out runs until the reply's headers arrive and the receive
 // time-out is the longest pause while the body streams in.
+import { service } from './service';
 
 export type TransportErrorKind = 'connectTimeout' | 'receiveTimeout' | 'other';
 
@@ -123,12 +124,4 @@ export class FakeHttpTransport implements HttpTransport {
   }
 }
 
-let current: HttpTransport | undefined;
-
-export function httpTransport(): HttpTransport {
-  return (current ??= new FetchTransport());
-}
-
-export function setHttpTransport(t: HttpTransport | undefined): void {
-  current = t;
-}
+export const [httpTransport, setHttpTransport] = service<HttpTransport>('httpTransport', () => new FetchTransport());

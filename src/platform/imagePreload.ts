@@ -1,4 +1,5 @@
 // Loading pictures ahead of drawing, so a picture chosen later shows without delay.
+import { service } from './service';
 
 export interface ImagePreload {
   preload(url: string): void;
@@ -23,10 +24,4 @@ export class FakeImagePreload implements ImagePreload {
   }
 }
 
-let current: ImagePreload | undefined;
-export function imagePreload(): ImagePreload {
-  return (current ??= new BrowserImagePreload());
-}
-export function setImagePreload(p: ImagePreload | undefined): void {
-  current = p;
-}
+export const [imagePreload, setImagePreload] = service<ImagePreload>('imagePreload', () => new BrowserImagePreload());

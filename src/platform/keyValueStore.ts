@@ -2,6 +2,7 @@
 // next read at once; it is written through to localStorage under a prefix, with its type kept. Storage
 // that cannot be read or written only costs persistence: reads fall back to what is in memory.
 import { log } from './log';
+import { service } from './service';
 
 export interface KeyValueStore {
   /** Loads what was stored before; resolves even when storage is unavailable. */
@@ -173,12 +174,7 @@ export class FakeKeyValueStore extends MemoryFirstStore {
   }
 }
 
-let current: KeyValueStore | undefined;
-
-export function keyValueStore(): KeyValueStore {
-  return (current ??= new BrowserKeyValueStore());
-}
-
-export function setKeyValueStore(s: KeyValueStore | undefined): void {
-  current = s;
-}
+export const [keyValueStore, setKeyValueStore] = service<KeyValueStore>(
+  'keyValueStore',
+  () => new BrowserKeyValueStore(),
+);

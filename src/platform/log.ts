@@ -1,4 +1,5 @@
 // All logging goes through here: plain debug lines. Tests swap in a FakeLogger and read the lines.
+import { service } from './service';
 
 export interface Logger {
   debug(...parts: unknown[]): void;
@@ -43,15 +44,7 @@ export class FakeLogger implements Logger {
   }
 }
 
-let current: Logger | undefined;
-
-export function logger(): Logger {
-  return (current ??= new BrowserLogger());
-}
-
-export function setLogger(l: Logger | undefined): void {
-  current = l;
-}
+export const [logger, setLogger] = service<Logger>('logger', () => new BrowserLogger());
 
 /** Shorthand used across the app: `log.debug('====>…')`. */
 export const log: Logger = {

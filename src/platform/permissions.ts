@@ -1,5 +1,6 @@
 // Runtime permissions. A browser's file chooser needs no storage permission (picking is the user's
 // consent), so the browser service always reports it as granted.
+import { service } from './service';
 
 export type PermissionKind = 'storage' | 'photos';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
@@ -35,10 +36,7 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-let current: PermissionService | undefined;
-export function permissions(): PermissionService {
-  return (current ??= new BrowserPermissionService());
-}
-export function setPermissions(p: PermissionService | undefined): void {
-  current = p;
-}
+export const [permissions, setPermissions] = service<PermissionService>(
+  'permissions',
+  () => new BrowserPermissionService(),
+);

@@ -10,3 +10,9 @@ export function makePopup(): { win: Window; closeByUser(): void } {
   Object.defineProperty(win, 'close', { value: () => (closed = true), configurable: true });
   return { win, closeByUser: () => (closed = true) };
 }
+
+/** The entry at `i`; fails the test when there is none. */
+export function at<T>(list: ArrayLike<T>, i: number): T {
+  if (i >= list.length) throw new Error(`expected an entry at ${i}, found ${list.length} entries`);
+  return list[i] as T;
+}

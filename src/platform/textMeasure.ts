@@ -1,4 +1,5 @@
 // One-line text measurement. The browser lays the text out on a canvas in the page's own font.
+import { service } from './service';
 
 export type FontWeightValue = number | 'normal' | 'bold';
 
@@ -31,16 +32,11 @@ export class FakeTextMeasurer implements TextMeasurer {
 
   measure(text: string, fontSize: number, fontWeight: FontWeightValue): number {
     this.calls.push({ text, fontSize, fontWeight });
-    if (text in this.fixed) return this.fixed[text];
+    const fixed = Object.hasOwn(this.fixed, text) ? this.fixed[text] : undefined;
+    if (fixed !== undefined) return fixed;
     const bold = fontWeight === 'bold' || (typeof fontWeight === 'number' && fontWeight >= 600);
     return text.length * fontSize * this.charWidth * (bold ? 1.1 : 1);
   }
 }
 
-let current: TextMeasurer | undefined;
-export function textMeasurer(): TextMeasurer {
-  return (current ??= new BrowserTextMeasurer());
-}
-export function setTextMeasurer(m: TextMeasurer | undefined): void {
-  current = m;
-}
+export const [textMeasurer, setTextMeasurer] = service<TextMeasurer>('textMeasurer', () => new BrowserTextMeasurer());

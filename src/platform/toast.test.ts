@@ -12,7 +12,7 @@ describe('the browser toast', () => {
   it('shows a server message as text, never as markup', () => {
     new BrowserToast().show('<img src=x onerror="alert(1)">失败');
     expect(shown()).toHaveLength(1);
-    expect(shown()[0].textContent).toBe('<img src=x onerror="alert(1)">失败');
+    expect(shown()[0]?.textContent).toBe('<img src=x onerror="alert(1)">失败');
     expect(document.querySelector('img')).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 // Toasts: a short line of text over the app for a moment. One at a time: a new toast replaces the one
 // shown. The text is set as text, never as markup (server messages end up here).
+import { service } from './service';
 
 export type ToastLength = 'short' | 'long';
 export type ToastPosition = 'center' | 'bottom';
@@ -82,12 +83,4 @@ export class FakeToast implements Toast {
   }
 }
 
-let current: Toast | undefined;
-
-export function toast(): Toast {
-  return (current ??= new BrowserToast());
-}
-
-export function setToast(t: Toast | undefined): void {
-  current = t;
-}
+export const [toast, setToast] = service<Toast>('toast', () => new BrowserToast());

@@ -1,4 +1,6 @@
 // The window's size in CSS pixels, and its changes (rotation, split screen, resizing).
+import { Emitter } from './emitter';
+import { service } from './service';
 
 export interface ViewportSize {
   width: number;
@@ -28,7 +30,7 @@ export class BrowserViewport implements Viewport {
 }
 
 export class FakeViewport implements Viewport {
-  private listeners = new Set<(size: ViewportSize) => void>();
+  private readonly changes = new Emitter<ViewportSize>();
 
   constructor(private current: ViewportSize = { width: 375, height: 812 }) {}
 
@@ -37,23 +39,13 @@ export class FakeViewport implements Viewport {
   }
 
   onChange(listener: (size: ViewportSize) => void): () => void {
-    const entry = (s: ViewportSize) => listener(s);
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
+    return this.changes.subscribe(listener);
   }
 
   resize(width: number, height: number): void {
     this.current = { width, height };
-    for (const l of [...this.listeners]) l(this.size());
+    this.changes.emit(this.size());
   }
 }
 
-let current: Viewport | undefined;
-
-export function viewport(): Viewport {
-  return (current ??= new BrowserViewport());
-}
-
-export function setViewport(v: Viewport | undefined): void {
-  current = v;
-}
+export const [viewport, setViewport] = service<Viewport>('viewport', () => new BrowserViewport());

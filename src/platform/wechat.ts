@@ -2,6 +2,7 @@
 // keeps the app identifier and universal link for the other WeChat adapters and reports whether WeChat
 // can be offered at all (an identifier is configured). A wrapping shell may install a native bridge.
 import { log } from './log';
+import { service } from './service';
 
 export interface WeChatRegistration {
   appId: string;
@@ -47,12 +48,4 @@ export class FakeWeChat implements WeChat {
   }
 }
 
-let current: WeChat | undefined;
-
-export function wechat(): WeChat {
-  return (current ??= new BrowserWeChat());
-}
-
-export function setWeChat(w: WeChat | undefined): void {
-  current = w;
-}
+export const [wechat, setWeChat] = service<WeChat>('wechat', () => new BrowserWeChat());

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BrowserWeChatAuth, type WeChatResponse } from './wechatAuth';
-import { makePopup } from './testSupport';
+import { at, makePopup } from './testSupport';
 
 const callbackScript = readFileSync(path.resolve(import.meta.dirname, '../../public/wechat-callback.js'), 'utf8');
 const CALLBACK = `${location.origin}/wechat-callback.html`;
@@ -63,7 +63,7 @@ describe('BrowserWeChatAuth', () => {
     const { auth, opened } = setup();
     expect(await auth.sendAuth('snsapi_userinfo')).toBe(true);
     expect(await auth.sendAuth('snsapi_userinfo')).toBe(true);
-    const [a, b] = opened.map((u) => new URL(u));
+    const [a, b] = [new URL(at(opened, 0)), new URL(at(opened, 1))];
     expect(a.origin + a.pathname).toBe('http://127.0.0.1:9/dev/wechat/authorize');
     expect(Object.fromEntries(a.searchParams)).toMatchObject({
       appid: 'wx-app',
@@ -90,20 +90,20 @@ describe('BrowserWeChatAuth', () => {
   it('hands back the code through the callback page, removing it from the address bar', async () => {
     const { auth, opened, popups, responses } = setup();
     await auth.sendAuth('snsapi_userinfo');
-    const state = new URL(opened[0]).searchParams.get('state')!;
-    const seen = landOnCallback(fakeAuthorizePage(opened[0], 'allow'), popups[0].win);
+    const state = new URL(at(opened, 0)).searchParams.get('state')!;
+    const seen = landOnCallback(fakeAuthorizePage(at(opened, 0), 'allow'), at(popups, 0).win);
     expect(responses).toEqual([{ kind: 'auth', errCode: 0, code: 'CODE-123', state }]);
     expect(seen.targetOrigin).toBe(location.origin);
     expect(seen.replacedWith).toBe('/wechat-callback.html');
-    expect(popups[0].win.closed).toBe(true);
+    expect(at(popups, 0).win.closed).toBe(true);
   });
 
   it('reports a refused authorisation as -4', async () => {
     const { auth, opened, popups, responses } = setup();
     await auth.sendAuth('snsapi_userinfo');
-    landOnCallback(fakeAuthorizePage(opened[0], 'deny'), popups[0].win);
+    landOnCallback(fakeAuthorizePage(at(opened, 0), 'deny'), at(popups, 0).win);
     expect(responses).toMatchObject([{ kind: 'auth', errCode: -4 }]);
-    expect(responses[0]).not.toHaveProperty('code');
+    expect(at(responses, 0)).not.toHaveProperty('code');
   });
 
   describe('refuses answers that do not belong to the current attempt', () => {
@@ -120,11 +120,11 @@ describe('BrowserWeChatAuth', () => {
     it.each(cases)('%s', async (_name, init) => {
       const { auth, opened, popups, responses } = setup();
       await auth.sendAuth('snsapi_userinfo');
-      const state = new URL(opened[0]).searchParams.get('state')!;
-      window.dispatchEvent(new MessageEvent('message', init({ state, popup: popups[0].win })));
+      const state = new URL(at(opened, 0)).searchParams.get('state')!;
+      window.dispatchEvent(new MessageEvent('message', init({ state, popup: at(popups, 0).win })));
       expect(responses).toEqual([]);
       // the genuine answer still goes through afterwards
-      landOnCallback(fakeAuthorizePage(opened[0], 'allow'), popups[0].win);
+      landOnCallback(fakeAuthorizePage(at(opened, 0), 'allow'), at(popups, 0).win);
       expect(responses).toEqual([{ kind: 'auth', errCode: 0, code: 'CODE-123', state }]);
     });
   });
@@ -132,16 +132,16 @@ describe('BrowserWeChatAuth', () => {
   it('accepts a state once, and not after a newer attempt has started', async () => {
     const { auth, opened, popups, responses } = setup();
     await auth.sendAuth('snsapi_userinfo');
-    const first = fakeAuthorizePage(opened[0], 'allow');
-    landOnCallback(first, popups[0].win);
-    landOnCallback(first, popups[0].win); // replay
+    const first = fakeAuthorizePage(at(opened, 0), 'allow');
+    landOnCallback(first, at(popups, 0).win);
+    landOnCallback(first, at(popups, 0).win); // replay
     expect(responses).toHaveLength(1);
 
     await auth.sendAuth('snsapi_userinfo');
-    const stale = fakeAuthorizePage(opened[1], 'allow');
+    const stale = fakeAuthorizePage(at(opened, 1), 'allow');
     await auth.sendAuth('snsapi_userinfo');
-    landOnCallback(stale, popups[1].win);
-    landOnCallback(stale, popups[2].win);
+    landOnCallback(stale, at(popups, 1).win);
+    landOnCallback(stale, at(popups, 2).win);
     expect(responses).toHaveLength(1);
   });
 
@@ -151,12 +151,12 @@ describe('BrowserWeChatAuth', () => {
     await auth.sendAuth('snsapi_userinfo');
     vi.advanceTimersByTime(300);
     expect(responses).toEqual([]);
-    popups[0].closeByUser();
+    at(popups, 0).closeByUser();
     vi.advanceTimersByTime(200);
-    const state = new URL(opened[0]).searchParams.get('state')!;
+    const state = new URL(at(opened, 0)).searchParams.get('state')!;
     expect(responses).toEqual([{ kind: 'auth', errCode: -2, state }]);
     // the attempt is over: a late answer is refused and nothing more is reported
-    landOnCallback(fakeAuthorizePage(opened[0], 'allow'), popups[0].win);
+    landOnCallback(fakeAuthorizePage(at(opened, 0), 'allow'), at(popups, 0).win);
     vi.advanceTimersByTime(1000);
     expect(responses).toHaveLength(1);
   });
@@ -170,7 +170,7 @@ describe('BrowserWeChatAuth', () => {
       openPopup: (u) => (opened.push(u), makePopup().win),
     });
     await auth.sendAuth('snsapi_userinfo');
-    const u = new URL(opened[0]);
+    const u = new URL(at(opened, 0));
     expect(u.searchParams.get('scope')).toBe('snsapi_login');
     expect(u.hash).toBe('#wechat_redirect');
   });

@@ -5,6 +5,8 @@ import { isLoopbackHost, serviceBaseUrl, settings } from '../settings';
 import { log } from './log';
 import { openPopupSafely, PopupAttempts } from './popupAttempts';
 import { randomText } from './randomText';
+import { Emitter } from './emitter';
+import { service } from './service';
 
 /** Answer to an authorisation request: errCode 0 with a code, -4 refused, -2 cancelled. */
 export interface WeChatAuthResponse {
@@ -50,16 +52,9 @@ function isCallbackMessage(data: unknown): data is WeChatCallbackMessage {
   );
 }
 
-class Listeners {
-  private readonly set = new Set<(r: WeChatResponse) => void>();
+class Listeners extends Emitter<WeChatResponse> {
   add(listener: (r: WeChatResponse) => void): WeChatSubscription {
-    // A wrapper per subscription, so subscribing the same function twice gives two independent subscriptions.
-    const entry = (r: WeChatResponse) => listener(r);
-    this.set.add(entry);
-    return { cancel: () => void this.set.delete(entry) };
-  }
-  emit(response: WeChatResponse): void {
-    for (const l of [...this.set]) l(response);
+    return { cancel: this.subscribe(listener) };
   }
 }
 
@@ -176,10 +171,4 @@ export class FakeWeChatAuth implements WeChatAuth {
   }
 }
 
-let current: WeChatAuth | undefined;
-export function wechatAuth(): WeChatAuth {
-  return (current ??= new BrowserWeChatAuth());
-}
-export function setWeChatAuth(w: WeChatAuth | undefined): void {
-  current = w;
-}
+export const [wechatAuth, setWeChatAuth] = service<WeChatAuth>('wechatAuth', () => new BrowserWeChatAuth());

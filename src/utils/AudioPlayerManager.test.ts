@@ -96,13 +96,15 @@ describe('getDiskCachedImages', () => {
   });
 
   it('an entry that cannot be read gives 0M', async () => {
-    setImageCache({
-      folder: async () => ({
-        kind: 'directory',
-        name: 'cacheimage',
-        list: async () => [{ kind: 'file', name: 'x', length: () => Promise.reject(new Error('gone')) }],
+    setImageCache(
+      Object.assign(new FakeImageCache(), {
+        folder: async () => ({
+          kind: 'directory' as const,
+          name: 'cacheimage',
+          list: async () => [{ kind: 'file' as const, name: 'x', length: () => Promise.reject(new Error('gone')) }],
+        }),
       }),
-    });
+    );
     await expect(audioPlayerManager.getDiskCachedImages()).resolves.toBe('0M');
   });
 });

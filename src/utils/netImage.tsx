@@ -1,8 +1,12 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { imageCache, type CachedPicture } from '../platform/imageCache';
 import { serviceBaseUrl } from '../settings';
 import { img } from './images';
 
-const placeholder = 'images/icon_icon_blue.png';
+/** The fallback of covers and avatars, and their placeholder where one shows while loading. */
+export const COVER_FALLBACK = 'images/icon_icon_blue.png';
+/** The placeholder of backgrounds while they load. */
+export const BLACK_PLACEHOLDER: NetImagePlaceholder = { color: '#000' };
 
 /** Only web addresses are shown as network pictures; anything else counts as a failed load. */
 export function webImageUrl(url: string | null | undefined): string | null {
@@ -15,66 +19,127 @@ export function webImageUrl(url: string | null | undefined): string | null {
   }
 }
 
+/** Nothing, the fallback asset, or a plain colour. */
+export type NetImagePlaceholder = 'none' | 'fallback' | { color: string };
+
 export interface NetImageProps {
   url: string | null | undefined;
   width: number | string;
   height: number | string;
   radius?: number | string;
-  /** Show the placeholder while loading too (not only on failure). */
+  /** The asset shown when the picture cannot be loaded; the app icon unless given. */
+  fallback?: string;
+  /** What shows while the picture loads; nothing unless given. */
+  placeholder?: NetImagePlaceholder;
+  /** The same as `placeholder: 'fallback'`. */
   placeholderWhileLoading?: boolean;
-  /** Height of the placeholder when it differs from the picture's. */
+  /** Height of the placeholder and the fallback when it differs from the picture's. */
   placeholderHeight?: number | string;
+  /** How the picture and the fallback fill the box. */
+  fit?: 'cover' | 'fill' | 'contain';
   className?: string;
 }
 
-/** A network picture with the app icon in its place when it cannot be loaded. */
+interface ViewState {
+  src: string | null;
+  status: 'loading' | 'loaded' | 'failed';
+  /** Through the image cache, decided once per address. */
+  viaCache: boolean;
+  /** What the `img` shows: the address, or the cached picture; null while the cache is asked. */
+  shown: string | null;
+}
+
+function startState(src: string | null): ViewState {
+  if (!src) return { src, status: 'failed', viaCache: false, shown: null };
+  const viaCache = imageCache().canStore(src);
+  return { src, status: 'loading', viaCache, shown: viaCache ? null : src };
+}
+
+/**
+ * A network picture with a fallback asset in its place when it cannot be loaded. Where the browser allows it,
+ * the picture goes through the image cache (so it is kept, and counts in the cache size); otherwise it is a
+ * plain `img` of the address.
+ */
 export function NetImage({
   url,
   width,
   height,
   radius = 0,
+  fallback = COVER_FALLBACK,
+  placeholder,
   placeholderWhileLoading,
   placeholderHeight,
+  fit = 'cover',
   className,
 }: NetImageProps) {
   const src = webImageUrl(url);
-  const [state, setState] = useState<{ src: string | null; status: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    status: src ? 'loading' : 'failed',
-  });
+  const [kept, setState] = useState<ViewState>(() => startState(src));
   // A new address starts a new load.
-  const status = state.src === src ? state.status : src ? 'loading' : 'failed';
-  if (state.src !== src) setState({ src, status });
-  const showPlaceholder = status === 'failed' || (status === 'loading' && placeholderWhileLoading);
+  let state = kept;
+  if (kept.src !== src) {
+    state = startState(src);
+    setState(state);
+  }
+
+  const { viaCache } = state;
+  useEffect(() => {
+    if (!src || !viaCache) return;
+    let live = true;
+    let picture: CachedPicture | null = null;
+    const show = (shown: string) => setState((s) => (s.src === src && s.shown === null ? { ...s, shown } : s));
+    imageCache()
+      .load(src)
+      .then(
+        (p) => {
+          if (!live) return p?.release();
+          picture = p;
+          show(p ? p.src : src);
+        },
+        () => live && show(src),
+      );
+    return () => {
+      live = false;
+      picture?.release();
+    };
+  }, [src, viaCache]);
+
+  const { status, shown } = state;
+  const waiting = placeholder ?? (placeholderWhileLoading ? 'fallback' : 'none');
+  const cover: NetImagePlaceholder | null = status === 'failed' ? 'fallback' : status === 'loading' ? waiting : null;
+  const showCover = cover !== null && cover !== 'none';
+  const coverHeight = placeholderHeight ?? height;
   const box: CSSProperties = {
     width,
-    height: showPlaceholder ? (placeholderHeight ?? height) : height,
+    height: showCover ? coverHeight : height,
     borderRadius: radius,
     overflow: 'hidden',
     flex: 'none',
   };
   return (
     <span className={className} style={{ ...box, display: 'inline-block', position: 'relative' }}>
-      {showPlaceholder && (
+      {cover === 'fallback' && (
         <img
-          src={img(placeholder)}
+          src={img(fallback)}
           alt=""
           data-placeholder=""
-          style={{ width, height: placeholderHeight ?? height, objectFit: 'cover', display: 'block' }}
+          style={{ width, height: coverHeight, objectFit: fit, display: 'block' }}
         />
       )}
-      {src && status !== 'failed' && (
+      {cover !== null && typeof cover === 'object' && (
+        <span data-placeholder="" style={{ width, height: coverHeight, background: cover.color, display: 'block' }} />
+      )}
+      {shown !== null && status !== 'failed' && (
         <img
-          src={src}
+          src={shown}
           alt=""
-          onLoad={() => setState({ src, status: 'loaded' })}
-          onError={() => setState({ src, status: 'failed' })}
+          onLoad={() => setState((s) => (s.src === src ? { ...s, status: 'loaded' } : s))}
+          onError={() => setState((s) => (s.src === src ? { ...s, status: 'failed' } : s))}
           style={{
             width,
             height,
-            objectFit: 'cover',
+            objectFit: fit,
             display: 'block',
-            ...(showPlaceholder ? { position: 'absolute', inset: 0, opacity: 0 } : {}),
+            ...(showCover ? { position: 'absolute', inset: 0, opacity: 0 } : {}),
           }}
         />
       )}
