@@ -1,6 +1,7 @@
 // The controls outside the app (lock screen, notification, headset keys, control centre), over the Media Session
 // API; and the audio session, over the Audio Session API where the browser has one. Positions are seconds here,
 // as the browser takes them.
+import { service } from './service';
 
 export interface MediaMetadataInfo {
   title: string;
@@ -98,15 +99,10 @@ export class BrowserMediaControls implements MediaControls {
   }
 }
 
-let current: MediaControls | undefined;
-
-export function mediaControls(): MediaControls {
-  return (current ??= new BrowserMediaControls());
-}
-
-export function setMediaControls(c: MediaControls | undefined): void {
-  current = c;
-}
+export const [mediaControls, setMediaControls] = service<MediaControls>(
+  'mediaControls',
+  () => new BrowserMediaControls(),
+);
 
 // ---- audio session ----
 
@@ -123,12 +119,4 @@ export class BrowserAudioSession implements AudioSession {
   }
 }
 
-let currentSession: AudioSession | undefined;
-
-export function audioSession(): AudioSession {
-  return (currentSession ??= new BrowserAudioSession());
-}
-
-export function setAudioSession(s: AudioSession | undefined): void {
-  currentSession = s;
-}
+export const [audioSession, setAudioSession] = service<AudioSession>('audioSession', () => new BrowserAudioSession());

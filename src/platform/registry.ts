@@ -3,6 +3,9 @@
 // first use. The browser implementations are declared beside their interfaces (see `service.ts`).
 // Production code never imports this module: it would pull in every adapter and every fake.
 import { FakeAppExit } from './appExit';
+import { FakeAudioSession, FakeMediaControls } from './mediaControls.fake';
+import { FakeQueuePlayer } from './queuePlayer/player.fake';
+import { FakeRingAudio } from './ringAudio.fake';
 import { FakeAppInfo } from './appInfo';
 import { FakeAppRoot } from './appRoot';
 import { FakeAppleSignIn } from './apple';
@@ -41,6 +44,7 @@ const fakes = {
   appInfo: () => new FakeAppInfo(),
   appRoot: () => new FakeAppRoot(),
   apple: () => new FakeAppleSignIn(),
+  audioSession: () => new FakeAudioSession(),
   backgroundVideo: () => new FakeBackgroundVideo(),
   clock: () => new FakeClock(),
   connectivity: () => new FakeConnectivity(),
@@ -56,8 +60,11 @@ const fakes = {
   keyboardVisibility: () => new FakeKeyboardVisibility(),
   keyValueStore: () => new FakeKeyValueStore(),
   logger: () => new FakeLogger(),
+  mediaControls: () => new FakeMediaControls(),
   pageVisibility: () => new FakePageVisibility(),
   permissions: () => new FakePermissionService(),
+  queuePlayer: () => new FakeQueuePlayer(),
+  ringAudio: () => new FakeRingAudio(),
   telephone: () => new FakeTelephone(),
   textMeasurer: () => new FakeTextMeasurer(),
   toast: () => new FakeToast(),

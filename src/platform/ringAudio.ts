@@ -1,5 +1,6 @@
 // The simple network audio player of the alarm ring: a second audio element of its own, apart from the queue
 // player, playing one URL once. Answers with result codes: 1 for success, 0 for failure.
+import { service } from './service';
 import { serviceBaseUrl } from '../settings';
 import { resolveAudioUrl, unlockOnFirstGesture, type MediaElementLike } from './queuePlayer';
 
@@ -71,12 +72,7 @@ export class BrowserRingAudio implements RingAudio {
   }
 }
 
-let current: RingAudio | undefined;
-
-export function ringAudio(): RingAudio {
-  return (current ??= new BrowserRingAudio({ unlockTarget: document }));
-}
-
-export function setRingAudio(r: RingAudio | undefined): void {
-  current = r;
-}
+export const [ringAudio, setRingAudio] = service<RingAudio>(
+  'ringAudio',
+  () => new BrowserRingAudio({ unlockTarget: document }),
+);

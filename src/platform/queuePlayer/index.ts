@@ -3,6 +3,7 @@
 // for the whole life of the app; fakes for tests live in `*.fake.ts` beside it.
 import { BrowserQueuePlayer } from './browser';
 import type { QueuePlayer } from './types';
+import { service } from '../service';
 
 export * from './types';
 export * from './audioSource';
@@ -17,13 +18,8 @@ export {
   type MediaElementLike,
 } from './browser';
 
-let current: QueuePlayer | undefined;
-
 /** The app's one queue player (made on first use, over one audio element that lives as long as the app). */
-export function queuePlayer(): QueuePlayer {
-  return (current ??= new BrowserQueuePlayer({ unlockTarget: document }));
-}
-
-export function setQueuePlayer(p: QueuePlayer | undefined): void {
-  current = p;
-}
+export const [queuePlayer, setQueuePlayer] = service<QueuePlayer>(
+  'queuePlayer',
+  () => new BrowserQueuePlayer({ unlockTarget: document }),
+);
