@@ -108,6 +108,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright hands each fixture a `use` callback, which is no React hook.
+    files: ['e2e/tests/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
