@@ -1,6 +1,7 @@
 // Signing in by phone number and SMS code, then by WeChat, in Chromium against the local server: the real
 // sign-in screen over a plain first page (the mine tab's entry to it comes later), the token stored and
 // carried by the next requests.
+import type { BrowserContext } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
 import { expect, test } from './support/app';
 import { buildFixturePage, serveFixturePages, type FixtureBuild } from './support/fixturePages';
@@ -13,9 +14,35 @@ interface ApiRequest {
   authorization: string | undefined;
 }
 
+interface SignInReply {
+  success: boolean;
+  message: string;
+  data: { token: string };
+}
+
 function apiPath(url: string): string | null {
   const m = /\/vesperhum-service\/(.*?)(\?|$)/.exec(url);
   return m?.[1] ?? null;
+}
+
+/**
+ * The body of the next reply to `operation`, read on its way to the page (a page may drop a body it has
+ * used before the test asks for it).
+ */
+async function nextReply(context: BrowserContext, operation: string): Promise<() => Promise<SignInReply>> {
+  let resolve: (body: SignInReply) => void = () => undefined;
+  const body = new Promise<SignInReply>((r) => (resolve = r));
+  await context.route(
+    (url) => apiPath(url.href) === operation,
+    async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as SignInReply;
+      await route.fulfill({ response: reply });
+      resolve(json);
+    },
+    { times: 1 },
+  );
+  return () => body;
 }
 
 let built: FixtureBuild;
@@ -65,9 +92,9 @@ test('phone and SMS code, then WeChat: the token is stored and carried', async (
     await page.getByPlaceholder('请输入验证码').fill(DEV_SMS_CODE);
     await page.getByText('同意', { exact: true }).click();
     await saveScreenshot('form-filled');
-    const loginReply = page.waitForResponse((r) => apiPath(r.url()) === 'user/login');
+    const loginReply = await nextReply(page.context(), 'user/login');
     await page.getByRole('button', { name: '一键注册/登录' }).click();
-    const body = (await (await loginReply).json()) as { success: boolean; message: string; data: { token: string } };
+    const body = await loginReply();
     expect(body.success, `sign-in accepted (${body.message})`).toBe(true);
     token = body.data.token;
     expect(token, 'the reply carries a token').toBeTruthy();
@@ -94,13 +121,13 @@ test('phone and SMS code, then WeChat: the token is stored and carried', async (
   await test.step('WeChat, through the development authorisation page in a popup', async () => {
     await page.getByRole('button', { name: '打开登录页' }).click();
     await page.getByText('同意', { exact: true }).click();
-    const [popup, wechatReply] = await Promise.all([
+    const wechatReply = await nextReply(page.context(), 'user/weChatLogin');
+    const [popup, wechatBody] = await Promise.all([
       page.waitForEvent('popup'),
-      page.waitForResponse((r) => apiPath(r.url()) === 'user/weChatLogin'),
+      wechatReply(),
       page.getByText('微信登录').click(),
     ]);
     expect(popup.isClosed(), 'the callback page closed its popup').toBe(true);
-    const wechatBody = (await wechatReply.json()) as { success: boolean; message: string; data: { token: string } };
     expect(wechatBody.success, `WeChat sign-in accepted (${wechatBody.message})`).toBe(true);
     const wechatToken = wechatBody.data.token;
     expect(wechatToken).not.toBe(token);
