@@ -172,7 +172,10 @@ function callOperation(op: Operation, args: unknown[]): Promise<unknown> {
     LoginModel: module.loginModel,
     MineModel: module.mineModel,
   };
-  const model = models[op.interface] as unknown as Record<string, ((...args: unknown[]) => Promise<unknown>) | undefined>;
+  const model = models[op.interface] as unknown as Record<
+    string,
+    ((...args: unknown[]) => Promise<unknown>) | undefined
+  >;
   const method = model[op.name];
   if (!method) throw new Error(`${op.interface} has no ${op.name}`);
   return method.apply(model, args);
