@@ -1,21 +1,116 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// Layers, by folder under any `src/` (so that the lint test's fixture tree obeys the same zones).
+const src = (p) => `**/src/${p}`;
+const screens = [src('view/**'), src('tabbar/**')];
+const appRoot = [src('main.tsx'), src('MyApp.tsx'), src('initialScreens.tsx')];
+const everyFolder = ['base', 'beans', 'model', 'platform', 'retrofit', 'tabbar', 'utils', 'view', 'viewmodel'];
+
+/** Import zones: files in `target` may not import files in `from`. */
+const layerZones = [
+  {
+    target: [
+      ...['base', 'beans', 'model', 'platform', 'retrofit', 'utils', 'viewmodel'].map((f) => src(`${f}/**`)),
+      src('settings.ts'),
+      ...appRoot,
+    ],
+    from: screens,
+    message: 'Nothing below the screens imports a screen; open it through the route registry (base/routes).',
+  },
+  {
+    target: [...everyFolder.map((f) => src(`${f}/**`)), src('settings.ts')],
+    from: appRoot,
+    message: 'Only start-up imports the app root.',
+  },
+  {
+    target: src('model/**'),
+    from: [src('viewmodel/**'), src('base/**')],
+    message: 'Server interfaces sit below the view models and the screen base.',
+  },
+  {
+    target: src('retrofit/**'),
+    from: [src('model/**'), src('viewmodel/**'), src('base/**')],
+    message: 'The server client knows no server interface, view model or screen base.',
+  },
+  {
+    target: src('platform/**'),
+    from: src('**'),
+    except: [src('platform/**'), src('settings.ts')],
+    message: 'Phone services depend only on each other and on the settings.',
+  },
+  {
+    target: src('beans/**'),
+    from: src('**'),
+    except: [src('beans/**'), src('retrofit/errors.ts')],
+    message: 'Records sit at the bottom: they import only records and the read error.',
+  },
+];
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'e2e/artifacts', 'server/.data'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'coverage',
+      'e2e/artifacts',
+      'server/.data',
+      'test/lint/fixtures',
+      'test-results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['playwright.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      'import-x/no-cycle': ['error', { maxDepth: 12, ignoreExternal: true }],
     },
+  },
+  {
+    // Tests wire pieces of several layers together; the zones hold for the app's own files.
+    files: [src('**/*.{ts,tsx}')],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The route registry reaches screens only through import(), so each stays in a chunk of its own.
+    files: [src('base/routes.{ts,tsx}')],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones.filter((z) => z.from !== screens) }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[importKind!="type"][source.value=/(^|\\/)(view|tabbar)\\//]',
+          message: 'Load screens lazily with import().',
+        },
+      ],
+    },
+  },
+  {
+    // Playwright hands each fixture a `use` callback, which is no React hook.
+    files: ['e2e/tests/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -34,7 +34,7 @@ class Item {
 }
 
 type Reader = (o: JsonObject, k: string) => unknown;
-const readers: Record<string, Reader> = {
+const readers = {
   reqInt,
   optInt,
   reqText,
@@ -47,10 +47,11 @@ const readers: Record<string, Reader> = {
   optList: (o, k) => optList(o, k, Item.fromJson),
   reqTextList,
   optTextList,
-};
+} satisfies Record<string, Reader>;
+type ReaderName = keyof typeof readers;
 
 describe('field readers', () => {
-  it.each<[string, string, unknown]>([
+  it.each<[ReaderName, string, unknown]>([
     ['reqInt', '{"v":12}', 12],
     ['reqInt', '{"v":-3}', -3],
     ['reqInt', '{"v":0}', 0],
@@ -73,7 +74,7 @@ describe('field readers', () => {
     expect(readers[reader](obj(text), 'v')).toEqual(expected);
   });
 
-  it.each<[string, string, string]>([
+  it.each<[ReaderName, string, string]>([
     ['reqInt', '{}', 'v'],
     ['reqInt', '{"v":null}', 'v'],
     ['reqInt', '{"v":"12"}', 'v'],

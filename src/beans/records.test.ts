@@ -58,7 +58,7 @@ function setAt(o: JsonObject, path: string, value: unknown): JsonObject {
   const keys = path.match(/[^.[\]]+/g)!;
   let at: Record<string, unknown> = copy;
   for (const k of keys.slice(0, -1)) at = at[k] as Record<string, unknown>;
-  const last = keys[keys.length - 1];
+  const last = keys[keys.length - 1]!;
   if (value === REMOVE) delete at[last];
   else at[last] = value;
   return copy;
@@ -199,7 +199,7 @@ describe('int fields', () => {
   it('take the largest safe id exactly', () => {
     const o = changed('DiscoveryListSongBean', 'data.list[0].id', new LosslessNumber('9007199254740991'));
     const bean = read('DiscoveryListSongBean', o) as DiscoveryListSongBean;
-    expect(bean.data!.list![0].id).toBe(Number.MAX_SAFE_INTEGER);
+    expect(bean.data!.list![0]!.id).toBe(Number.MAX_SAFE_INTEGER);
   });
 });
 
@@ -254,7 +254,7 @@ describe('single records', () => {
       row.selected = true;
       expect(row.toJson()).not.toHaveProperty('selected');
     }
-    expect(Object.keys(songs[0].toJson())).toHaveLength(16);
+    expect(Object.keys(songs[0]!.toJson())).toHaveLength(16);
   });
 
   it('refuses a comment reply whose data is not an object, but reads one without data', () => {

@@ -18,7 +18,7 @@ import { _HomeModel } from './HomeModel';
 import { _LoginModel } from './LoginModel';
 import { _MineModel } from './MineModel';
 import { operationFixture } from './fixtures';
-import { mineOperations, operations, type Operation, type UploadFile } from './operations';
+import { discoveryOperations, mineOperations, operations, type Operation, type UploadFile } from './operations';
 
 // Written out from the interface tables, independently of operations.ts:
 // interface.operation METHOD path arguments -> record.
@@ -114,6 +114,12 @@ let port = 0;
 let seen: Seen[] = [];
 let reply: { status: number; body: string } = { status: 200, body: '{}' };
 
+/** The one request the server has seen. */
+function onlyRequest(): Seen {
+  expect(seen).toHaveLength(1);
+  return seen[0]!;
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -159,14 +165,20 @@ beforeEach(async () => {
   module = new _$RetrofitModule();
 });
 
-function modelOf(op: Operation): Record<string, (...args: unknown[]) => Promise<unknown>> {
+function callOperation(op: Operation, args: unknown[]): Promise<unknown> {
   const models = {
     DiscoveryModel: module.discoveryModel,
     HomeModel: module.homeModel,
     LoginModel: module.loginModel,
     MineModel: module.mineModel,
   };
-  return models[op.interface] as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const model = models[op.interface] as unknown as Record<
+    string,
+    ((...args: unknown[]) => Promise<unknown>) | undefined
+  >;
+  const method = model[op.name];
+  if (!method) throw new Error(`${op.interface} has no ${op.name}`);
+  return method.apply(model, args);
 }
 
 // ---- arguments per kind, and what they must look like on the wire ----
@@ -288,18 +300,19 @@ describe.each(operations.map((op) => [`${op.interface}.${op.name}`, op] as const
     const fixture = operationFixture(op);
     reply = { status: 200, body: JSON.stringify(fixture) };
 
-    const result = await modelOf(op)[op.name](...argsFor(op));
+    const result = await callOperation(op, argsFor(op));
 
-    expect(seen).toHaveLength(1);
-    const got = seen[0];
+    const got = onlyRequest();
     expect(got.method).toBe(op.method);
     expect(got.url).toBe(`/${op.path.replace(/^\//, '')}${expectedQuery(op)}`);
     expect(got.headers.authorization).toBe(TOKEN);
     expect(got.headers.source).toBe(op.args.kind === 'header' ? '1' : undefined);
     await expectWireBody(op, got);
 
-    const record = EXPECTED.find((line) => line.startsWith(`${op.interface}.${op.name} `))!.split(' -> ')[1];
-    expect(result).toBeInstanceOf(RECORD_CLASSES[record]);
+    const record = EXPECTED.find((line) => line.startsWith(`${op.interface}.${op.name} `))?.split(' -> ')[1];
+    const recordClass = record === undefined ? undefined : RECORD_CLASSES[record];
+    expect(recordClass, `record class of ${op.name}`).toBeDefined();
+    expect(result).toBeInstanceOf(recordClass);
     // Every key of the reply made it into the record, and the writer gives them back in the same order.
     expect(JSON.stringify((result as { toJson(): unknown }).toJson())).toBe(JSON.stringify(fixture));
   });
@@ -309,14 +322,14 @@ describe('request details', () => {
   it('leaves the source header out when it is null', async () => {
     reply = { status: 200, body: '{"code":200,"message":"","success":true,"data":null}' };
     await module.discoveryModel.addPageView(null);
-    expect(seen[0].headers).not.toHaveProperty('source');
-    expect(seen[0].body.toString()).toBe('{}');
+    expect(onlyRequest().headers).not.toHaveProperty('source');
+    expect(onlyRequest().body.toString()).toBe('{}');
   });
 
   it('sends the empty source header on platforms other than the two phones', async () => {
     reply = { status: 200, body: '{"code":200,"message":"","success":true,"data":null}' };
     await module.discoveryModel.addPageView('');
-    expect(seen[0].headers.source).toBe('');
+    expect(onlyRequest().headers.source).toBe('');
   });
 
   it('sends an empty Authorization header before sign-in', async () => {
@@ -324,14 +337,14 @@ describe('request details', () => {
     resetRestClientForTest();
     reply = { status: 200, body: '{"code":200,"message":"","success":true,"data":null}' };
     await module.loginModel.smsCode('13800000000', 1);
-    expect(seen[0].headers.authorization).toBe('');
+    expect(onlyRequest().headers.authorization).toBe('');
   });
 
   it('copies the query map without changing it, null entries and order included', async () => {
-    reply = { status: 200, body: JSON.stringify(operationFixture(operations[0])) };
+    reply = { status: 200, body: JSON.stringify(operationFixture(discoveryOperations.getBgImage)) };
     const query = { labelId: null, type: 3, pageNo: 1 };
     await module.discoveryModel.getBgImage(query);
-    expect(seen[0].url).toBe('/vesperhum-service/banner/list?labelId&type=3&pageNo=1');
+    expect(onlyRequest().url).toBe('/vesperhum-service/banner/list?labelId&type=3&pageNo=1');
     expect(query).toEqual({ labelId: null, type: 3, pageNo: 1 });
   });
 
@@ -353,7 +366,7 @@ describe('request details', () => {
     refreshDio();
     release();
     await expect(upload).resolves.toBeInstanceOf(UploadImageBean);
-    expect(seen[0].headers.authorization).toBe(TOKEN);
+    expect(onlyRequest().headers.authorization).toBe(TOKEN);
   });
 
   it('never writes the token or a sign-in code to the log', async () => {

@@ -19,6 +19,9 @@ const hostile = `
 <style>body { display: none }</style>
 <base href="https://evil.example/">
 <meta http-equiv="refresh" content="0;url=https://evil.example">
+<div id="overlay" style="position:fixed;inset:0;z-index:9999;background:url(https://evil.example/track.png)">盖住</div>
+<p id="borrowed" class="nav-barrier login-screen">借用样式</p>
+<svg style="position:fixed"><rect width="10" height="10" style="fill:url(https://evil.example/x.svg#a)"/></svg>
 `;
 
 declare global {
@@ -67,6 +70,17 @@ describe('HtmlView', () => {
     );
     const box = container.firstElementChild as HTMLElement;
     expect(box.getAttribute('style')).toContain('contain: paint');
+    expect(box.querySelector('a')).not.toHaveAttribute('style');
+  });
+
+  it('drops the text’s own looks: no inline style, no borrowed app classes, but keeps their content', () => {
+    const { container } = render(<HtmlView html={hostile} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.querySelector('[style]')).toBeNull();
+    expect(box.querySelector('[class]')).toBeNull();
+    expect(box.innerHTML).not.toMatch(/url\(|position:\s*fixed/i);
+    expect(box.querySelector('#overlay')).toHaveTextContent('盖住');
+    expect(box.querySelector('#borrowed')).toHaveTextContent('借用样式');
   });
 
   it('opens kept links away from the app window', () => {

@@ -1,6 +1,8 @@
 // The one place where HTML from outside (the server's policy texts) reaches the page. It is always
 // sanitised first: no script, no event handlers, no embedded documents or forms, and links and pictures
-// only with web addresses, so nothing in the text can run code or reach the app's stored data.
+// only with web addresses, so nothing in the text can run code or reach the app's stored data. The text
+// brings no looks of its own either: no inline styles (an overlay, a `url(...)` fetch) and no classes
+// (which would borrow the app's own, positioned rules).
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { useMemo } from 'react';
 
@@ -52,7 +54,7 @@ function getPurifier(): DOMPurify {
 export function sanitizeHtml(html: string): string {
   return getPurifier().sanitize(html, {
     FORBID_TAGS: forbiddenTags,
-    FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href'],
+    FORBID_ATTR: ['style', 'class', 'srcset', 'action', 'formaction', 'xlink:href'],
     ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: linkSchemes,
   });

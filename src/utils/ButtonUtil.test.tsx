@@ -3,7 +3,13 @@ import type { ReactElement } from 'react';
 import { ButtonUtil } from './ButtonUtil';
 
 const cover = 'https://cdn.example.com/cover.png';
-const isPlaceholder = (el: Element | null) => el?.getAttribute('src')?.includes('icon_icon_blue') ?? false;
+const isPlaceholder = (el: Element | null | undefined) => el?.getAttribute('src')?.includes('icon_icon_blue') ?? false;
+
+function picture(container: Element, index: number): HTMLImageElement {
+  const el = container.querySelectorAll('img')[index];
+  if (!el) throw new Error(`no picture #${index}`);
+  return el;
+}
 
 describe('ButtonUtil', () => {
   const builders: [string, (tap: () => void) => ReactElement][] = [
@@ -39,10 +45,10 @@ describe('ButtonUtil', () => {
 
   it('NetImageTextButton shows the placeholder while loading and after a failure', () => {
     const { container } = render(ButtonUtil.NetImageTextButton('网图', cover, () => {}, 60, 4, 'white', 50));
-    const [first, net] = container.querySelectorAll('img');
+    const first = picture(container, 0);
     expect(isPlaceholder(first)).toBe(true);
     expect(first).toHaveStyle({ width: '50px', height: '60px' });
-    fireEvent.error(net);
+    fireEvent.error(picture(container, 1));
     const imgs = container.querySelectorAll('img');
     expect(imgs).toHaveLength(1);
     expect(isPlaceholder(imgs[0])).toBe(true);
@@ -50,7 +56,7 @@ describe('ButtonUtil', () => {
 
   it('NetImageTextButton drops the placeholder once the picture has loaded', () => {
     const { container } = render(ButtonUtil.NetImageTextButton('网图', cover, () => {}, 60, 4, 'white', 50));
-    fireEvent.load(container.querySelectorAll('img')[1]);
+    fireEvent.load(picture(container, 1));
     const imgs = container.querySelectorAll('img');
     expect(imgs).toHaveLength(1);
     expect(imgs[0]).toHaveAttribute('src', cover);
@@ -61,7 +67,7 @@ describe('ButtonUtil', () => {
     let imgs = container.querySelectorAll('img');
     expect(imgs).toHaveLength(1);
     expect(imgs[0]).toHaveAttribute('src', cover);
-    fireEvent.error(imgs[0]);
+    fireEvent.error(picture(container, 0));
     imgs = container.querySelectorAll('img');
     expect(imgs).toHaveLength(1);
     expect(isPlaceholder(imgs[0])).toBe(true);

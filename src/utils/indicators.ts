@@ -49,10 +49,11 @@ export function tabGeometry(titles: string[], textStyle: IndicatorTextStyle, p: 
  * leads over the first half of the tab, then its leading end follows; moving left the other way round.
  */
 export function lineSpan(g: TabGeometry, a: number, x: number): { start: number; end: number } {
-  const W = (i: number) => g.tabWidths[i];
-  const L = (i: number) => g.tabRights[i] - g.tabWidths[i];
-  const S = (i: number) => g.lineStarts[i];
-  const E = (i: number) => g.lineStarts[i] + g.lineLengths[i];
+  // Callers keep a and its neighbours inside the row; past its ends a tab has no width.
+  const W = (i: number) => g.tabWidths[i] ?? 0;
+  const L = (i: number) => (g.tabRights[i] ?? 0) - W(i);
+  const S = (i: number) => g.lineStarts[i] ?? 0;
+  const E = (i: number) => S(i) + (g.lineLengths[i] ?? 0);
   const last = g.tabWidths.length - 1;
   if (x > L(a)) {
     const Sn = a < last ? S(a + 1) : 0;

@@ -1,8 +1,8 @@
 // The app's first screens in Chromium against the local server: a fresh start shows the guide and its
 // consent dialog, the agreement page opens from the dialog and returns to it, agreeing and "欢迎使用App"
 // lead to the tabs; the next start shows the splash, then the tabs. A policy text with script in it runs
-// nothing.
-import assert from 'node:assert/strict';
+// nothing and draws nothing over the page.
+import { expect, settled, test } from './support/app';
 
 const hostile = `<h2>隐私政策</h2>
 <p id="para" onclick="window.__ran='onclick'" onmouseover="window.__ran='mouseover'">正文</p>
@@ -10,30 +10,28 @@ const hostile = `<h2>隐私政策</h2>
 <img src="x" onerror="window.__ran='onerror'">
 <a id="jslink" href="javascript:window.__ran='link'">点此</a>
 <iframe srcdoc="<script>parent.__ran='iframe'</script>"></iframe>
-<svg><a href="javascript:window.__ran='svg'"><text y="20">svg</text></a></svg>`;
+<svg><a href="javascript:window.__ran='svg'"><text y="20">svg</text></a></svg>
+<div id="overlay" style="position:fixed;inset:0;z-index:9999;background:url(/__e2e/tracker.png)">盖住</div>`;
 
-/** Pictures drawn and page transitions over, so that a screenshot shows the settled screen. */
-async function settled(page) {
-  await page.waitForFunction(
-    () =>
-      [...document.images].every((i) => !i.src || (i.complete && i.naturalWidth > 0)) &&
-      document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+declare global {
+  interface Window {
+    __ran?: string;
+  }
 }
 
-export default async function shell({ page, baseUrl, screenshot }) {
-  await page.goto(baseUrl);
-  assert.equal(await page.title(), '栖眠坊');
+test('guide, consent, agreement, tabs; then the splash on the next start', async ({ page, app, saveScreenshot }) => {
+  await app.open();
+  expect(await page.title()).toBe('栖眠坊');
 
   // Fresh start: the guide, then the consent dialog one second later.
   const welcome = page.getByRole('button', { name: '欢迎使用App' });
   await welcome.waitFor();
   await settled(page);
-  await screenshot('guide');
+  await saveScreenshot('guide');
   const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
   await dialog.waitFor({ timeout: 3000 });
   await settled(page);
-  await screenshot('consent');
+  await saveScreenshot('consent');
 
   // The agreement opens above the dialog with the server's text, and back returns to the open dialog.
   await dialog.getByRole('button', { name: '《栖眠坊服务协议》' }).click();
@@ -41,7 +39,7 @@ export default async function shell({ page, baseUrl, screenshot }) {
   await agreementTitle.waitFor();
   await page.waitForFunction(() => (document.querySelector('.html-view')?.textContent ?? '').trim().length > 0);
   await settled(page);
-  await screenshot('agreement');
+  await saveScreenshot('agreement');
   await page.goBack();
   await agreementTitle.waitFor({ state: 'detached' });
   await dialog.waitFor();
@@ -53,23 +51,28 @@ export default async function shell({ page, baseUrl, screenshot }) {
   const tabs = page.getByRole('tablist');
   await tabs.waitFor();
   await settled(page);
-  await screenshot('tabs');
+  await saveScreenshot('tabs');
   await page.getByRole('tab', { name: '发现' }).click();
   await page.getByRole('heading', { name: '发现' }).waitFor();
   await settled(page);
-  await screenshot('tabs-discovery');
+  await saveScreenshot('tabs-discovery');
 
   // Second start: the splash, then the tabs after 3 s.
   await page.reload();
   const splash = page.getByTestId('start-view');
   await splash.waitFor();
-  assert.equal(await welcome.count(), 0, 'no guide on the second start');
+  expect(await welcome.count(), 'no guide on the second start').toBe(0);
   await settled(page);
-  await screenshot('splash');
+  await saveScreenshot('splash');
   await tabs.waitFor({ timeout: 6000 });
   await splash.waitFor({ state: 'detached' });
+});
 
-  // A hostile policy text: shown as text, nothing of it runs.
+test('a hostile policy text is shown as text: nothing of it runs or covers the page', async ({
+  page,
+  app,
+  saveScreenshot,
+}) => {
   await page.route('**/vesperhum-service/servicePolicy/query**', (route) =>
     route.fulfill({
       json: {
@@ -80,8 +83,10 @@ export default async function shell({ page, baseUrl, screenshot }) {
       },
     }),
   );
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
+  await app.open();
+  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
   await dialog.waitFor({ timeout: 3000 });
   await dialog.getByRole('button', { name: '《栖眠坊隐私政策》' }).click();
   const para = page.locator('.html-view #para');
@@ -90,8 +95,14 @@ export default async function shell({ page, baseUrl, screenshot }) {
   await para.click();
   await page.locator('.html-view #jslink').click();
   await page.waitForTimeout(300);
-  assert.equal(await page.evaluate(() => window.__ran), undefined, 'script from the policy text ran');
+  expect(await page.evaluate(() => window.__ran), 'script from the policy text ran').toBeUndefined();
   const html = await page.locator('.html-view').innerHTML();
-  assert.doesNotMatch(html, /<script|<iframe|onclick|onerror|onmouseover|javascript:/i);
-  await screenshot('privacy-hostile');
-}
+  expect(html).not.toMatch(/<script|<iframe|onclick|onerror|onmouseover|javascript:/i);
+
+  // The overlay keeps its text but none of its looks: it stays in the text's flow and fetches nothing.
+  expect(html).not.toMatch(/style=|url\(/i);
+  const overlay = await page.locator('.html-view #overlay').evaluate((el) => getComputedStyle(el).position);
+  expect(overlay).toBe('static');
+  expect(fetched.filter((u) => u.includes('tracker'))).toEqual([]);
+  await saveScreenshot('privacy-hostile');
+});
