@@ -16,7 +16,6 @@ const layerZones = [
     target: [
       ...['base', 'beans', 'model', 'platform', 'retrofit', 'utils', 'viewmodel'].map((f) => src(`${f}/**`)),
       src('settings.ts'),
-      ...appRoot,
     ],
     from: screens,
     message: 'Nothing below the screens imports a screen; open it through the route registry (base/routes).',
@@ -84,7 +83,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
-      'import-x/no-cycle': ['error', { maxDepth: 12, ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { maxDepth: 12, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

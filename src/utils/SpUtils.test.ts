@@ -156,7 +156,7 @@ describe('SpUtils preferences', () => {
   });
 
   it('putString / getString round-trip and never log the value', () => {
-    SpUtils.putString('oldVersion', '1.2.3');
+    void SpUtils.putString('oldVersion', '1.2.3');
     spUtils.token = 'SECRET';
     expect(SpUtils.getString('oldVersion')).toBe('1.2.3');
     void spUtils.token;

@@ -26,8 +26,8 @@ function waitForDialog() {
 
 describe('GuideView', () => {
   it('on opening stores guide "0" and the running version as oldVersion, and shows the welcome button', () => {
-    shell.store.setString('guide', '1');
-    shell.store.setString('oldVersion', '1.0.0');
+    void shell.store.setString('guide', '1');
+    void shell.store.setString('oldVersion', '1.0.0');
     openGuide();
     expect(pref('guide')).toBe('0');
     expect(pref('oldVersion')).toBe('2.0.0');

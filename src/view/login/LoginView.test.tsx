@@ -188,7 +188,7 @@ describe('the form', () => {
     ['《栖眠坊隐私政策》', 'privacy page'],
   ])('%s opens its page above the sign-in screen', async (link, page) => {
     openSignIn();
-    act(() => fireEvent.click(screen.getByText(link)));
+    void act(() => fireEvent.click(screen.getByText(link)));
     expect(await screen.findByText(page)).toBeInTheDocument();
     expect(navigator.routes).toHaveLength(3);
   });

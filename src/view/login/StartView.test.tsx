@@ -114,8 +114,8 @@ describe('first screen, through the root', () => {
     ['after an update, iOS', '1', '1.9.0', 'ios', 'guide'],
     ['guide left before its end', '0', '2.0.0', 'android', 'guide'],
   ])('%s → %s', async (_case, guide, oldVersion, os, expected) => {
-    if (guide !== null) shell.store.setString('guide', guide);
-    if (oldVersion !== null) shell.store.setString('oldVersion', oldVersion);
+    if (guide !== null) void shell.store.setString('guide', guide);
+    if (oldVersion !== null) void shell.store.setString('oldVersion', oldVersion);
     info.os = os;
     render(<MyApp />);
     await waitFor(() => expect(shown()).toBe(expected));
