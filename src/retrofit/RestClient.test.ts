@@ -254,6 +254,23 @@ describe('Authorization header', () => {
   });
 });
 
+describe('Authorization header and other tabs', () => {
+  it.each([
+    { name: 'a sign-out', from: 'tok-1', stored: 's:', header: '' },
+    { name: 'a sign-in', from: '', stored: 's:tok-2', header: 'tok-2' },
+  ])('follows $name in another tab without a refreshDio here', async ({ from, stored, header }) => {
+    const store = usePreferencesForTest(new FakeKeyValueStore());
+    SpUtils.instance.token = from;
+    refreshDio();
+    await get('p');
+    store.writeFromOtherTab('userName', 's:other');
+    await get('p');
+    store.writeFromOtherTab('token', stored);
+    await get('p');
+    expect(seen.map((s) => s.headers.authorization)).toEqual([from, from, header]);
+  });
+});
+
 describe('replies', () => {
   it('reads a 2xx JSON object with the record reader, numbers exactly', async () => {
     respond = (_r, res) => json(res, 201, '{"data":{"id":9007199254740991},"code":200,"message":"m","success":true}');

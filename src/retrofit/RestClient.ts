@@ -393,8 +393,19 @@ export function restClient(): RestClient {
   }));
 }
 
-/** Start-up: makes the client and adds the request log, then `RequestHeadInterceptor`. */
+let followingToken = false;
+
+/**
+ * Start-up: makes the client and adds the request log, then `RequestHeadInterceptor`. From then on a
+ * token stored by another tab (its sign-in or sign-out) goes into the header too.
+ */
 export function initRestClient(logOptions: RequestLogOptions = {}): void {
+  if (!followingToken) {
+    followingToken = true;
+    SpUtils.onChangedElsewhere((key) => {
+      if (key === 'token' && shared) refreshDio();
+    });
+  }
   const client = restClient();
   if (client.interceptors.some((i) => i instanceof RequestLogInterceptor)) return;
   client.interceptors.push(new RequestLogInterceptor(logOptions), new RequestHeadInterceptor());
