@@ -59,7 +59,11 @@ class MemoryFirstStore implements KeyValueStore {
   async open(): Promise<void> {
     if (!this.watching && this.backing.watch) {
       this.watching = true;
-      this.backing.watch((key, raw) => this.changedElsewhere(key, raw));
+      try {
+        this.backing.watch((key, raw) => this.changedElsewhere(key, raw));
+      } catch (e) {
+        log.debug('preferences: other tabs cannot be followed', String(e));
+      }
     }
     this.values = new Map();
     let entries: [string, string][];
@@ -171,7 +175,7 @@ export class BrowserKeyValueStore extends MemoryFirstStore {
     storage: () => Storage = () => window.localStorage,
     prefix = 'vh.',
     /** Where other tabs' `storage` events arrive. */
-    events: Pick<Window, 'addEventListener'> = window,
+    events: () => Pick<Window, 'addEventListener'> = () => window,
   ) {
     super({
       load() {
@@ -190,7 +194,7 @@ export class BrowserKeyValueStore extends MemoryFirstStore {
         else storage().setItem(prefix + key, raw);
       },
       watch(changed) {
-        events.addEventListener('storage', (e: StorageEvent) => {
+        events().addEventListener('storage', (e: StorageEvent) => {
           let own: Storage;
           try {
             own = storage();
