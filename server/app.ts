@@ -314,7 +314,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       );
       return;
     }
-    await serveStatic(req, res, dist, pathname);
+    await serveStatic(req, res, dist, pathname, { serviceHost: options.settings?.serviceHost || serviceHost });
   }
 
   const server = createServer((req, res) => {
