@@ -23,7 +23,8 @@ export function contentSecurityPolicy(options: { service?: string; delivery: 'he
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src 'self' ${service}`,
+    // Cached pictures and picked photos are shown from blob: URLs.
+    `img-src 'self' blob: ${service}`,
     // The silent clip that unlocks audio on the first tap is a data: URL.
     `media-src 'self' data: ${service}`,
     `connect-src 'self' ${service}`,

@@ -284,7 +284,7 @@ describe("the pages' security policy header", () => {
         expect(policy.get('script-src')).toEqual(["'self'"]);
         expect(policy.get('style-src')).toEqual(["'self'"]);
         expect(policy.get('connect-src')).toEqual(["'self'", origin(server)]);
-        expect(policy.get('img-src')).toEqual(["'self'", origin(server)]);
+        expect(policy.get('img-src')).toEqual(["'self'", 'blob:', origin(server)]);
         expect(policy.get('media-src')).toEqual(["'self'", 'data:', origin(server)]);
         expect(policy.get('object-src')).toEqual(["'none'"]);
         expect(policy.get('frame-src')).toEqual(["'none'"]);
