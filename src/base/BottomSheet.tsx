@@ -1,6 +1,7 @@
 // The panel of a bottom-sheet route: its height, top corners and colour, and the drag that closes it.
 // The navigator draws it; screens open a sheet with `showBottomSheet(content, { sheet: { … } })`.
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { clock } from '../platform/clock';
 import type { AppNavigator, Route, SheetOptions } from './navigatorStore';
 
 /** Elements inside a sheet that must not start its drag (a reorderable list, a slider) carry this. */
@@ -83,7 +84,7 @@ export function SheetPanel({
       startY: e.clientY,
       dragging: false,
       offset: 0,
-      samples: [{ t: e.timeStamp, y: e.clientY }],
+      samples: [{ t: clock().now(), y: e.clientY }],
     };
   };
 
@@ -104,7 +105,7 @@ export function SheetPanel({
       }
     }
     d.offset = Math.max(0, dy);
-    d.samples.push({ t: e.timeStamp, y: e.clientY });
+    d.samples.push({ t: clock().now(), y: e.clientY });
     if (d.samples.length > 6) d.samples.shift();
     place(d.offset, false);
   };
