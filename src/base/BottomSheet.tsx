@@ -126,6 +126,7 @@ export function SheetPanel({
       // The exit starts where the finger let go.
       panel?.style.setProperty('--nav-sheet-from', `${d.offset}px`);
       if (navigator.dismissByDrag(route.id)) return;
+      panel?.style.removeProperty('--nav-sheet-from');
     }
     place(0, true);
   };

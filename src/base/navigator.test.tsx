@@ -425,10 +425,13 @@ describe('sheet panel', () => {
     expect(panel.style.transform).toBe('');
   });
 
-  it('leaves from where the drag let go', () => {
-    const { panel } = openSheet({ sheet: { enableDrag: true } });
+  it.each([
+    ['leaves from where the drag let go', true, '300px'],
+    ['a refused close springs back, and a later exit starts from the panel', false, ''],
+  ])('%s', (_, allow, from) => {
+    const { panel } = openSheet({ sheet: { enableDrag: true }, onWillPop: () => allow });
     drag(screen.getByText('inside'), slow(300));
-    expect(panel.style.getPropertyValue('--nav-sheet-from')).toBe('300px');
+    expect(panel.style.getPropertyValue('--nav-sheet-from')).toBe(from);
   });
 });
 
