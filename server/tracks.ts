@@ -188,8 +188,8 @@ function workerThread(events: ThreadEvents): EncoderThread {
   };
 }
 
-/** One thread fewer than the machine has, at most four: enough to make all files in seconds. */
-export const POOL_SIZE = Math.max(1, Math.min(4, availableParallelism() - 1));
+/** One thread fewer than the machine has, at most six: more gained little when measured. */
+export const POOL_SIZE = Math.max(1, Math.min(6, availableParallelism() - 1));
 
 /** The process's one pool. */
 export const tracks = new TrackPool(POOL_SIZE, workerThread);
