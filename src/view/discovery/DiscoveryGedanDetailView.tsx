@@ -310,7 +310,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
       <Selector<DiscoveryGedanDetailViewModel, string> select={(vm) => vm.collectionImage}>
         {(image) => (
           <span className="gedan-detail__collect" aria-label={image === COLLECTED_IMAGE ? '取消收藏' : '收藏'}>
-            {ButtonUtil.ImageButton1(image, this.collectTap, ru(40), ru(40))}
+            {ButtonUtil.ImageButton(image, this.collectTap, { height: ru(40), width: ru(40) })}
           </span>
         )}
       </Selector>
