@@ -118,6 +118,32 @@ describe('DiscoveryView', () => {
     expect(start).toBeCloseTo(15 + title / 4, 6);
     expect(end).toBeCloseTo(15 + title / 4 + title / 2, 6);
   });
+
+  it('stretches the line towards the next title while a finger moves the pages, and settles under it', async () => {
+    await openWithTypes(['雨声', '海浪']);
+    const pages = document.querySelector('.page-view') as HTMLElement;
+    pages.getBoundingClientRect = () => ({ width: 375, height: 600 }) as DOMRect;
+    const line = () => {
+      const d = document.querySelector('.line-indicator path')!.getAttribute('d')!;
+      return [...d.matchAll(/[\d.]+/g)].map(Number).filter((_, i) => i % 2 === 0);
+    };
+    const title = 2 * 18 * 1.1;
+    const [start, end] = [15 + title / 4, 15 + (3 * title) / 4];
+    const move = (x: number) =>
+      fireEvent.pointerMove(pages, { pointerId: 1, clientX: x, clientY: 300, pointerType: 'touch' });
+    fireEvent.pointerDown(pages, { pointerId: 1, clientX: 300, clientY: 300, pointerType: 'touch' });
+    move(290);
+    move(300 - 375 / 4);
+    const [s1, e1] = line();
+    expect(s1).toBeCloseTo(start, 6);
+    expect(e1).toBeGreaterThan(end + 10);
+    move(20);
+    fireEvent.pointerUp(pages, { pointerId: 1, clientX: 20, clientY: 300, pointerType: 'touch' });
+    await t.settle(400);
+    expect(typeTabs()[1]).toHaveAttribute('aria-selected', 'true');
+    const second = title + 30 + 15 + title / 4;
+    expect(line()[0]).toBeCloseTo(second, 6);
+  });
 });
 
 describe('DiscoveryDetailView', () => {
