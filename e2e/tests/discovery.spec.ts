@@ -85,7 +85,9 @@ test('types, a swipe, the song list with a label, a song, the playlist grid', as
   await expect(labels.nth(2)).toHaveAttribute('aria-selected', 'true');
   await settled(page);
   await saveScreenshot('filter');
+  const filtered = page.waitForRequest((r) => /musicInfo\/getMusicList\?pageNo=1&.*&labelId=\d+$/.test(r.url()));
   await panel.getByRole('button', { name: '确定' }).click();
+  await filtered;
   await expect(panel).toHaveAttribute('data-state', 'dismissed');
   await expect
     .poll(async () => [...new Set(await rows.locator('.song-card__label').allTextContents())], {
