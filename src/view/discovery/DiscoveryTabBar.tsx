@@ -94,7 +94,7 @@ export function DiscoveryTabBar({ titles, controller }: DiscoveryTabBarProps) {
   }, [painter, target]);
 
   const rowWidth = painter.tabRights[painter.tabRights.length - 1] ?? 0;
-  const padding = 15 * scale.scaleText;
+  const unit = scale.scaleText;
   return (
     <div ref={row} className="discovery-tabbar" role="tablist" aria-label="音乐类型">
       <div className="discovery-tabbar__row" style={{ width: rowWidth }}>
@@ -107,7 +107,7 @@ export function DiscoveryTabBar({ titles, controller }: DiscoveryTabBarProps) {
             className="discovery-tabbar__tab"
             style={{
               width: painter.tabWidths[i],
-              padding: `5px ${padding}px`,
+              padding: `${5 * unit}px ${15 * unit}px`,
               fontSize: textStyle.fontSize,
             }}
             onClick={() => controller.animateToPage(i)}
