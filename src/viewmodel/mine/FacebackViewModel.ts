@@ -98,15 +98,12 @@ export class FacebackViewModel extends BaseViewModel<MineModel> {
       if (this.isDisposed) return;
     }
     this.images = this.imageUrls.filter((url) => url !== '').join(',');
-    this.sendRequest(
-      this.model.faceback(this.content, '', '', this.images, '', this.phone, this.userId),
-      (reply) => {
-        if (reply.code === -1) return openLoginPage(this.navContext, false);
-        if (reply.success !== true) return this.showToast(reply.message);
-        callback();
-        this.notifyPage();
-      },
-    );
+    this.sendRequest(this.model.faceback(this.content, '', '', this.images, '', this.phone, this.userId), (reply) => {
+      if (reply.code === -1) return openLoginPage(this.navContext, false);
+      if (reply.success !== true) return this.showToast(reply.message);
+      callback();
+      this.notifyPage();
+    });
   }
 
   changeImages(count: number): void {

@@ -1,12 +1,5 @@
 import { flushMicrotasks } from '../../base/testSupport';
-import {
-  expiredReply,
-  installMine,
-  noneReply,
-  transportError,
-  userReply,
-  type MineFixture,
-} from './mineTestKit';
+import { expiredReply, installMine, noneReply, transportError, userReply, type MineFixture } from './mineTestKit';
 import { SpUtils } from '../../utils/SpUtils';
 import { levelHearts, MineViewModel } from './MineViewModel';
 
@@ -48,7 +41,11 @@ describe('MineViewModel.getUserInfo', () => {
     const status = vi.fn();
     vm.getUserInfo(status);
     expect(t.server.next('getUserInfo').args).toEqual([{}]);
-    t.server.next('getUserInfo').resolve(userReply({ avatar: 'https://a/new.png', phone: '13900000000', name: '新名', userLevel: 50, status: 1 }));
+    t.server
+      .next('getUserInfo')
+      .resolve(
+        userReply({ avatar: 'https://a/new.png', phone: '13900000000', name: '新名', userLevel: 50, status: 1 }),
+      );
     await flushMicrotasks();
     expect(stored()).toEqual({ avatar: 'https://a/new.png', mobile: '13900000000', userName: '新名', userLevel: 7 });
     expect(status).toHaveBeenCalledWith(1);

@@ -5,11 +5,7 @@ import { navigatorKey } from '../../base/navigator';
 import { AppNavigator } from '../../base/navigatorStore';
 import { failedRequest } from '../../base/testSupport';
 import { LoginBean, Data as UserData } from '../../beans/LoginBean';
-import {
-  Data as MessagePage,
-  MyMessageListBean,
-  MyMessageListItemBean,
-} from '../../beans/MyMessageListBean';
+import { Data as MessagePage, MyMessageListBean, MyMessageListItemBean } from '../../beans/MyMessageListBean';
 import { NoneBean } from '../../beans/NoneBean';
 import { UploadImageBean, UpImageData } from '../../beans/UploadImageBean';
 import { MineModel } from '../../model/MineModel';
@@ -18,7 +14,7 @@ import { FakeKeyValueStore } from '../../platform/keyValueStore';
 import { installFakes, resetServices, type PlatformFakes } from '../../platform/registry';
 import { HttpFailure } from '../../retrofit/errors';
 import { resetRestClientForTest } from '../../retrofit/RestClient';
-import { usePreferencesForTest } from '../../utils/PreferenceUtils';
+import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
 
 export interface MineCall {
@@ -87,7 +83,7 @@ export interface MineFixture {
 /** `prefs`: the preferences stored before the test. */
 export function installMine(prefs: Record<string, string | number | boolean> = {}): MineFixture {
   const fakes = installFakes();
-  const store = usePreferencesForTest(new FakeKeyValueStore());
+  const store = preferencesInMemory(new FakeKeyValueStore());
   for (const [key, value] of Object.entries(prefs)) {
     if (typeof value === 'string') void store.setString(key, value);
     else if (typeof value === 'number') void store.setInt(key, value);
