@@ -96,7 +96,7 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
   const stop = () => {
-    server.close().then(() => process.exit(0));
+    void server.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
