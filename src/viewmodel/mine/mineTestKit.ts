@@ -8,6 +8,7 @@ import { LoginBean, Data as UserData } from '../../beans/LoginBean';
 import { Data as MessagePage, MyMessageListBean, MyMessageListItemBean } from '../../beans/MyMessageListBean';
 import { NoneBean } from '../../beans/NoneBean';
 import { UploadImageBean, UpImageData } from '../../beans/UploadImageBean';
+import { LoginModel } from '../../model/LoginModel';
 import { MineModel } from '../../model/MineModel';
 import type { UploadFile } from '../../model/operations';
 import { FakeKeyValueStore } from '../../platform/keyValueStore';
@@ -16,6 +17,12 @@ import { HttpFailure } from '../../retrofit/errors';
 import { resetRestClientForTest } from '../../retrofit/RestClient';
 import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
+import { LoginViewModel } from '../login/LoginViewModel';
+import { FacebackViewModel } from './FacebackViewModel';
+import { MineViewModel } from './MineViewModel';
+import { ModifyMobileViewModel } from './ModifyMobileViewModel';
+import { MyMessageViewModel } from './MyMessageViewModel';
+import { SettingViewModel } from './SettingViewModel';
 
 export interface MineCall {
   name: keyof MineModel;
@@ -77,6 +84,8 @@ export interface MineFixture {
   store: FakeKeyValueStore;
   server: FakeMineServer;
   navigator: AppNavigator;
+  /** The route names of the navigator, bottom first. */
+  routeNames(): (string | undefined)[];
   restore(): void;
 }
 
@@ -94,6 +103,13 @@ export function installMine(prefs: Record<string, string | number | boolean> = {
   const server = new FakeMineServer();
   getIt.reset();
   getIt.registerFactory(MineModel, () => server.model());
+  getIt.registerFactory(LoginModel, () => ({}) as LoginModel);
+  getIt.registerFactory(LoginViewModel, () => new LoginViewModel());
+  getIt.registerFactory(FacebackViewModel, () => new FacebackViewModel());
+  getIt.registerFactory(MineViewModel, () => new MineViewModel());
+  getIt.registerFactory(ModifyMobileViewModel, () => new ModifyMobileViewModel());
+  getIt.registerFactory(MyMessageViewModel, () => new MyMessageViewModel());
+  getIt.registerFactory(SettingViewModel, () => new SettingViewModel());
   const navigator = new AppNavigator('home', { name: 'home' });
   navigatorKey.currentState = navigator;
   return {
@@ -101,6 +117,7 @@ export function installMine(prefs: Record<string, string | number | boolean> = {
     store,
     server,
     navigator,
+    routeNames: () => navigator.routes.map((r) => r.name),
     restore() {
       navigatorKey.currentState = null;
       getIt.reset();
