@@ -62,11 +62,30 @@ function png(rgb: [number, number, number]): Buffer {
 
 const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) });
 
-/** The JSON body of the next reply to `operation`. */
-function nextReply(page: Page, operation: string) {
-  return page
-    .waitForResponse((r) => apiPath(r.url()) === operation)
-    .then(async (r) => (await r.json()) as { success: boolean; message: string; data: unknown });
+interface Reply {
+  success: boolean;
+  message: string;
+  data: unknown;
+}
+
+/**
+ * The body of the next reply to `operation`, read on its way to the page (the browser may drop a body the
+ * page has used before the test asks for it).
+ */
+async function nextReply(page: Page, operation: string): Promise<() => Promise<Reply>> {
+  let resolve: (body: Reply) => void = () => undefined;
+  const body = new Promise<Reply>((r) => (resolve = r));
+  await page.route(
+    (url) => apiPath(url.href) === operation,
+    async (route) => {
+      const reply = await route.fetch();
+      const json = (await reply.json()) as Reply;
+      await route.fulfill({ response: reply });
+      resolve(json);
+    },
+    { times: 1 },
+  );
+  return () => body;
 }
 
 async function chooseFiles(page: Page, open: () => Promise<void>, files: ReturnType<typeof picture>[]) {
@@ -117,9 +136,9 @@ test('mine tab: sign in, nickname, avatar, feedback, messages, logout', async ({
     const nickname = page.getByRole('textbox', { name: '昵称' });
     await expect(nickname).toHaveValue(`用户${PHONE.slice(-4)}`);
     await nickname.fill('夜猫子');
-    const saved = nextReply(page, 'user/modAvatar');
+    const saved = await nextReply(page, 'user/modAvatar');
     await nickname.press('Enter');
-    expect((await saved).success, 'the profile is accepted').toBe(true);
+    expect((await saved()).success, 'the profile is accepted').toBe(true);
     await settled(page);
     await saveScreenshot('settings');
     await back();
@@ -132,13 +151,13 @@ test('mine tab: sign in, nickname, avatar, feedback, messages, logout', async ({
     await page.getByText('请选择').waitFor();
     await settled(page);
     await saveScreenshot('avatar-sheet');
-    const uploaded = nextReply(page, 'system/upload');
-    const profile = nextReply(page, 'user/modAvatar');
+    const uploaded = await nextReply(page, 'system/upload');
+    const profile = await nextReply(page, 'user/modAvatar');
     await chooseFiles(page, () => page.getByText('选一张').click(), [picture('me.png', [83, 194, 235])]);
-    const upload = await uploaded;
+    const upload = await uploaded();
     expect(upload.success, `the upload is accepted (${upload.message})`).toBe(true);
     const url = (upload.data as { url: string }).url;
-    expect((await profile).success).toBe(true);
+    expect((await profile()).success).toBe(true);
     const sent = requests.filter((r) => r.path === 'user/modAvatar').at(-1);
     expect(JSON.parse(sent?.body ?? '{}')).toEqual({ avatar: url, name: '夜猫子' });
     await back();
@@ -162,9 +181,9 @@ test('mine tab: sign in, nickname, avatar, feedback, messages, logout', async ({
     await expect.poll(() => requests.filter((r) => r.path === 'system/upload').length).toBe(3);
     await settled(page);
     await saveScreenshot('feedback');
-    const sent = nextReply(page, 'feedback/insert');
+    const sent = await nextReply(page, 'feedback/insert');
     await page.getByText('立即提交').click();
-    expect((await sent).success).toBe(true);
+    expect((await sent()).success).toBe(true);
     await page.getByText('提交成功').waitFor();
     const body = JSON.parse(requests.filter((r) => r.path === 'feedback/insert').at(-1)?.body ?? '{}') as {
       images: string;
@@ -182,9 +201,9 @@ test('mine tab: sign in, nickname, avatar, feedback, messages, logout', async ({
     await page.getByText('刷新成功').waitFor({ state: 'detached' });
     await settled(page);
     await saveScreenshot('messages');
-    const read = nextReply(page, 'message/setRead');
+    const read = await nextReply(page, 'message/setRead');
     await rows.first().click();
-    expect((await read).success, 'the read mark is accepted').toBe(true);
+    expect((await read()).success, 'the read mark is accepted').toBe(true);
     await rows.first().click();
     await page.waitForTimeout(200);
     expect(
