@@ -1,9 +1,71 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './server/csp';
+import { compress, isCompressible } from './server/static';
+
+/**
+ * The built page carries the policy, right after its charset so that it governs every tag below. Not on the
+ * dev server's page: that needs inline scripts for hot reload.
+ */
+function securityPolicyMeta(): Plugin {
+  return {
+    name: 'security-policy-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html needs a <meta charset> for the policy to follow');
+      const policy = contentSecurityPolicy({ delivery: 'meta' });
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const found = await fs.readdir(dir, { recursive: true, withFileTypes: true });
+  return found.filter((d) => d.isFile()).map((d) => path.join(d.parentPath, d.name));
+}
+
+/**
+ * Finishes the output for deployment: the committed settings.json names the development server, so it stays
+ * out (each deployment brings its own, and the local server answers with its own); text files get .br and .gz
+ * forms beside them, which the local server (or any static server that looks for them) sends as they are.
+ * Source maps are left to be compressed on request: only developer tools fetch them.
+ */
+function deployableOutput(): Plugin {
+  let outDir = '';
+  return {
+    name: 'deployable-output',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await fs.rm(path.join(outDir, 'settings.json'), { force: true });
+      const files = (await filesUnder(outDir)).filter((f) => isCompressible(f) && !f.endsWith('.map'));
+      await Promise.all(
+        files.map(async (file) => {
+          const body = await fs.readFile(file);
+          for (const [encoding, suffix] of [
+            ['br', '.br'],
+            ['gzip', '.gz'],
+          ] as const) {
+            const packed = await compress(body, encoding);
+            if (packed.length < body.length) await fs.writeFile(file + suffix, packed);
+          }
+        }),
+      );
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicyMeta(), deployableOutput()],
   base: './',
   build: { outDir: 'dist', sourcemap: true },
   test: {

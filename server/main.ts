@@ -34,7 +34,8 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
     quiet: false,
   };
   for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const arg = argv[i] ?? '';
+    const [flag = '', inline] = arg.split(/=(.*)/s, 2);
     const value = () => {
       const v = inline ?? argv[++i];
       if (v === undefined || v === '') throw new Error(`${flag} needs a value`);
@@ -62,7 +63,7 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Cli {
         process.exit(0);
         break;
       default:
-        throw new Error(`unknown option ${argv[i]}`);
+        throw new Error(`unknown option ${arg}`);
     }
   }
   return cli;
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
   const stop = () => {
-    server.close().then(() => process.exit(0));
+    void server.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,8 +1,51 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { startServer, type RunningServer } from './app';
+import { chooseEncoding } from './static';
+
+interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request as a browser sends it, with the body exactly as it came (fetch would decode it). */
+function raw(base: string, p: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(p, base), { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  const body =
+    encoding === 'br' ? brotliDecompressSync(reply.body) : encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
+  return body.toString('utf8');
+}
+
+/** Text long enough to be worth compressing. */
+const SCRIPT = `console.log(${JSON.stringify('栖眠坊 '.repeat(400))});\n`;
 
 describe('the app build and its settings', () => {
   let dir: string;
@@ -12,11 +55,17 @@ describe('the app build and its settings', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'qmf-dist-'));
     mkdirSync(path.join(dir, 'assets'));
     writeFileSync(path.join(dir, 'index.html'), 'app');
-    writeFileSync(path.join(dir, 'assets', 'main-abc.js'), 'console.log(1)');
+    writeFileSync(path.join(dir, 'assets', 'main-B1c2D3e4.js'), 'console.log(1)');
     writeFileSync(path.join(dir, 'settings.json'), '{"serviceHost":"committed.example"}');
     writeFileSync(path.join(tmpdir(), 'qmf-outside.txt'), 'secret');
     symlinkSync(path.join(tmpdir(), 'qmf-outside.txt'), path.join(dir, 'link.txt'));
-    server = await startServer({ port: 0, quiet: true, dist: dir, settings: { wechatAppId: 'wx-test' } });
+    server = await startServer({
+      port: 0,
+      quiet: true,
+      audio: 'onDemand',
+      dist: dir,
+      settings: { wechatAppId: 'wx-test' },
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -49,7 +98,7 @@ describe('the app build and its settings', () => {
   it.each([
     ['the index', '', 200, 'app'],
     ['an app route', 'some/screen', 200, 'app'],
-    ['an asset', 'assets/main-abc.js', 200, 'console.log(1)'],
+    ['an asset', 'assets/main-B1c2D3e4.js', 200, 'console.log(1)'],
     ['a missing asset', 'assets/missing.js', 404, 'Not found'],
     ['a way out of the folder', '..%2f..%2fetc%2fpasswd', 404, 'Not found'],
     ['a link that leads out of the folder', 'link.txt', 404, 'Not found'],
@@ -60,8 +109,247 @@ describe('the app build and its settings', () => {
   });
 
   it('lets hashed assets be cached for good but not the index', async () => {
-    expect((await get('assets/main-abc.js')).cache).toMatch(/immutable/);
+    expect((await get('assets/main-B1c2D3e4.js')).cache).toMatch(/immutable/);
     expect((await get('')).cache).toBe('no-cache');
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.1', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0.5, br;q=0', 'gzip'],
+    ['identity', null],
+    ['gzip;q=0, br;q=0', null],
+    ['', null],
+  ])('for Accept-Encoding %j sends %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  let dir: string;
+  let server: RunningServer;
+  beforeEach(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'qmf-packed-'));
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<p>栖眠坊</p>'.repeat(100)}`);
+    writeFileSync(path.join(dir, 'assets', 'main-B1c2D3e4.js'), SCRIPT);
+    writeFileSync(path.join(dir, 'assets', 'cover-B1c2D3e4.png'), Buffer.alloc(4000, 7));
+    writeFileSync(path.join(dir, 'tiny.txt'), 'ok');
+    server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir });
+  });
+  afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['brotli', 'br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['nothing', '', undefined],
+  ])('sends text as %s when asked, marked as varying by the header', async (_n, accept, encoding) => {
+    for (const p of ['', 'assets/main-B1c2D3e4.js']) {
+      const r = await raw(server.url, p, accept ? { 'Accept-Encoding': accept } : {});
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding']).toBe(encoding);
+      expect(r.headers.vary).toBe('Accept-Encoding');
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+      expect(decoded(r)).toBe(readFileSync(path.join(dir, p || 'index.html'), 'utf8'));
+    }
+  });
+
+  it.each([
+    ['a picture', 'assets/cover-B1c2D3e4.png'],
+    ['a file too small to gain', 'tiny.txt'],
+  ])('sends %s as it is', async (_n, p) => {
+    const r = await raw(server.url, p, { 'Accept-Encoding': 'br, gzip' });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body).toEqual(readFileSync(path.join(dir, p)));
+  });
+
+  it("sends the build's own compressed file, unless it is older than the original", async () => {
+    const file = path.join(dir, 'assets', 'main-B1c2D3e4.js');
+    // A marker that can only come from the file beside it, not from compressing the original here.
+    const marker = brotliCompressSync(Buffer.from('from the build'));
+    writeFileSync(`${file}.br`, marker);
+    const fresh = await raw(server.url, 'assets/main-B1c2D3e4.js', { 'Accept-Encoding': 'br' });
+    expect(fresh.body).toEqual(marker);
+
+    writeFileSync(path.join(dir, 'index.html.br'), marker);
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(path.join(dir, 'index.html.br'), old, old);
+    const stale = await raw(server.url, '', { 'Accept-Encoding': 'br' });
+    expect(decoded(stale)).toContain('<title>app</title>');
+  });
+
+  it('answers a range with the original bytes', async () => {
+    const r = await raw(server.url, 'assets/main-B1c2D3e4.js', { 'Accept-Encoding': 'br', Range: 'bytes=0-10' });
+    expect(r.status).toBe(206);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body.toString()).toBe(SCRIPT.slice(0, 11));
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const get = await raw(server.url, '', { 'Accept-Encoding': 'br' });
+    const head = await raw(server.url, '', { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.headers.etag).toBe(get.headers.etag);
+    expect(head.body.length).toBe(0);
+  });
+});
+
+describe('a second visit', () => {
+  let dir: string;
+  let server: RunningServer;
+  beforeEach(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'qmf-again-'));
+    mkdirSync(path.join(dir, 'assets'));
+    mkdirSync(path.join(dir, 'images'));
+    writeFileSync(path.join(dir, 'index.html'), `<!doctype html>${'<p>栖眠坊</p>'.repeat(100)}`);
+    writeFileSync(path.join(dir, 'assets', 'main-B1c2D3e4.js'), SCRIPT);
+    writeFileSync(
+      path.join(dir, 'assets', 'logo.svg'),
+      `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(2000)}</svg>`,
+    );
+    writeFileSync(path.join(dir, 'images', 'bg.png'), Buffer.alloc(3000, 1));
+    server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir });
+  });
+  afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a hashed asset', 'assets/main-B1c2D3e4.js', 'public, max-age=31536000, immutable'],
+    ['an asset without a hash', 'assets/logo.svg', 'no-cache'],
+    ['the index', '', 'no-cache'],
+    ['an app route', 'some/screen', 'no-cache'],
+    ['a picture', 'images/bg.png', 'no-cache'],
+  ])('caches %s as %s, with validators', async (_n, p, cache) => {
+    const r = await raw(server.url, p, { 'Accept-Encoding': 'br' });
+    expect(r.headers['cache-control']).toBe(cache);
+    expect(r.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(Date.parse(r.headers['last-modified'] ?? '')).not.toBeNaN();
+  });
+
+  it.each(['', 'assets/main-B1c2D3e4.js', 'images/bg.png', 'some/screen'])(
+    'downloads nothing unchanged from %j',
+    async (p) => {
+      const accept = { 'Accept-Encoding': 'gzip, deflate, br' };
+      const first = await raw(server.url, p, accept);
+      const byTag = await raw(server.url, p, { ...accept, 'If-None-Match': first.headers.etag ?? '' });
+      expect(byTag.status).toBe(304);
+      expect(byTag.body.length).toBe(0);
+      expect(byTag.headers.etag).toBe(first.headers.etag);
+      expect(byTag.headers['cache-control']).toBe(first.headers['cache-control']);
+      const weak = await raw(server.url, p, { ...accept, 'If-None-Match': `"x", W/${first.headers.etag ?? ''}` });
+      expect(weak.status).toBe(304);
+      const byDate = await raw(server.url, p, { ...accept, 'If-Modified-Since': first.headers['last-modified'] ?? '' });
+      expect(byDate.status).toBe(304);
+    },
+  );
+
+  it('downloads again what has changed, and another encoding of the same file', async () => {
+    const first = await raw(server.url, '', { 'Accept-Encoding': 'br' });
+    const gzip = await raw(server.url, '', { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.etag ?? '' });
+    expect(gzip.status).toBe(200);
+    expect(gzip.headers.etag).not.toBe(first.headers.etag);
+
+    writeFileSync(path.join(dir, 'index.html'), `<!doctype html>${'<p>新版</p>'.repeat(100)}`);
+    const changed = await raw(server.url, '', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': first.headers.etag ?? '',
+    });
+    expect(changed.status).toBe(200);
+    expect(decoded(changed)).toContain('新版');
+    expect(changed.headers.etag).not.toBe(first.headers.etag);
+  });
+});
+
+describe("the pages' security policy header", () => {
+  const directives = (policy: string | string[] | undefined) =>
+    new Map(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values]),
+    );
+
+  it.each([
+    ['the server itself', undefined, (s: RunningServer) => s.origin],
+    ['a service host from the settings', 'api.example.com', () => 'https://api.example.com'],
+  ])('allows scripts from the app only and connections to %s', async (_n, serviceHost, origin) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qmf-csp-'));
+    writeFileSync(path.join(dir, 'index.html'), 'app');
+    const server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir, settings: { serviceHost } });
+    try {
+      for (const p of ['', 'some/screen']) {
+        const policy = directives((await raw(server.url, p)).headers['content-security-policy']);
+        expect(policy.get('script-src')).toEqual(["'self'"]);
+        expect(policy.get('style-src')).toEqual(["'self'"]);
+        expect(policy.get('connect-src')).toEqual(["'self'", origin(server)]);
+        expect(policy.get('img-src')).toEqual(["'self'", 'blob:', origin(server)]);
+        expect(policy.get('media-src')).toEqual(["'self'", 'data:', origin(server)]);
+        expect(policy.get('object-src')).toEqual(["'none'"]);
+        expect(policy.get('frame-src')).toEqual(["'none'"]);
+        expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+        expect(policy.get('base-uri')).toEqual(["'self'"]);
+      }
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the production build', () => {
+  let out: string;
+  let server: RunningServer;
+  beforeAll(async () => {
+    out = mkdtempSync(path.join(tmpdir(), 'qmf-build-'));
+    await build({
+      configFile: path.resolve(import.meta.dirname, '..', 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true },
+    });
+    server = await startServer({ port: 0, quiet: true, dist: out });
+  }, 60000);
+  afterAll(async () => {
+    await server.close();
+    rmSync(out, { recursive: true, force: true });
+  });
+
+  it('carries no settings, so it names no server of its own', () => {
+    expect(existsSync(path.join(out, 'settings.json'))).toBe(false);
+  });
+
+  it('has the policy first in its page, no inline script, and fetches its settings early', () => {
+    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(html).toMatch(
+      /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self';/,
+    );
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    expect(html).not.toMatch(/unsafe-|frame-ancestors/);
+    expect(html.match(/<script\b[^>]*>/g)?.every((tag) => / src="\.\/assets\//.test(tag))).toBe(true);
+    expect(html).toContain('<link rel="preload" href="settings.json" as="fetch" crossorigin />');
+  });
+
+  it('writes brotli and gzip forms beside its text files, which the server sends as they are', async () => {
+    const assets = readdirSync(path.join(out, 'assets'));
+    const script = assets.find((f) => /^index-.*\.js$/.test(f)) ?? '';
+    const style = assets.find((f) => /^index-.*\.css$/.test(f)) ?? '';
+    expect(assets).not.toContain(`${script}.map.br`);
+    for (const file of [`assets/${script}`, `assets/${style}`, 'index.html', 'wechat-callback.js']) {
+      const original = readFileSync(path.join(out, file));
+      // Buffer.equals: a deep comparison of 400 kB takes seconds.
+      expect(brotliDecompressSync(readFileSync(path.join(out, `${file}.br`))).equals(original)).toBe(true);
+      expect(gunzipSync(readFileSync(path.join(out, `${file}.gz`))).equals(original)).toBe(true);
+    }
+    const sent = await raw(server.url, `assets/${script}`, { 'Accept-Encoding': 'gzip, deflate, br, zstd' });
+    expect(sent.headers['content-encoding']).toBe('br');
+    expect(sent.body.equals(readFileSync(path.join(out, 'assets', `${script}.br`)))).toBe(true);
   });
 });
 

@@ -1,13 +1,18 @@
+import { isValidElement, type ReactNode } from 'react';
+import { realRunApp, defaultStartupSteps, StartupFailure } from './main';
+import { FakeErrorReport, setErrorReport } from './platform/errorReport';
 import { FakeHttpTransport, setHttpTransport } from './platform/httpTransport';
 import { FakeLogger, setLogger } from './platform/log';
 import {
   DEFAULT_SETTINGS,
+  isLoopbackHost,
   loadSettings,
   normaliseServiceHost,
   resetSettingsForTest,
   resolveSettings,
   serviceBaseUrl,
   setSettingsForTest,
+  SettingsError,
   settings,
 } from './settings';
 
@@ -86,14 +91,34 @@ describe('settings file', () => {
     expect(logger.text()).toContain('aboutFooter is not text');
   });
 
-  it('falls back to the default host for a bad one, without logging it', () => {
-    expect(resolveSettings({ serviceHost: 'evil.com/steal' }).serviceHost).toBe('127.0.0.1:8787');
-    expect(logger.text()).toContain('serviceHost');
+  it.each([
+    ['a bad host', { serviceHost: 'evil.com/steal' }],
+    ['a host that is not text', { serviceHost: 8787 }],
+    ['no host', { wechatAppId: 'wx1' }],
+    ['null', null],
+    ['a list', []],
+    ['a text', 'text'],
+    ['a number', 3],
+  ])('refuses %s: there is no host to fall back to', (_n, raw) => {
+    expect(() => resolveSettings(raw)).toThrow(SettingsError);
+  });
+
+  it('never repeats a refused host', () => {
+    const refusal = (() => {
+      try {
+        resolveSettings({ serviceHost: 'evil.com/steal' });
+      } catch (e) {
+        return String(e);
+      }
+    })();
+    expect(refusal).toContain('serviceHost');
+    expect(refusal).not.toContain('evil');
     expect(logger.text()).not.toContain('evil');
   });
 
-  it.each([null, [], 'text', 3])('uses the defaults for %j', (raw) => {
-    expect(resolveSettings(raw)).toEqual(DEFAULT_SETTINGS);
+  it('has no base URL before settings.json has been read', () => {
+    expect(settings().serviceHost).toBe('');
+    expect(() => serviceBaseUrl()).toThrow(SettingsError);
   });
 
   it('loads settings.json', async () => {
@@ -104,30 +129,53 @@ describe('settings file', () => {
     }));
     setHttpTransport(t);
     await loadSettings();
-    expect(t.requests[0]).toMatchObject({ method: 'GET', url: 'settings.json' });
+    expect(t.requests[0]).toMatchObject({ method: 'GET', url: 'settings.json', headers: [] });
     expect(settings()).toMatchObject({ serviceHost: 's.example.com', wechatAppId: 'wx1', testPhone: '' });
+    expect(serviceBaseUrl()).toBe('https://s.example.com/');
   });
 
+  const reply = (status: number, body: string) => () => ({ status, headers: {}, body });
   it.each([
-    ['a 404', () => ({ status: 404, headers: {}, body: '' })],
-    ['broken JSON', () => ({ status: 200, headers: {}, body: '{' })],
+    ['a 404', reply(404, '')],
+    ['a 500', reply(500, '{"serviceHost":"s.example.com"}')],
+    ['broken JSON', reply(200, '{')],
+    ['a file without a host', reply(200, '{"wechatAppId":"wx1"}')],
+    ['a file with a bad host', reply(200, '{"serviceHost":"http://s.example.com"}')],
     [
       'a transport failure',
       () => {
         throw new Error('offline');
       },
     ],
-  ])('keeps the defaults after %s', async (_n, handler) => {
+  ])('fails after %s and leaves no host behind, not even an earlier one', async (_n, handler) => {
     setSettingsForTest({ serviceHost: 'other.example.com' });
     setHttpTransport(new FakeHttpTransport(handler));
-    await expect(loadSettings()).resolves.toBeUndefined();
+    await expect(loadSettings()).rejects.toThrow(SettingsError);
     expect(settings()).toEqual(DEFAULT_SETTINGS);
-    expect(logger.text()).toContain('using the defaults');
+    expect(() => serviceBaseUrl()).toThrow(SettingsError);
   });
 
-  it('commits local-development defaults in public/settings.json', async () => {
+  it('ends start-up on the failure page without a request to any server', async () => {
+    const transport = new FakeHttpTransport(reply(404, 'Not found'));
+    setHttpTransport(transport);
+    const errors = new FakeErrorReport();
+    setErrorReport(errors);
+    const rendered: ReactNode[] = [];
+    try {
+      await realRunApp({ ...defaultStartupSteps, runApp: (element) => rendered.push(element) });
+    } finally {
+      setErrorReport(undefined);
+    }
+    expect(rendered).toHaveLength(1);
+    expect(isValidElement(rendered[0]) && rendered[0].type).toBe(StartupFailure);
+    expect(transport.requests.map((r) => r.url)).toEqual(['settings.json']);
+    expect(errors.errors.map(String)).toEqual(['SettingsError: settings.json answered 404']);
+  });
+
+  it('commits a development file that names the local server', async () => {
     const committed: unknown = (await import('../public/settings.json')).default;
-    expect(resolveSettings(committed)).toEqual(DEFAULT_SETTINGS);
-    expect(committed).toEqual(DEFAULT_SETTINGS);
+    const read = resolveSettings(committed);
+    expect(isLoopbackHost(read.serviceHost)).toBe(true);
+    expect(read).toEqual({ ...DEFAULT_SETTINGS, serviceHost: read.serviceHost });
   });
 });

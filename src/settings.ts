@@ -1,6 +1,7 @@
-// Run-time settings from settings.json beside index.html, so one build serves any server. Every field
-// is checked; a missing or bad one falls back to its default with a log line.
-import { httpTransport } from './platform/httpTransport';
+// Run-time settings from settings.json beside index.html, so one build serves any server. The build names
+// no server of its own: without a readable file and a valid service host, start-up fails rather than guess
+// one. Every other field is checked; a missing or bad one falls back to its default with a log line.
+import { httpTransport, type TransportResponse } from './platform/httpTransport';
 import { log } from './platform/log';
 
 export interface Settings {
@@ -14,8 +15,9 @@ export interface Settings {
   testPhone: string;
 }
 
+/** Until settings.json is read there is no service host, and nothing may be sent anywhere. */
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
-  serviceHost: '127.0.0.1:8787',
+  serviceHost: '',
   wechatAppId: '',
   appleClientId: '',
   customerServicePhone: '400-000-0000',
@@ -49,7 +51,7 @@ export function normaliseServiceHost(value: unknown): string | null {
   let port: string | null = null;
   const ipv6 = /^(\[::1\])(?::(.*))?$/.exec(text);
   if (ipv6) {
-    host = ipv6[1];
+    host = '[::1]';
     port = ipv6[2] ?? null;
   } else {
     const colon = text.lastIndexOf(':');
@@ -64,50 +66,59 @@ export function normaliseServiceHost(value: unknown): string | null {
     const labels = host.split('.');
     if (!labels.every((l) => LABEL.test(l))) return null;
     // A name ending in a number is read as an IPv4 address by URL parsers, so it must be a valid one.
-    if (/^[0-9]+$/.test(labels[labels.length - 1]) && !isIPv4(host)) return null;
+    if (/^[0-9]+$/.test(labels.at(-1) ?? '') && !isIPv4(host)) return null;
   }
   return port === null ? host : `${host}:${port}`;
 }
 
 export function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
   return name === 'localhost' || name === '[::1]' || (isIPv4(name) && name.startsWith('127.'));
+}
+
+/** Why start-up cannot go on: settings.json is missing, unreadable or names no usable service host. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
 }
 
 /** The server base URL: the host over HTTPS with a trailing "/" (plain http only for loopback hosts). */
 export function serviceBaseUrl(): string {
   const host = current.serviceHost;
+  if (!host) throw new SettingsError('no service host: settings.json has not been read');
   return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}/`;
 }
 
-/** Checks every field of a parsed settings file; bad or missing fields take their default. */
+/**
+ * Checks every field of a parsed settings file; bad or missing fields take their default, except the service
+ * host, which has none.
+ */
 export function resolveSettings(raw: unknown): Settings {
-  const out: Settings = { ...DEFAULT_SETTINGS };
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    log.debug('settings: settings.json is not an object, using the defaults');
-    return out;
+    throw new SettingsError('settings.json is not an object');
   }
   const given = raw as Record<string, unknown>;
+  // The value itself is never written anywhere: a mistyped host may carry something private.
+  const host = normaliseServiceHost(given.serviceHost);
+  if (host === null) throw new SettingsError('settings.json names no valid serviceHost');
+  const out: Settings = { ...DEFAULT_SETTINGS, serviceHost: host };
   for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
-    if (!Object.hasOwn(given, key)) continue;
+    if (key === 'serviceHost' || !Object.hasOwn(given, key)) continue;
     const value = given[key];
-    if (key === 'serviceHost') {
-      const host = normaliseServiceHost(value);
-      if (host === null) log.debug('settings: serviceHost is not a bare host name, using the default');
-      else out.serviceHost = host;
-    } else if (typeof value === 'string') {
-      out[key] = value.trim();
-    } else {
-      log.debug(`settings: ${key} is not text, using the default`);
-    }
+    if (typeof value === 'string') out[key] = value.trim();
+    else log.debug(`settings: ${key} is not text, using the default`);
   }
   return out;
 }
 
-/** Reads settings.json once at start-up. Never fails: without a usable file the defaults stay. */
+/**
+ * Reads settings.json once at start-up (index.html preloads it with the same request). Rejects with a
+ * `SettingsError` when there is no usable file, and leaves no service host behind.
+ */
 export async function loadSettings(): Promise<void> {
+  current = { ...DEFAULT_SETTINGS };
+  let reply: TransportResponse;
   try {
-    const reply = await httpTransport().send({
+    reply = await httpTransport().send({
       method: 'GET',
       url: 'settings.json',
       headers: [],
@@ -115,16 +126,17 @@ export async function loadSettings(): Promise<void> {
       connectTimeoutMs: 10000,
       receiveTimeoutMs: 10000,
     });
-    if (reply.status !== 200) {
-      log.debug(`settings: settings.json answered ${reply.status}, using the defaults`);
-      current = { ...DEFAULT_SETTINGS };
-      return;
-    }
-    current = resolveSettings(JSON.parse(reply.body));
   } catch (e) {
-    log.debug('settings: settings.json unreadable, using the defaults', String(e));
-    current = { ...DEFAULT_SETTINGS };
+    throw new SettingsError(`settings.json could not be fetched: ${String(e)}`);
   }
+  if (reply.status !== 200) throw new SettingsError(`settings.json answered ${reply.status}`);
+  let raw: unknown;
+  try {
+    raw = JSON.parse(reply.body);
+  } catch {
+    throw new SettingsError('settings.json is not JSON');
+  }
+  current = resolveSettings(raw);
 }
 
 export function setSettingsForTest(partial: Partial<Settings>): void {

@@ -44,3 +44,18 @@ test('a start link that is no valid play link opens nothing', async ({ page, app
   expect(afterLink.failed).toBe(false);
   expect(await page.locator('.nav-route--page').count(), 'a bad link opened a page').toBe(1);
 });
+
+test('the first screen loads none of the later screens’ code', async ({ page, app }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await app.open();
+  await firstScreen(page);
+  await page.waitForLoadState('networkidle');
+  expect(scripts.length, 'the app loaded no script').toBeGreaterThan(0);
+  const later = scripts.filter((s) =>
+    /(LoginView|policyPage|PrivacyPolicyView|ServiceAgreementView|AboutUsView|HomePlayView|purify)/.test(s),
+  );
+  expect(later, 'the guide pulled in the chunks of screens it does not show').toEqual([]);
+});

@@ -170,6 +170,9 @@ describe('a screen on the base', () => {
     expect(loadingShown()).toBe(false);
     await act(async () => state.viewModel.model.replies[0]!.resolve({ code: 0, names: ['late'] }));
     expect(screen.queryByText('late')).toBeNull();
+    state.showToast('来晚了');
+    state.viewModel.showToast('来晚了');
+    expect(platform.toast.messages).not.toContain('来晚了');
   });
 
   it('gives every visit a new view model', () => {

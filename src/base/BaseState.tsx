@@ -83,6 +83,7 @@ export abstract class BaseState<P = object, VM extends BaseViewModel<unknown> = 
   readonly buildContext: BuildContext;
 
   private _mounted = false;
+  private _unmounted = false;
   private _navContext: BuildContext | undefined;
   private _disposers: (() => void)[] = [];
   private _retry: Cancel | undefined;
@@ -193,6 +194,7 @@ export abstract class BaseState<P = object, VM extends BaseViewModel<unknown> = 
 
   override componentWillUnmount(): void {
     this._mounted = false;
+    this._unmounted = true;
     this.dispose();
   }
 
@@ -222,7 +224,9 @@ export abstract class BaseState<P = object, VM extends BaseViewModel<unknown> = 
     return this._navContext;
   }
 
+  /** A toast of this screen; nothing once the screen has gone (a late reply or timer must not toast). */
   showToast(message: string): void {
+    if (this._unmounted) return;
     showToast(message);
   }
 }

@@ -240,4 +240,15 @@ describe('init and navigation', () => {
     makeVm().vm.showToast('请输入手机号');
     expect(platform.toast.shown).toEqual([{ message: '请输入手机号', length: 'short', position: 'center' }]);
   });
+
+  it('a reply that arrives after the screen closed toasts nothing', async () => {
+    const { vm } = makeVm();
+    const reply = deferred<string>();
+    vm.sendRequest(reply.promise, (text) => vm.showToast(text));
+    vm.dispose();
+    reply.resolve('歌曲收藏成功！');
+    await flushMicrotasks();
+    vm.showToast('请输入手机号');
+    expect(platform.toast.shown).toEqual([]);
+  });
 });

@@ -147,7 +147,12 @@ export abstract class BaseViewModel<M = unknown>
     return this._navContext;
   }
 
+  /**
+   * Nothing once disposed: a late reply must not toast over another screen. A flow that has to speak
+   * after its screen closed calls the app-wide `showToast` of `ToastMixin` itself.
+   */
   showToast(message: string): void {
+    if (this.isDisposed) return;
     showToast(message);
   }
 }

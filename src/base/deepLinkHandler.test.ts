@@ -68,7 +68,9 @@ describe('the link handler', () => {
     platform.clock.advance(LINK_OPEN_DELAY_MS - 1);
     expect(opened).not.toHaveBeenCalled();
     platform.clock.advance(1);
-    const [context, song] = opened.mock.calls[0];
+    const call = opened.mock.calls[0];
+    if (!call) throw new Error('no play screen opened');
+    const [context, song] = call;
     expect(context.navigator).toBe(navigatorKey.currentState);
     expect(song).toMatchObject({ id: 42, name: '', audio: '', playNum: 0, backgroundList: [], selected: false });
   });

@@ -2,6 +2,7 @@
 // (a counter) it follows and rebuilds only when that value changes. The provider disposes the view model
 // when the screen's tree goes.
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 const ViewModelContext = createContext<ChangeNotifier | null>(null);
@@ -25,11 +26,41 @@ export function useViewModel<T extends ChangeNotifier>(): T {
 }
 
 /**
- * The selected value of `vm`, re-read on every notification; the component rebuilds only when it changed.
- * Select primitives (counters, flags, texts), never the mutable lists themselves.
+ * Equal for a rebuild: the same value, or arrays or plain objects whose items are the same values. So a
+ * selector that builds a new array or record each time rebuilds only when what it holds changed.
+ */
+export function selectedEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]))
+  );
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The selected value of `vm`, re-read on every notification; the component rebuilds only when it changed
+ * (`selectedEqual`). Select primitives (counters, flags, texts) or small arrays of them, never the
+ * mutable lists themselves: a list grown in place stays the same value.
  */
 export function useSelect<T extends ChangeNotifier, R>(vm: T, select: (vm: T) => R): R {
-  return useSyncExternalStore(vm.subscribe, () => select(vm));
+  return useSyncExternalStoreWithSelector(
+    vm.subscribe,
+    () => vm.version,
+    undefined,
+    () => select(vm),
+    selectedEqual,
+  );
 }
 
 /** Rebuilds on every notification of `vm`. */

@@ -2,13 +2,14 @@
 // comes from the page URL (query parameter `link`, the link URL-encoded) and later links from a message
 // that a wrapping shell posts to the window: { type: 'deeplink', link: '<the link>' }. Only messages of the
 // page's own origin count, so another site holding a reference to this window cannot feed it links.
+// The start link leaves the address bar as soon as the app has taken it, so a reload starts normally.
 import { Emitter } from './emitter';
 import { service } from './service';
 
 export const START_LINK_PARAMETER = 'link';
 
 export interface DeepLinks {
-  /** The link that started the app; null when it started normally. */
+  /** The link that started the app; null when it started normally. Taking it clears it from the page URL. */
   getInitialLink(): Promise<string | null>;
   /** Links that arrive while the app runs; returns a cancel. */
   subscribe(listener: (link: string) => void): () => void;
@@ -34,9 +35,30 @@ export function startLinkFromUrl(href: string): string | null {
   }
 }
 
+/** The page URL without its start link (other parameters and the fragment stay); null when it has none. */
+export function urlWithoutStartLink(href: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return null;
+  }
+  if (!url.searchParams.has(START_LINK_PARAMETER)) return null;
+  url.searchParams.delete(START_LINK_PARAMETER);
+  return url.href;
+}
+
 export class BrowserDeepLinks implements DeepLinks {
+  private initial: string | null | undefined;
+
   async getInitialLink(): Promise<string | null> {
-    return startLinkFromUrl(window.location.href);
+    if (this.initial === undefined) {
+      this.initial = startLinkFromUrl(window.location.href);
+      const cleaned = urlWithoutStartLink(window.location.href);
+      // The same history entry, its state kept: the navigator's back entries stay as they are.
+      if (cleaned !== null) window.history.replaceState(window.history.state, '', cleaned);
+    }
+    return this.initial;
   }
 
   subscribe(listener: (link: string) => void): () => void {

@@ -71,6 +71,78 @@ describe('BrowserKeyValueStore', () => {
   });
 });
 
+describe('BrowserKeyValueStore and other tabs', () => {
+  beforeEach(() => localStorage.clear());
+
+  /** What the browser tells this tab when another one writes (`newValue` null: removed). */
+  function otherTab(key: string, newValue: string | null, storageArea: Storage = localStorage) {
+    if (storageArea === localStorage) {
+      if (newValue === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, newValue);
+    }
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea }));
+  }
+
+  async function openedStore() {
+    localStorage.setItem('vh.token', 's:T1');
+    localStorage.setItem('vh.userName', 's:小明');
+    localStorage.setItem('vh.guide', 's:1');
+    const store = new BrowserKeyValueStore();
+    await store.open();
+    const changed: string[] = [];
+    store.onExternalChange((k) => changed.push(k));
+    return { store, changed };
+  }
+
+  it.each([
+    { name: 'a new token', key: 'vh.token', value: 's:T2', token: 'T2', changed: ['token'] },
+    { name: 'a sign-out', key: 'vh.token', value: 's:', token: '', changed: ['token'] },
+    { name: 'a removed key', key: 'vh.token', value: null, token: null, changed: ['token'] },
+    { name: 'an unreadable value', key: 'vh.token', value: 'i:x', token: null, changed: ['token'] },
+    { name: 'a key without the prefix', key: 'token', value: 's:T9', token: 'T1', changed: [] },
+  ])('takes $name written by another tab', async ({ key, value, token, changed: expected }) => {
+    const { store, changed } = await openedStore();
+    otherTab(key, value);
+    expect(store.getString('token')).toBe(token);
+    expect(store.getString('userName')).toBe('小明');
+    expect(changed).toEqual(expected);
+  });
+
+  it('ignores session storage of another tab', async () => {
+    const { store, changed } = await openedStore();
+    otherTab('vh.token', 's:T2', sessionStorage);
+    expect(store.getString('token')).toBe('T1');
+    expect(changed).toEqual([]);
+  });
+
+  it('reads everything again when another tab cleared storage, and names what changed', async () => {
+    const { store, changed } = await openedStore();
+    // The other tab cleared storage and wrote the guide flag again before this tab heard of it.
+    localStorage.clear();
+    localStorage.setItem('vh.guide', 's:1');
+    localStorage.setItem('vh.playCheck', 'b:false');
+    window.dispatchEvent(new StorageEvent('storage', { key: null, newValue: null, storageArea: localStorage }));
+    expect([store.getString('token'), store.getString('guide'), store.getBool('playCheck')]).toEqual([
+      null,
+      '1',
+      false,
+    ]);
+    expect(changed.sort()).toEqual(['playCheck', 'token', 'userName']);
+  });
+
+  it('keeps its own later writes and stops telling a cancelled listener', async () => {
+    const { store } = await openedStore();
+    const seen: string[] = [];
+    const cancel = store.onExternalChange((k) => seen.push(k));
+    otherTab('vh.token', 's:T2');
+    cancel();
+    otherTab('vh.token', 's:T3');
+    await store.setString('token', 'mine');
+    expect(store.getString('token')).toBe('mine');
+    expect(seen).toEqual(['token']);
+  });
+});
+
 describe('FakeKeyValueStore', () => {
   it('reads seeded raw values by the same rules', async () => {
     const store = new FakeKeyValueStore({ a: 'i:3', b: 'b:true', c: 'oops' });

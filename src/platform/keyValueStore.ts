@@ -1,6 +1,7 @@
 // The preferences store. An in-memory map is the source of truth, so a written value is visible to the
 // next read at once; it is written through to localStorage under a prefix, with its type kept. Storage
-// that cannot be read or written only costs persistence: reads fall back to what is in memory.
+// that cannot be read or written only costs persistence: reads fall back to what is in memory. Writes of
+// another tab (the browser's `storage` event) update the map, so a sign-out there is seen here.
 import { log } from './log';
 import { service } from './service';
 
@@ -16,6 +17,8 @@ export interface KeyValueStore {
   setInt(key: string, value: number): Promise<boolean>;
   setBool(key: string, value: boolean): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** Keys whose values another tab changed (or removed), after the map took them; returns a cancel. */
+  onExternalChange(listener: (key: string) => void): () => void;
 }
 
 type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
@@ -34,21 +37,35 @@ function decode(raw: string): Stored | null {
   return null;
 }
 
-/** Where the values persist; both methods may throw. */
+/**
+ * Where the values persist; `load` and `write` may throw. `watch` reports writes from elsewhere: one key
+ * with its new raw value (null when removed), or `null` when everything was cleared.
+ */
 interface Backing {
   load(): [string, string][];
   write(key: string, raw: string | null): void;
+  watch?(changed: (key: string | null, raw: string | null) => void): void;
 }
 
 class MemoryFirstStore implements KeyValueStore {
   private values = new Map<string, Stored>();
   private readonly backing: Backing;
+  private readonly listeners = new Set<(key: string) => void>();
+  private watching = false;
 
   constructor(backing: Backing) {
     this.backing = backing;
   }
 
   async open(): Promise<void> {
+    if (!this.watching && this.backing.watch) {
+      this.watching = true;
+      try {
+        this.backing.watch((key, raw) => this.changedElsewhere(key, raw));
+      } catch (e) {
+        log.debug('preferences: other tabs cannot be followed', String(e));
+      }
+    }
     this.values = new Map();
     let entries: [string, string][];
     try {
@@ -96,6 +113,48 @@ class MemoryFirstStore implements KeyValueStore {
     return this.persist(key, null);
   }
 
+  onExternalChange(listener: (key: string) => void): () => void {
+    const entry = (key: string) => listener(key);
+    this.listeners.add(entry);
+    return () => void this.listeners.delete(entry);
+  }
+
+  protected changedElsewhere(key: string | null, raw: string | null): void {
+    let changed: string[];
+    if (key === null) {
+      // Cleared there: read everything again; every key that was here or is there now may have changed.
+      const before = this.values;
+      const after = new Map<string, Stored>();
+      try {
+        for (const [k, r] of this.backing.load()) {
+          const stored = decode(r);
+          if (stored) after.set(k, stored);
+        }
+      } catch {
+        return;
+      }
+      this.values = after;
+      changed = [...new Set([...before.keys(), ...after.keys()])].filter(
+        (k) => before.get(k)?.t !== after.get(k)?.t || before.get(k)?.v !== after.get(k)?.v,
+      );
+    } else {
+      // A value that cannot be read counts as absent, as at open.
+      const stored = raw === null ? null : decode(raw);
+      if (stored) this.values.set(key, stored);
+      else this.values.delete(key);
+      changed = [key];
+    }
+    for (const k of changed) {
+      for (const l of [...this.listeners]) {
+        try {
+          l(k);
+        } catch (e) {
+          log.debug('preferences: a change listener failed', String(e));
+        }
+      }
+    }
+  }
+
   private put(key: string, stored: Stored): Promise<boolean> {
     this.values.set(key, stored);
     return this.persist(key, encode(stored));
@@ -113,7 +172,12 @@ class MemoryFirstStore implements KeyValueStore {
 }
 
 export class BrowserKeyValueStore extends MemoryFirstStore {
-  constructor(storage: () => Storage = () => window.localStorage, prefix = 'vh.') {
+  constructor(
+    storage: () => Storage = () => window.localStorage,
+    prefix = 'vh.',
+    /** Where other tabs' `storage` events arrive. */
+    events: () => Pick<Window, 'addEventListener'> = () => window,
+  ) {
     super({
       load() {
         const s = storage();
@@ -129,6 +193,19 @@ export class BrowserKeyValueStore extends MemoryFirstStore {
       write(key, raw) {
         if (raw === null) storage().removeItem(prefix + key);
         else storage().setItem(prefix + key, raw);
+      },
+      watch(changed) {
+        events().addEventListener('storage', (e: StorageEvent) => {
+          let own: Storage;
+          try {
+            own = storage();
+          } catch {
+            return;
+          }
+          if (e.storageArea !== own) return;
+          if (e.key === null) changed(null, null);
+          else if (e.key.startsWith(prefix)) changed(e.key.slice(prefix.length), e.newValue);
+        });
       },
     });
   }
@@ -155,6 +232,14 @@ export class FakeKeyValueStore extends MemoryFirstStore {
     });
     this.raw = raw;
     this.flags = flags;
+  }
+
+  /** Another tab writes `raw` under `key` (null: removes it), or clears everything (`key` null). */
+  writeFromOtherTab(key: string | null, value: string | null = null): void {
+    if (key === null) this.raw.clear();
+    else if (value === null) this.raw.delete(key);
+    else this.raw.set(key, value);
+    this.changedElsewhere(key, value);
   }
 
   /** Every later write fails to persist (the value still shows in memory). */

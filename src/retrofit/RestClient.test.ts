@@ -81,6 +81,13 @@ afterEach(() => {
   resetRestClientForTest();
 });
 
+/** The request the server received `i`-th. */
+function seenAt(i: number): Seen {
+  const request = seen[i];
+  if (!request) throw new Error(`the server saw ${seen.length} requests, not ${i + 1}`);
+  return request;
+}
+
 const readNone = (o: JsonObject) => NoneBean.fromJson(o);
 const get = (path: string, query?: OperationRequest['query']) => runOperation({ method: 'GET', path, query }, readNone);
 
@@ -135,7 +142,7 @@ describe('URL and query building', () => {
       ['labelId', null],
       ['pageNo', 2],
     ]);
-    expect(seen[0].url).toBe('/vesperhum-service/musicInfo/list?type=&labelId&pageNo=2');
+    expect(seenAt(0).url).toBe('/vesperhum-service/musicInfo/list?type=&labelId&pageNo=2');
   });
 });
 
@@ -145,9 +152,9 @@ describe('request composition', () => {
       { method: 'GET', path: 'vesperhum-service/user/getUserInfo', body: { kind: 'object', fields: [['a', 1]] } },
       readNone,
     );
-    expect(seen[0]).toMatchObject({ method: 'GET', url: '/vesperhum-service/user/getUserInfo', body: '' });
-    expect(seen[0].headers['content-type']).toBeUndefined();
-    expect(seen[0].headers['content-length'] ?? '0').toBe('0');
+    expect(seenAt(0)).toMatchObject({ method: 'GET', url: '/vesperhum-service/user/getUserInfo', body: '' });
+    expect(seenAt(0).headers['content-type']).toBeUndefined();
+    expect(seenAt(0).headers['content-length'] ?? '0').toBe('0');
   });
 
   it.each<[string, OperationRequest['body'], string]>([
@@ -167,8 +174,8 @@ describe('request composition', () => {
     ['a bare array', { kind: 'array', items: [7, 8] }, '[7,8]'],
   ])('POST with %s as JSON', async (_n, body, text) => {
     await runOperation({ method: 'POST', path: 'p', body }, readNone);
-    expect(seen[0].body).toBe(text);
-    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(seenAt(0).body).toBe(text);
+    expect(seenAt(0).headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it('uploads one multipart file part with its file name', async () => {
@@ -181,35 +188,35 @@ describe('request composition', () => {
       },
       readNone,
     );
-    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(seen[0].body).toContain('name="file"');
-    expect(seen[0].body).toContain('filename="a %22b%22.png"');
+    expect(seenAt(0).headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seenAt(0).body).toContain('name="file"');
+    expect(seenAt(0).body).toContain('filename="a %22b%22.png"');
   });
 
   it('drops headers whose value is null and sends the others', async () => {
     await runOperation({ method: 'POST', path: 'p', headers: { source: null } }, readNone);
     await runOperation({ method: 'POST', path: 'p', headers: { source: '1' } }, readNone);
-    expect(seen[0].headers.source).toBeUndefined();
-    expect(seen[1].headers.source).toBe('1');
+    expect(seenAt(0).headers.source).toBeUndefined();
+    expect(seenAt(1).headers.source).toBe('1');
   });
 
   it('uses the interface object base URL when it has one', async () => {
     await runOperation({ method: 'GET', path: 'x', baseUrl: `http://${base}/other/` }, readNone);
-    expect(seen[0].url).toBe('/other/x');
+    expect(seenAt(0).url).toBe('/other/x');
   });
 });
 
 describe('Authorization header', () => {
   it('is the empty text before sign-in', async () => {
     await get('p');
-    expect(seen[0].headers.authorization).toBe('');
+    expect(seenAt(0).headers.authorization).toBe('');
   });
 
   it('is the token stored before the client was made, without a scheme word', async () => {
     SpUtils.instance.token = 'tok-1';
     resetRestClientForTest();
     await get('p');
-    expect(seen[0].headers.authorization).toBe('tok-1');
+    expect(seenAt(0).headers.authorization).toBe('tok-1');
   });
 
   it('changes only with refreshDio; a request composed before it keeps the old value', async () => {
@@ -244,6 +251,23 @@ describe('Authorization header', () => {
       'ring.mp3',
     ]);
     expect(new (await import('../utils/PreferenceUtils')).PreferenceUtils().getInteger('userId')).toBe(0);
+  });
+});
+
+describe('Authorization header and other tabs', () => {
+  it.each([
+    { name: 'a sign-out', from: 'tok-1', stored: 's:', header: '' },
+    { name: 'a sign-in', from: '', stored: 's:tok-2', header: 'tok-2' },
+  ])('follows $name in another tab without a refreshDio here', async ({ from, stored, header }) => {
+    const store = usePreferencesForTest(new FakeKeyValueStore());
+    SpUtils.instance.token = from;
+    refreshDio();
+    await get('p');
+    store.writeFromOtherTab('userName', 's:other');
+    await get('p');
+    store.writeFromOtherTab('token', stored);
+    await get('p');
+    expect(seen.map((s) => s.headers.authorization)).toEqual([from, from, header]);
   });
 });
 
@@ -322,16 +346,26 @@ describe('time-outs', () => {
 
 describe('request log', () => {
   const secrets = ['SECRET-TOKEN', '246810', 'WX-AUTH-CODE', 'APPLE.ID.TOKEN', '13800138000'];
+  // The profile: name, avatar, user id and phone number, in the sign-in reply and in requests.
+  const profile = ['小明', 'https://img.example/avatar-77.png', '7654321', '13900139000'];
+  const profileReply = JSON.stringify({
+    code: 200,
+    message: 'ok',
+    success: true,
+    data: {
+      token: 'SECRET-TOKEN',
+      phone: '13800138000',
+      name: '小明',
+      avatar: 'https://img.example/avatar-77.png',
+      userId: 7654321,
+      userLevel: 2,
+    },
+  });
 
-  it('logs method, URL, headers, bodies and status, but no token, code or phone value', async () => {
+  it('logs method, URL, headers, bodies and status, but no token, code, phone or profile value', async () => {
     SpUtils.instance.token = 'SECRET-TOKEN';
     refreshDio();
-    respond = (_r, res) =>
-      json(
-        res,
-        200,
-        '{"code":200,"message":"ok","success":true,"data":{"token":"SECRET-TOKEN","phone":"13800138000","name":"小明"}}',
-      );
+    respond = (_r, res) => json(res, 200, profileReply);
     const post = (path: string, fields: [string, unknown][]) =>
       runOperation({ method: 'POST', path, body: { kind: 'object', fields } }, readNone).catch(() => undefined);
     await post('vesperhum-service/user/login', [
@@ -344,16 +378,50 @@ describe('request log', () => {
       ['token', 'SECRET-TOKEN'],
       ['pageNo', 1],
     ]).catch(() => undefined);
+    await post('vesperhum-service/user/modAvatar', [
+      ['avatar', 'https://img.example/avatar-77.png'],
+      ['name', '小明'],
+    ]);
+    await get('vesperhum-service/feedback/add', [
+      ['name', '小明'],
+      ['phone', '13900139000'],
+      ['userId', 7654321],
+      ['content', '很好听'],
+    ]).catch(() => undefined);
 
     const text = logger.text();
-    for (const s of secrets) expect(text).not.toContain(s);
+    for (const s of [...secrets, ...profile]) expect(text).not.toContain(s);
     expect(text).toContain(`POST http://${base}/vesperhum-service/user/login`);
     expect(text).toContain('authorization: ***');
     expect(text).toContain('"code":"***"');
     expect(text).toContain('statusCode: 200');
     expect(text).toContain('"code":200');
-    expect(text).toContain('小明');
+    expect(text).toContain('"name":"***","avatar":"***","userId":"***","userLevel":2');
     expect(text).toContain('pageNo=1');
+    expect(text).toContain('name=%2A%2A%2A&phone=%2A%2A%2A&userId=%2A%2A%2A&content=');
+  });
+
+  it('in a production build logs requests and statuses but no request or reply body', async () => {
+    resetRestClientForTest();
+    initRestClient({ logBodies: false });
+    respond = (_r, res) => json(res, 200, profileReply);
+    await runOperation(
+      {
+        method: 'POST',
+        path: 'vesperhum-service/feedback/add',
+        body: { kind: 'object', fields: [['content', '很好听']] },
+      },
+      (o) => o,
+    );
+    respond = (_r, res) => json(res, 500, '{"code":500,"message":"服务繁忙","success":false,"data":null}');
+    await expect(get('vesperhum-service/x')).rejects.toBeInstanceOf(HttpFailure);
+
+    const text = logger.text();
+    expect(text).toContain(`uri: POST http://${base}/vesperhum-service/feedback/add`);
+    expect(text).toContain('statusCode: 200');
+    expect(text).toContain('statusCode: 500');
+    for (const s of ['很好听', '服务繁忙', 'userLevel', ...profile]) expect(text).not.toContain(s);
+    expect(logger.lines.some((l) => l.startsWith('data:') || l.startsWith('response:'))).toBe(false);
   });
 
   it.each<[string, number, string]>([

@@ -92,8 +92,8 @@ export class RequestHeadInterceptor implements Interceptor {
 /** Base URL followed by the path; with ":/" exactly once, each "//" after it becomes "/". */
 export function joinUrl(baseUrl: string, path: string): string {
   const url = baseUrl + path;
-  const parts = url.split(':/');
-  return parts.length === 2 ? `${parts[0]}:/${parts[1].replaceAll('//', '/')}` : url;
+  const [scheme, rest, ...more] = url.split(':/');
+  return rest !== undefined && more.length === 0 ? `${scheme}:/${rest.replaceAll('//', '/')}` : url;
 }
 
 /** Query-component encoding: everything but letters, digits and "-._~" is percent-encoded, a space as "+". */
@@ -122,7 +122,8 @@ export function buildUrl(baseUrl: string, path: string, query: readonly [string,
 // ---- redaction for the log and for failures ----
 
 const MASK = '***';
-// Sign-in codes (SMS, WeChat, Apple identity token), tokens and phone numbers never reach the log.
+// Sign-in codes (SMS, WeChat, Apple identity token), tokens and the profile (name, avatar, user id, phone
+// number) never reach the log. A song's or playlist's `name` is masked as well: the key cannot tell.
 const SECRET_KEYS = new Set([
   'token',
   'code',
@@ -134,6 +135,10 @@ const SECRET_KEYS = new Set([
   'oldmobile',
   'authorization',
   'password',
+  'name',
+  'username',
+  'avatar',
+  'userid',
 ]);
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
 
@@ -189,8 +194,22 @@ function failedRequest(o: RequestOptions): FailedRequest {
   };
 }
 
-/** The request log: method, URL, options, headers, bodies, status and failures, with every secret masked. */
+export interface RequestLogOptions {
+  /** Request and reply bodies too; only development builds log them unless given. */
+  logBodies?: boolean;
+}
+
+/**
+ * The request log: method, URL, options, headers, status and failures, and in development builds the
+ * bodies, with every secret masked.
+ */
 export class RequestLogInterceptor implements Interceptor {
+  private readonly logBodies: boolean;
+
+  constructor(options: RequestLogOptions = {}) {
+    this.logBodies = options.logBodies ?? import.meta.env.DEV;
+  }
+
   onRequest(o: RequestOptions, handler: InterceptorHandler<RequestOptions>): void {
     log.debug('*** Request ***');
     log.debug(`uri: ${o.method} ${redactedUrl(o)}`);
@@ -198,13 +217,13 @@ export class RequestLogInterceptor implements Interceptor {
       `options: contentType=${o.contentType ?? ''} connectTimeout=${o.connectTimeoutMs} receiveTimeout=${o.receiveTimeoutMs}`,
     );
     for (const [k, v] of Object.entries(redactHeaders(o.headers))) log.debug(` ${k}: ${v}`);
-    if (o.method !== 'GET') log.debug(`data: ${describeBody(o.body)}`);
+    if (this.logBodies && o.method !== 'GET') log.debug(`data: ${describeBody(o.body)}`);
     handler.next(o);
   }
 
   onResponse(r: HttpResponse, handler: InterceptorHandler<HttpResponse>): void {
     log.debug('*** Response ***');
-    logReply(`${r.requestOptions.method} ${redactedUrl(r.requestOptions)}`, r);
+    logReply(`${r.requestOptions.method} ${redactedUrl(r.requestOptions)}`, r, this.logBodies);
     handler.next(r);
   }
 
@@ -212,16 +231,16 @@ export class RequestLogInterceptor implements Interceptor {
     log.debug('*** HttpFailure ***');
     log.debug(f.toString());
     // A reply that came with the failure (a bad status, a body that is no JSON object) is logged too.
-    if (f.response) logReply(`${f.requestOptions.method} ${f.requestOptions.url}`, f.response);
+    if (f.response) logReply(`${f.requestOptions.method} ${f.requestOptions.url}`, f.response, this.logBodies);
     handler.next(f);
   }
 }
 
-function logReply(uri: string, reply: HttpReply): void {
+function logReply(uri: string, reply: HttpReply, withBody: boolean): void {
   log.debug(`uri: ${uri}`);
   log.debug(`statusCode: ${reply.statusCode}`);
   for (const [k, v] of Object.entries(redactHeaders(reply.headers))) log.debug(` ${k}: ${v}`);
-  log.debug(`response: ${describeReplyBody(reply.body)}`);
+  if (withBody) log.debug(`response: ${describeReplyBody(reply.body)}`);
 }
 
 function describeReplyBody(body: unknown): string {
@@ -248,7 +267,7 @@ function runChain<T>(
 }
 
 function mediaType(headers: Record<string, string>): string {
-  return (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return (headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
 }
 
 export class RestClient {
@@ -374,11 +393,22 @@ export function restClient(): RestClient {
   }));
 }
 
-/** Start-up: makes the client and adds the request log, then `RequestHeadInterceptor`. */
-export function initRestClient(): void {
+let followingToken = false;
+
+/**
+ * Start-up: makes the client and adds the request log, then `RequestHeadInterceptor`. From then on a
+ * token stored by another tab (its sign-in or sign-out) goes into the header too.
+ */
+export function initRestClient(logOptions: RequestLogOptions = {}): void {
+  if (!followingToken) {
+    followingToken = true;
+    SpUtils.onChangedElsewhere((key) => {
+      if (key === 'token' && shared) refreshDio();
+    });
+  }
   const client = restClient();
   if (client.interceptors.some((i) => i instanceof RequestLogInterceptor)) return;
-  client.interceptors.push(new RequestLogInterceptor(), new RequestHeadInterceptor());
+  client.interceptors.push(new RequestLogInterceptor(logOptions), new RequestHeadInterceptor());
 }
 
 /** After every sign-in and every reset of the stored account: the header carries the token stored now. */

@@ -3,11 +3,36 @@ import { FakeKeyValueStore, keyValueStore, type KeyValueStore } from '../platfor
 
 export class PreferenceUtils {
   private static _instance: PreferenceUtils | undefined;
-  _sharedPreferences: KeyValueStore | undefined;
+  private _store: KeyValueStore | undefined;
+  private _unwatch: (() => void) | undefined;
+  private readonly _changedElsewhere = new Set<(key: string) => void>();
 
   constructor() {
     if (PreferenceUtils._instance) return PreferenceUtils._instance;
     PreferenceUtils._instance = this;
+  }
+
+  get _sharedPreferences(): KeyValueStore | undefined {
+    return this._store;
+  }
+
+  /** The listeners of `onChangedElsewhere` follow the store that is in use. */
+  set _sharedPreferences(store: KeyValueStore | undefined) {
+    this._unwatch?.();
+    this._store = store;
+    this._unwatch = store?.onExternalChange((key) => {
+      for (const l of [...this._changedElsewhere]) l(key);
+    });
+  }
+
+  /**
+   * Keys that another tab of the app changed; their new values are readable when the listener runs.
+   * Returns a cancel.
+   */
+  onChangedElsewhere(listener: (key: string) => void): () => void {
+    const entry = (key: string) => listener(key);
+    this._changedElsewhere.add(entry);
+    return () => void this._changedElsewhere.delete(entry);
   }
 
   static get instance(): PreferenceUtils {

@@ -164,6 +164,31 @@ describe('SpUtils preferences', () => {
   });
 });
 
+describe('a sign-out in another tab', () => {
+  it('reaches the readers and the listeners here, also after the store was swapped', async () => {
+    const first = usePreferencesForTest(new FakeKeyValueStore());
+    spUtils.token = 'T1';
+    spUtils.userName = '小明';
+    const heard: [string, boolean][] = [];
+    const cancel = SpUtils.onChangedElsewhere((key) => heard.push([key, spUtils.isLogin]));
+    first.writeFromOtherTab('token', 's:');
+    expect(spUtils.isLogin).toBe(false);
+    expect(spUtils.userName).toBe('小明');
+
+    const second = usePreferencesForTest(new FakeKeyValueStore({ token: 's:T2' }));
+    await second.open();
+    first.writeFromOtherTab('token', 's:OLD-STORE');
+    second.writeFromOtherTab('userName', null);
+    cancel();
+    second.writeFromOtherTab('token', 's:');
+    expect(heard).toEqual([
+      ['token', false],
+      ['userName', true],
+    ]);
+    expect(spUtils.userName).toBe('');
+  });
+});
+
 describe('SpUtils.getInstance', () => {
   it('stores the version and keeps its own app-wide bus', async () => {
     info.version = '2.0.1';

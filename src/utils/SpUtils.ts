@@ -76,6 +76,14 @@ export class SpUtils {
     return SpUtils._prefs.saveString(key, value);
   }
 
+  /**
+   * Preferences another tab changed (a sign-in or sign-out there): the getters already read the new
+   * values when `listener` runs with the key. Returns a cancel.
+   */
+  static onChangedElsewhere(listener: (key: string) => void): () => void {
+    return SpUtils._prefs.onChangedElsewhere(listener);
+  }
+
   get token(): string {
     return SpUtils._prefs.getString('token');
   }

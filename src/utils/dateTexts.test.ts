@@ -55,7 +55,14 @@ describe('getTimeWithDuration', () => {
     [3600, '60:00'],
     [6000, '100:00'],
     [6061, '101:01'],
-  ])('%i s → %s', (seconds, text) => {
+    [59.9, '00:59'],
+    [-5, '00:00'],
+    [-0.5, '00:00'],
+    [-61, '00:00'],
+    [Number.NaN, '00:00'],
+    [Number.NEGATIVE_INFINITY, '00:00'],
+    [Number.POSITIVE_INFINITY, '00:00'],
+  ])('%d s → %s', (seconds, text) => {
     expect(getTimeWithDuration(seconds)).toBe(text);
   });
 });

@@ -22,9 +22,12 @@ function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : `${n}`;
 }
 
-/** Minutes and seconds as "mm:ss"; minutes never roll over into hours (one hour is "60:00"). */
+/**
+ * Minutes and seconds as "mm:ss"; minutes never roll over into hours (one hour is "60:00"). A negative or
+ * unknown duration (NaN or infinite, as media report before they know their length) reads "00:00".
+ */
 export function getTimeWithDuration(seconds: number): string {
-  if (seconds === 0) return '00:00';
+  if (!Number.isFinite(seconds) || seconds <= 0) return '00:00';
   const minutes = Math.trunc(seconds / 60);
   const rest = Math.trunc(seconds - minutes * 60);
   return `${twoDigits(minutes)}:${twoDigits(rest)}`;

@@ -71,6 +71,15 @@ beforeEach(() => {
 });
 afterEach(() => platform.restore());
 
+/** The list screens in the order they were set up. */
+function stateAt(index: number): _RowsViewState {
+  const state = states[index];
+  if (!state) throw new Error(`no list screen ${index} (${states.length} set up)`);
+  return state;
+}
+
+const requestedPages = (state: _RowsViewState) => state.viewModel.model.pending.map((p) => p.pageNo);
+
 function list(label: string) {
   return within(screen.getByTestId(label));
 }
@@ -81,7 +90,9 @@ async function frame() {
 
 async function reply(state: _RowsViewState, index: number, value: string[] | Error) {
   await act(async () => {
-    const { reply } = state.viewModel.model.pending[index];
+    const request = state.viewModel.model.pending[index];
+    if (!request) throw new Error(`no request ${index} (${state.viewModel.model.pending.length} sent)`);
+    const { reply } = request;
     if (value instanceof Error) reply.reject(value);
     else reply.resolve(value);
   });
@@ -92,8 +103,8 @@ describe('a list screen', () => {
     renderInNavigator(<RowsView label="a" />);
     expect(list('a').getByText('下拉刷新')).toBeInTheDocument();
     await frame();
-    const state = states[0];
-    expect(state.viewModel.model.pending.map((p) => p.pageNo)).toEqual([1]);
+    const state = stateAt(0);
+    expect(requestedPages(state)).toEqual([1]);
     expect(list('a').getByText('正在刷新')).toBeInTheDocument();
     await reply(state, 0, rows(20));
     expect(list('a').getByText('刷新成功')).toBeInTheDocument();
@@ -106,29 +117,29 @@ describe('a list screen', () => {
   it('a short page shows "暂无更多数据" and pulling up then loads nothing', async () => {
     renderInNavigator(<RowsView label="a" />);
     await frame();
-    await reply(states[0], 0, rows(3));
+    await reply(stateAt(0), 0, rows(3));
     expect(list('a').getByText('暂无更多数据')).toBeInTheDocument();
-    act(() => states[0].refreshController.requestLoading());
-    expect(states[0].viewModel.model.pending).toHaveLength(1);
+    act(() => stateAt(0).refreshController.requestLoading());
+    expect(stateAt(0).viewModel.model.pending).toHaveLength(1);
   });
 
   it('a new full first page after "no more data" lets pulling up load again', async () => {
     renderInNavigator(<RowsView label="a" />);
     await frame();
-    const state = states[0];
+    const state = stateAt(0);
     await reply(state, 0, rows(3));
     act(() => state.refreshController.requestRefresh());
     await reply(state, 1, rows(20));
     expect(list('a').getByText('上拉加载')).toBeInTheDocument();
     act(() => platform.clock.advance(1000));
     act(() => state.refreshController.requestLoading());
-    expect(state.viewModel.model.pending[2].pageNo).toBe(2);
+    expect(requestedPages(state)).toEqual([1, 1, 2]);
   });
 
   it('a failed refresh keeps the rows and returns the header to idle, not "done"', async () => {
     renderInNavigator(<RowsView label="a" />);
     await frame();
-    const state = states[0];
+    const state = stateAt(0);
     await reply(state, 0, rows(20));
     act(() => platform.clock.advance(HEADER_COMPLETED_HOLD_MS));
     act(() => state.refreshController.requestRefresh());
@@ -137,13 +148,31 @@ describe('a list screen', () => {
     expect(list('a').getByText('20 rows')).toBeInTheDocument();
   });
 
+  it('a failed refresh at the end of the list keeps "暂无更多数据": pulling up asks for no page again', async () => {
+    renderInNavigator(<RowsView label="a" />);
+    await frame();
+    const state = stateAt(0);
+    await reply(state, 0, rows(20));
+    act(() => platform.clock.advance(1000));
+    act(() => state.refreshController.requestLoading());
+    await reply(state, 1, rows(5, 'p2-'));
+    expect(list('a').getByText('25 rows')).toBeInTheDocument();
+    act(() => state.refreshController.requestRefresh());
+    await reply(state, 2, new HttpFailure('connectTimeout', failedRequest, 'no connection'));
+    expect(list('a').getByText('暂无更多数据')).toBeInTheDocument();
+    act(() => platform.clock.advance(1000));
+    act(() => state.refreshController.requestLoading());
+    expect(requestedPages(state)).toEqual([1, 2, 1]);
+    expect(list('a').getByText('25 rows')).toBeInTheDocument();
+  });
+
   it('reacts only to its own list: a short page above leaves the list below untouched', async () => {
     const { navigator } = renderInNavigator(<RowsView label="lower" />);
     await frame();
-    await reply(states[0], 0, rows(20));
+    await reply(stateAt(0), 0, rows(20));
     act(() => void navigator.push(<RowsView label="upper" />));
     await frame();
-    await reply(states[1], 0, rows(2));
+    await reply(stateAt(1), 0, rows(2));
     expect(list('upper').getByText('暂无更多数据')).toBeInTheDocument();
     expect(list('lower').getByText('上拉加载')).toBeInTheDocument();
   });
@@ -151,7 +180,7 @@ describe('a list screen', () => {
   it('a completed refresh ends "no more data" also when the view model is refreshed directly', async () => {
     renderInNavigator(<RowsView label="a" />);
     await frame();
-    const state = states[0];
+    const state = stateAt(0);
     await reply(state, 0, rows(3));
     expect(list('a').getByText('暂无更多数据')).toBeInTheDocument();
     // Some lists call their view model's refresh themselves, without resetting the footer first.
@@ -163,7 +192,7 @@ describe('a list screen', () => {
   it('a failed further page keeps the rows, returns the footer to idle, and the next pull asks for it again', async () => {
     renderInNavigator(<RowsView label="a" />);
     await frame();
-    const state = states[0];
+    const state = stateAt(0);
     await reply(state, 0, rows(20));
     act(() => platform.clock.advance(1000));
     act(() => state.refreshController.requestLoading());
@@ -172,13 +201,13 @@ describe('a list screen', () => {
     expect(list('a').getByText('上拉加载')).toBeInTheDocument();
     expect(list('a').getByText('20 rows')).toBeInTheDocument();
     act(() => state.refreshController.requestLoading());
-    expect(state.viewModel.model.pending.map((p) => p.pageNo)).toEqual([1, 2, 2]);
+    expect(requestedPages(state)).toEqual([1, 2, 2]);
   });
 
   it('pulling up on a list that does not scroll (it fits the screen) loads the next page', async () => {
     renderInNavigator(<RowsView label="a" />);
     await frame();
-    const state = states[0];
+    const state = stateAt(0);
     await reply(state, 0, rows(20));
     act(() => platform.clock.advance(1000));
     // jsdom lays nothing out: the list is at its top and at its end at once.
@@ -188,13 +217,13 @@ describe('a list screen', () => {
     expect(list('a').getByText('释放立即加载')).toBeInTheDocument();
     fireEvent.touchEnd(control);
     expect(list('a').getByText('正在加载')).toBeInTheDocument();
-    expect(state.viewModel.model.pending.map((p) => p.pageNo)).toEqual([1, 2]);
+    expect(requestedPages(state)).toEqual([1, 2]);
   });
 
   it('pulling down past the trigger and letting go refreshes', async () => {
     renderInNavigator(<RowsView label="a" />);
     await frame();
-    const state = states[0];
+    const state = stateAt(0);
     await reply(state, 0, rows(20));
     act(() => platform.clock.advance(HEADER_COMPLETED_HOLD_MS));
     const control = list('a').getByTestId('refresh-list');

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { BaseState } from '../BaseState';
 import type { BaseListViewViewModel } from './BaseListViewViewModel';
 import { ListViewLoadStatus } from './ListViewLoadStatus';
+import { applyLoadStatus } from './Pager';
 import { RefreshController } from './RefreshController';
 import { RefreshList } from './RefreshList';
 
@@ -20,9 +21,8 @@ export abstract class BaseListViewState<
     this.autoCancel(this.eventBus!.on(ListViewLoadStatus, (event) => this.onLoadStatus(event)));
   }
 
-  /** Pull-down (and the first refresh): the footer leaves "no more data", then page 1 is requested. */
+  /** Pull-down (and the first refresh): page 1; "no more data" ends only when it has arrived. */
   refresh(): void {
-    this.refreshController.resetNoData();
     this.viewModel.refresh();
   }
 
@@ -53,26 +53,6 @@ export abstract class BaseListViewState<
   private onLoadStatus(event: ListViewLoadStatus): void {
     // Only this screen's own list: another list's short page must not end this one's paging.
     if (event.sender !== this.viewModel) return;
-    const c = this.refreshController;
-    switch (event.status) {
-      case ListViewLoadStatus.REFRESH_DONE:
-        // A new first page: earlier "no more data" no longer holds (a short page sends NO_MORE next).
-        c.refreshCompleted({ resetFooterState: true });
-        break;
-      case ListViewLoadStatus.LOAD_DONE:
-        c.loadComplete();
-        break;
-      case ListViewLoadStatus.NO_MORE:
-        c.loadNoData();
-        break;
-      case ListViewLoadStatus.REFRESH_FAILED:
-        c.refreshToIdle();
-        break;
-      case ListViewLoadStatus.LOAD_FAILED:
-        c.loadFailed();
-        break;
-      default:
-        break;
-    }
+    applyLoadStatus(this.refreshController, event.status);
   }
 }

@@ -58,8 +58,16 @@ afterEach(() => {
   platform.restore();
 });
 
+function requestAt(index: number) {
+  const request = vm.model.pending[index];
+  if (!request) throw new Error(`no request ${index} (${vm.model.pending.length} sent)`);
+  return request;
+}
+
+const requestedPages = () => vm.model.pending.map((p) => p.pageNo);
+
 async function answer(index: number, items: number[] | Error) {
-  const { reply } = vm.model.pending[index];
+  const { reply } = requestAt(index);
   if (items instanceof Error) reply.reject(items);
   else reply.resolve(items);
   await flushMicrotasks();
@@ -85,7 +93,7 @@ describe('controlResult', () => {
     vm.refresh();
     await answer(0, range(0, 20));
     vm.loadMore();
-    expect(vm.model.pending[1].pageNo).toBe(2);
+    expect(requestAt(1).pageNo).toBe(2);
     await answer(1, range(20, 19));
     expect(vm.list).toEqual(range(0, 39));
     expect(statuses).toEqual([1, 2, 3]);
@@ -128,7 +136,33 @@ describe('failed pages', () => {
     expect(vm.list).toHaveLength(20);
     expect(statuses).toEqual([1, ListViewLoadStatus.LOAD_FAILED]);
     vm.loadMore();
-    expect(vm.model.pending[2].pageNo).toBe(2);
+    expect(requestAt(2).pageNo).toBe(2);
+  });
+});
+
+describe('a failed refresh leaves the list as it was', () => {
+  const failure = () => new HttpFailure('other', failedRequest, 'offline');
+
+  it.each([
+    { case: 'more to come', second: 20, next: [3] },
+    { case: 'at its end', second: 5, next: [] },
+  ])('with two pages shown, $case: same rows, same page, the next pull goes on from there', async (c) => {
+    vm.refresh();
+    await answer(0, range(0, 20));
+    vm.loadMore();
+    await answer(1, range(20, c.second));
+    const shown = vm.list;
+    statuses.length = 0;
+
+    vm.refresh();
+    await answer(2, failure());
+    expect(vm.list).toBe(shown);
+    expect(vm.list).toEqual(range(0, 20 + c.second));
+    expect(vm.pageNo).toBe(2);
+    expect(statuses).toEqual([ListViewLoadStatus.REFRESH_FAILED]);
+
+    vm.loadMore();
+    expect(requestedPages().slice(3)).toEqual(c.next);
   });
 });
 

@@ -1,75 +1,79 @@
-// The base of the paged list view models: pages count from 1, a page shorter than 20 means no more data.
-// Each request carries a ticket (page and refresh generation), so a reply to a superseded request is
-// dropped instead of being taken for the current page.
+// The base of the paged list view models: a `Pager` whose load statuses go out on the base's bus, where
+// the list screen (`BaseListViewState`) turns them into its header and footer states.
 import { EventBus } from '../EventBus';
 import { BaseViewModel } from '../BaseViewModel';
 import { ListViewLoadStatus } from './ListViewLoadStatus';
+import { PAGE_SIZE, Pager, type PageTicket } from './Pager';
+
+export type { PageTicket } from './Pager';
 
 /** The bound for "no more data" is this number, not `pageSize`. */
-export const FULL_PAGE = 20;
-
-export interface PageTicket {
-  readonly pageNo: number;
-  readonly generation: number;
-}
+export const FULL_PAGE = PAGE_SIZE;
 
 export abstract class BaseListViewViewModel<M = unknown, T = unknown> extends BaseViewModel<M> {
-  /** The page to request. */
-  pageNo = 1;
+  readonly pager: Pager<T> = new Pager<T>({
+    owner: this,
+    onStatus: (status) => EventBus.get().fire(new ListViewLoadStatus(status, this)),
+  });
+
+  /** The page being requested; with nothing in flight, the last page shown. */
+  get pageNo(): number {
+    return this.pager.pageNo;
+  }
+
   /** Sent with every request. */
-  pageSize = 20;
+  get pageSize(): number {
+    return this.pager.pageSize;
+  }
+
+  set pageSize(size: number) {
+    this.pager.pageSize = size;
+  }
+
   /** Loaded items; undefined until the first page arrived. */
-  list: T[] | undefined;
+  get list(): T[] | undefined {
+    return this.pager.list;
+  }
 
-  private _generation = 0;
+  set list(items: T[] | undefined) {
+    this.pager.list = items;
+  }
 
-  /** Requests page `pageNo` of `pageSize` items; ends in `controlResult` or `controlFailure` with its ticket. */
+  /**
+   * Requests page `pageNo` of `pageSize` items; ends in `controlResult` or `controlFailure` with its
+   * ticket. `refresh` and `loadMore` run it.
+   */
   abstract getData(): void;
 
   refresh(): void {
-    this.pageNo = 1;
-    this._generation += 1;
+    this.pager.refresh();
     this.getData();
   }
 
+  /** The next page; nothing while a request runs or after the last page. */
   loadMore(): void {
-    this.pageNo += 1;
-    this.getData();
+    if (this.pager.loadMore()) this.getData();
   }
 
-  /** The request about to be sent; take it at the start of `getData` and hand it back with the reply. */
+  /**
+   * The request about to be sent; take it at the start of `getData` and hand it back with the reply.
+   * With nothing in flight (`getData` called on its own) it starts a refresh.
+   */
   pageTicket(): PageTicket {
-    return { pageNo: this.pageNo, generation: this._generation };
+    return this.pager.ticket ?? this.pager.refresh();
   }
 
   /** The items of one received page. */
   controlResult(page: T[], ticket: PageTicket = this.pageTicket()): void {
-    if (this.isSuperseded(ticket)) return;
-    let status: number;
-    if (ticket.pageNo === 1) {
-      this.list = page;
-      status = ListViewLoadStatus.REFRESH_DONE;
-    } else {
-      this.list = [...(this.list ?? []), ...page];
-      status = ListViewLoadStatus.LOAD_DONE;
-    }
-    this.fireStatus(status);
-    if (page.length < FULL_PAGE) this.fireStatus(ListViewLoadStatus.NO_MORE);
-    this.notifyPage();
+    if (this.pager.received(ticket, page)) this.notifyPage();
   }
 
   /**
-   * A page that did not come (transport failure, unreadable reply, or code -1): the list stays, a failed
-   * further page is requested again next time, and the header or footer goes back to idle.
+   * A page that did not come (transport failure, unreadable reply, or code -1): the list, the page
+   * counter and "no more data" stay, and the header or footer goes back to idle.
    */
   controlFailure(ticket: PageTicket = this.pageTicket()): void {
-    if (this.isSuperseded(ticket)) return;
-    if (ticket.pageNo === 1) {
-      this.fireStatus(ListViewLoadStatus.REFRESH_FAILED);
-    } else {
-      if (this.pageNo === ticket.pageNo) this.pageNo -= 1;
-      this.fireStatus(ListViewLoadStatus.LOAD_FAILED);
-    }
+    this.pager.failed(ticket);
   }
 
   /** The item at `i`, or undefined beyond the end (or before the first page). */
@@ -77,17 +81,5 @@ export abstract class BaseListViewViewModel<M = unknown, T = unknown> extends Ba
     const list = this.list;
     if (!list || i < 0 || i >= list.length) return undefined;
     return list[i];
-  }
-
-  /** A refresh started after this request: its reply no longer counts, but a load it ran still ends. */
-  private isSuperseded(ticket: PageTicket): boolean {
-    if (this.isDisposed) return true;
-    if (ticket.generation === this._generation) return false;
-    if (ticket.pageNo > 1) this.fireStatus(ListViewLoadStatus.LOAD_FAILED);
-    return true;
-  }
-
-  private fireStatus(status: number): void {
-    EventBus.get().fire(new ListViewLoadStatus(status, this));
   }
 }

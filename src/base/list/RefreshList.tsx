@@ -117,8 +117,14 @@ export function RefreshList({
       ref={scrollRef}
       className={`refresh-list${className ? ` ${className}` : ''}`}
       data-testid="refresh-list"
-      onTouchStart={(e) => start(e.touches[0].clientY)}
-      onTouchMove={(e) => move(e.touches[0].clientY)}
+      onTouchStart={(e) => {
+        const touch = e.touches[0];
+        if (touch) start(touch.clientY);
+      }}
+      onTouchMove={(e) => {
+        const touch = e.touches[0];
+        if (touch) move(touch.clientY);
+      }}
       onTouchEnd={end}
       onTouchCancel={end}
       onPointerDown={(e) => e.pointerType === 'mouse' && start(e.clientY)}

@@ -3,6 +3,7 @@
 import { BaseViewModel } from '../../base/BaseViewModel';
 import { routePage } from '../../base/routes';
 import type { ServiceKey } from '../../base/serviceLocator';
+import { showToast } from '../../base/ToastMixin';
 import type { LoginBean } from '../../beans/LoginBean';
 import { LoginModel } from '../../model/LoginModel';
 import { refreshDio } from '../../retrofit/RestClient';
@@ -63,7 +64,8 @@ export class LoginViewModel extends BaseViewModel<LoginModel> {
   getUserInfo(callback: () => void): void {
     this.sendRequest(this.model.getUserInfo({}), (reply) => {
       if (reply.success !== true) {
-        this.showToast(reply.message);
+        // The sign-in screen has usually closed by now: the app-wide toast, not the view model's.
+        showToast(reply.message);
         return;
       }
       const data = reply.data;

@@ -1,0 +1,38 @@
+// The app's Content-Security-Policy, in one place for the built index.html (a meta tag) and the local
+// server (a header). Scripts and styles come only from the app's own origin; no inline script, no eval.
+
+/** The service's origin as the app reaches it: HTTPS, plain HTTP only for loopback hosts. */
+export function serviceOrigin(serviceHost: string): string {
+  const name = serviceHost.startsWith('[')
+    ? serviceHost.slice(0, serviceHost.indexOf(']') + 1)
+    : (serviceHost.split(':')[0] ?? '');
+  const loopback = name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+  return `${loopback ? 'http' : 'https'}://${serviceHost}`;
+}
+
+/**
+ * The policy for the app's pages. With the service's origin it is exact (the local server knows the host it
+ * points the app at). Without it, as in the meta tag of a build that serves any host named by settings.json,
+ * the service's pictures, audio and replies may come from any HTTPS origin; plain HTTP stays limited to the
+ * page's own origin, so a production page never talks to a loopback server. A meta tag cannot carry
+ * frame-ancestors, so only the header forbids framing the app.
+ */
+export function contentSecurityPolicy(options: { service?: string; delivery: 'header' | 'meta' }): string {
+  const service = options.service ?? 'https:';
+  const directives = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // Cached pictures and picked photos are shown from blob: URLs.
+    `img-src 'self' blob: ${service}`,
+    // The silent clip that unlocks audio on the first tap is a data: URL.
+    `media-src 'self' data: ${service}`,
+    `connect-src 'self' ${service}`,
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ];
+  if (options.delivery === 'header') directives.push("frame-ancestors 'none'");
+  return directives.join('; ');
+}
