@@ -7,6 +7,7 @@ import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -53,6 +54,7 @@ describe('configInjector', () => {
       DiscoveryModel,
       HomeBannerViewModel,
       HomeModel,
+      HomePlayViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
@@ -71,6 +73,7 @@ describe('configInjector', () => {
     ['MineModel', MineModel],
     ['HomeViewModel', HomeViewModel],
     ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],

@@ -11,6 +11,7 @@ import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -41,7 +42,7 @@ export function configInjector(): void {
 
   getIt.registerFactory(HomeModel, () => module.homeModel);
 
-  // TODO(playback): HomePlayViewModel over HomeModel
+  getIt.registerFactory(HomePlayViewModel, () => new HomePlayViewModel());
 
   // TODO(playback): HomeSongCommentViewModel over HomeModel, list view model with page 1, page size 20
 

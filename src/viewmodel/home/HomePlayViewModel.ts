@@ -10,6 +10,7 @@ import type { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import { HomeModel } from '../../model/HomeModel';
 import { clock, type Cancel } from '../../platform/clock';
 import { log } from '../../platform/log';
+import { settings } from '../../settings';
 
 export const NOT_COLLECTED_IMAGE = 'images/icon_collection_gequ.png';
 export const COLLECTED_IMAGE = 'images/icon_collection_gequ1.png';
@@ -23,6 +24,22 @@ const SONG_COLLECTION_TYPE = 1;
 /** An audio address that is a picture: such songs are kept out of the play list. */
 export function isPictureAddress(audio: string): boolean {
   return audio.endsWith('jpg') || audio.endsWith('png');
+}
+
+/**
+ * The service's web page of `song`, to share outside the app: every value encoded as a query component, so no
+ * text of the server can add or change a key; always over https on the service host.
+ */
+export function songShareLink(song: DiscoveryListSongItemBean, bgImg: string): string {
+  const query: [string, string][] = [
+    ['musicID', String(song.id)],
+    ['musicName', song.name],
+    ['musicUrl', song.audio],
+    ['musicPic', song.photo],
+    ['bgImg', bgImg],
+  ];
+  const text = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  return `https://${settings().serviceHost}/fx/index.html?${text}`;
 }
 
 export class HomePlayViewModel extends BaseViewModel<HomeModel> {
