@@ -10,6 +10,9 @@ import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGed
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
+
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -64,7 +67,9 @@ describe('configInjector', () => {
       DiscoveryModel,
       DiscoveryViewModel,
       FacebackViewModel,
+      HomeBannerViewModel,
       HomeModel,
+      HomePlayViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
@@ -90,6 +95,8 @@ describe('configInjector', () => {
     ['DiscoveryListViewModel', DiscoveryListViewModel],
     ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
+    ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],
