@@ -11,10 +11,18 @@ import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGed
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
+
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
+import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
+import { MineViewModel } from '../viewmodel/mine/MineViewModel';
+import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { configInjector } from './injector';
@@ -60,11 +68,18 @@ describe('configInjector', () => {
       DiscoveryListViewModel,
       DiscoveryModel,
       DiscoveryViewModel,
+      FacebackViewModel,
+      HomeBannerViewModel,
       HomeModel,
+      HomePlayViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
       MineModel,
+      MineViewModel,
+      ModifyMobileViewModel,
+      MyMessageViewModel,
+      SettingViewModel,
       StartModel,
       StartViewModel,
       TabbarModel,
@@ -83,9 +98,16 @@ describe('configInjector', () => {
     ['DiscoveryListViewModel', DiscoveryListViewModel],
     ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
+    ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],
+    ['FacebackViewModel', FacebackViewModel],
+    ['MineViewModel', MineViewModel],
+    ['ModifyMobileViewModel', ModifyMobileViewModel],
+    ['MyMessageViewModel', MyMessageViewModel],
+    ['SettingViewModel', SettingViewModel],
   ] as const)('two lookups of %s give two distinct objects of that type', (_name, key) => {
     const a = getIt.get<object>(key);
     const b = getIt.get<object>(key);

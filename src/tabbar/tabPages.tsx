@@ -2,6 +2,7 @@
 // with the tab's title.
 import type { ReactNode } from 'react';
 import { DiscoveryView } from '../view/discovery/DiscoveryView';
+import { MineView } from '../view/mine/MineView';
 import './tabPages.css';
 
 function TabPlaceholder({ title }: { title: string }) {
@@ -17,10 +18,6 @@ export function HomeView(): ReactNode {
 }
 
 export { DiscoveryView };
-
-export function MineView(): ReactNode {
-  return <TabPlaceholder title="我的" />;
-}
 
 /** Slot 1 discovery, 2 mine, any other slot home. Each page is made without arguments. */
 export function buildTabPage(slot: number): ReactNode {

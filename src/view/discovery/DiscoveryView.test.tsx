@@ -17,6 +17,8 @@ import { installDiscoveryScreens, type DiscoveryScreens } from './discoveryScree
 import { DiscoveryView } from './DiscoveryView';
 import { HttpFailure } from '../../retrofit/errors';
 import { failedRequest } from '../../base/testSupport';
+import { MineModel } from '../../model/MineModel';
+import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
 
 const opened = vi.hoisted(() => [] as [RouteKey, unknown][]);
 vi.mock('../../base/routes', async (importOriginal) => {
@@ -62,6 +64,9 @@ describe('DiscoveryView', () => {
   it('types that did not come at the first visit are asked again at the next; types that came, never', async () => {
     getIt.registerFactory(TabbarModel, () => new TabbarModel());
     getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
+    // The mine tab is built on its first tap too; signed out, it asks nothing of its model.
+    getIt.registerFactory(MineModel, () => ({}) as MineModel);
+    getIt.registerFactory(MineViewModel, () => new MineViewModel());
     renderInNavigator(<MainTabBarView />);
     const tab = (name: string) => screen.getByRole('tab', { name });
     fireEvent.click(tab('发现'));
