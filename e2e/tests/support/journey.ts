@@ -1,0 +1,111 @@
+// What the whole-app flows share: the way through the first-run guide, sign-in through the real screen,
+// what plays, the server's records as the same user, and a watch on the console and the requests for
+// secrets (token, SMS code, WeChat and Apple codes) that must never show there.
+import type { Page, Request } from '@playwright/test';
+import { DEV_SMS_CODE } from '../../../server/app';
+import { expect } from './app';
+
+export { DEV_SMS_CODE };
+
+export function apiPath(url: string): string | null {
+  return /\/vesperhum-service\/(.*?)(\?|$)/.exec(url)?.[1] ?? null;
+}
+
+/** Every console line and every request address of a page, and the secrets the flow handed out. */
+export class SecretWatch {
+  readonly lines: string[] = [];
+  readonly urls: string[] = [];
+  private readonly secrets = new Set<string>();
+
+  constructor(page: Page) {
+    page.context().on('console', (m) => this.lines.push(m.text()));
+    page.context().on('request', (r: Request) => {
+      this.urls.push(r.url());
+      const p = apiPath(r.url());
+      if (p === 'user/login') this.secret(DEV_SMS_CODE);
+      if (p === 'user/weChatLogin' || p === 'user/appleLogin') {
+        const code = (JSON.parse(r.postData() ?? '{}') as { code?: string }).code;
+        if (code) this.secret(code);
+      }
+    });
+    page.context().on('response', async (r) => {
+      if (!/^user\/(login|weChatLogin|appleLogin)$/.test(apiPath(r.url()) ?? '')) return;
+      try {
+        const token = ((await r.json()) as { data?: { token?: string } }).data?.token;
+        if (token) this.secret(token);
+      } catch {
+        // a faulted reply has no token
+      }
+    });
+  }
+
+  secret(value: string): void {
+    if (value.length >= 4) this.secrets.add(value);
+  }
+
+  /** No secret in any console line or request address. */
+  check(): void {
+    for (const s of this.secrets) {
+      expect(
+        this.lines.filter((l) => l.includes(s)),
+        `a secret in the console`,
+      ).toEqual([]);
+      expect(
+        this.urls.filter((u) => u.includes(s)),
+        `a secret in a request address`,
+      ).toEqual([]);
+    }
+  }
+}
+
+/** Fresh install: the consent given, the welcome button tapped, the tabs shown. */
+export async function throughGuide(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+  await dialog.waitFor({ timeout: 5000 });
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '欢迎使用App' }).click();
+  await page.getByRole('tablist').first().waitFor();
+}
+
+/** On the sign-in screen: phone, code asked for and typed, consent, sign-in; returns the token. */
+export async function signIn(page: Page, phone: string): Promise<string> {
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('发送成功！').waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(DEV_SMS_CODE);
+  await page.getByText('同意', { exact: true }).click();
+  const reply = page.waitForResponse((r) => apiPath(r.url()) === 'user/login');
+  await page.getByRole('button', { name: '一键注册/登录' }).click();
+  const body = (await (await reply).json()) as { success: boolean; data: { token: string } };
+  expect(body.success, 'the sign-in is accepted').toBe(true);
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
+  return body.data.token;
+}
+
+/** The server's reply to `operation` for the user of `token` (GET with a query, or POST with a body). */
+export async function asUser<T>(
+  baseUrl: string,
+  token: string,
+  operation: string,
+  options: { query?: Record<string, string | number>; body?: unknown } = {},
+): Promise<T> {
+  const url = new URL(`vesperhum-service/${operation}`, baseUrl);
+  for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, String(v));
+  const reply = await fetch(url, {
+    method: options.body === undefined ? 'GET' : 'POST',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const envelope = (await reply.json()) as { success: boolean; message: string; data: T };
+  expect(envelope.success, `${operation}: ${envelope.message}`).toBe(true);
+  return envelope.data;
+}
+
+/** What the page's Media Session says plays. */
+export async function nowPlaying(page: Page): Promise<{ title: string | null; state: string }> {
+  return page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    state: navigator.mediaSession.playbackState,
+  }));
+}
