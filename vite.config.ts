@@ -67,6 +67,10 @@ function deployableOutput(): Plugin {
 export default defineConfig({
   plugins: [react(), securityPolicyMeta(), deployableOutput()],
   base: './',
+  // rxjs's ES2015 build: its default ES5 one brings tslib helpers and prototype boilerplate into the first chunk.
+  resolve: {
+    alias: [{ find: /^rxjs$/, replacement: path.resolve(import.meta.dirname, 'node_modules/rxjs/dist/esm/index.js') }],
+  },
   build: { outDir: 'dist', sourcemap: true },
   test: {
     globals: true,
