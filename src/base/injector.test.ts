@@ -6,6 +6,10 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
@@ -50,7 +54,11 @@ describe('configInjector', () => {
 
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
+      DiscoveryGedanListViewModel,
+      DiscoveryGequListViewModel,
+      DiscoveryListViewModel,
       DiscoveryModel,
+      DiscoveryViewModel,
       HomeBannerViewModel,
       HomeModel,
       HomeViewModel,
@@ -69,6 +77,10 @@ describe('configInjector', () => {
     ['HomeModel', HomeModel],
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
+    ['DiscoveryGedanListViewModel', DiscoveryGedanListViewModel],
+    ['DiscoveryGequListViewModel', DiscoveryGequListViewModel],
+    ['DiscoveryListViewModel', DiscoveryListViewModel],
+    ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
     ['HomeBannerViewModel', HomeBannerViewModel],
     ['LoginViewModel', LoginViewModel],

@@ -1,6 +1,7 @@
 // The pages of the three tabs by slot. Until each tab's own screen lands, its slot shows a plain page
 // with the tab's title.
 import type { ReactNode } from 'react';
+import { DiscoveryView } from '../view/discovery/DiscoveryView';
 import './tabPages.css';
 
 function TabPlaceholder({ title }: { title: string }) {
@@ -15,9 +16,7 @@ export function HomeView(): ReactNode {
   return <TabPlaceholder title="首页" />;
 }
 
-export function DiscoveryView(): ReactNode {
-  return <TabPlaceholder title="发现" />;
-}
+export { DiscoveryView };
 
 export function MineView(): ReactNode {
   return <TabPlaceholder title="我的" />;
