@@ -2,6 +2,7 @@
 // with the tab's title.
 import type { ReactNode } from 'react';
 import { DiscoveryView } from '../view/discovery/DiscoveryView';
+import { HomeView } from '../view/home/HomeView';
 import './tabPages.css';
 
 function TabPlaceholder({ title }: { title: string }) {
@@ -12,9 +13,7 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-export function HomeView(): ReactNode {
-  return <TabPlaceholder title="首页" />;
-}
+export { HomeView };
 
 export { DiscoveryView };
 

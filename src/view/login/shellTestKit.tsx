@@ -17,6 +17,8 @@ import { SpUtils } from '../../utils/SpUtils';
 import { FakeDiscoveryServer } from '../../viewmodel/discovery/discoveryTestKit';
 import { DiscoveryListViewModel } from '../../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../../viewmodel/discovery/DiscoveryViewModel';
+import { HomeBannerViewModel } from '../../viewmodel/home/HomeBannerViewModel';
+import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
@@ -60,7 +62,7 @@ export interface ShellFixture extends TestPlatform {
   exit: FakeAppExit;
   preload: FakeImagePreload;
   server: FakePolicyServer;
-  /** The discovery tab's requests, answered by hand. */
+  /** The requests of the discovery and home tabs, answered by hand. */
   discovery: FakeDiscoveryServer;
 }
 
@@ -80,6 +82,8 @@ export function installShell({ version = '2.0.0' } = {}): ShellFixture {
   getIt.registerFactory(DiscoveryModel, () => discovery.model());
   getIt.registerFactory(DiscoveryListViewModel, () => new DiscoveryListViewModel());
   getIt.registerFactory(DiscoveryViewModel, () => new DiscoveryViewModel());
+  getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
+  getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
   getIt.registerFactory(LoginModel, () => ({}) as LoginModel);
   getIt.registerFactory(LoginViewModel, () => new LoginViewModel());
   getIt.registerFactory(MineModel, () => server.model());
