@@ -285,7 +285,7 @@ describe('exit animations', () => {
   });
   afterEach(() => style.remove());
 
-  const routeOf = (text: string) => screen.getByText(text).closest('.nav-route')!;
+  const routeOf = (text: string) => screen.getByText(text).closest<HTMLElement>('.nav-route')!;
 
   it('a popped page slides out over the live page below, then unmounts', () => {
     const log: string[] = [];

@@ -109,7 +109,7 @@ describe('HomeMoreView', () => {
 
   it.each([
     [false, 'login', { toMain: false }],
-    [true, 'sceneDetail', { title: '冥想', typeId: 2, image: '' }],
+    [true, 'sceneDetail', { name: '冥想', typeId: 2, banner: '' }],
   ])('signed in %s: a card grows into %s over 1 s; closing it brings the card back', async (signedIn, key, args) => {
     if (signedIn) SpUtils.instance.token = 'tok';
     const { navigator } = renderMore();

@@ -267,7 +267,7 @@ describe('taps', () => {
     fireEvent.click(screen.getByText('冥想'));
     fireEvent.click(screen.getByText('歌曲2'));
     expect(opened.map((o) => o.key)).toEqual(['sceneDetail', 'play']);
-    expect(opened[0]?.args).toEqual({ title: '冥想', typeId: 2, image: '' });
+    expect(opened[0]?.args).toEqual({ name: '冥想', typeId: 2, banner: '' });
     expect(opened[1]?.args).toMatchObject({ song: { id: 2 }, songs: [], fromList: false });
   });
 });

@@ -6,7 +6,7 @@ import type { DiscoveryMusictypeItemBean } from '../../beans/DiscoveryMusictypeB
 
 /** The scene screen's arguments for a scene type: its name, id and picture. */
 export function sceneArgs(type: DiscoveryMusictypeItemBean): RouteArgs['sceneDetail'] {
-  return { title: type.name, typeId: type.id, image: type.banner };
+  return { name: type.name, typeId: type.id, banner: type.banner };
 }
 
 /** Pushes the timed scene of `type` (the caller has checked the sign-in). */
