@@ -11,6 +11,7 @@ import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequ
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -67,6 +68,7 @@ describe('configInjector', () => {
       FacebackViewModel,
       HomeBannerViewModel,
       HomeModel,
+      HomePlayViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
@@ -93,6 +95,7 @@ describe('configInjector', () => {
     ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
     ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],

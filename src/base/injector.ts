@@ -15,6 +15,7 @@ import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequ
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -50,7 +51,7 @@ export function configInjector(): void {
 
   getIt.registerFactory(HomeModel, () => module.homeModel);
 
-  // TODO(playback): HomePlayViewModel over HomeModel
+  getIt.registerFactory(HomePlayViewModel, () => new HomePlayViewModel());
 
   // TODO(playback): HomeSongCommentViewModel over HomeModel, list view model with page 1, page size 20
 
