@@ -56,15 +56,15 @@ class _DiscoveryGequListViewState extends BaseState<DiscoveryGequListViewProps, 
     return this.data[0] ?? [];
   }
 
-  /** Where `_animation1` puts the panel for the controller's value. */
-  private get panelOffset(): number {
+  /** The panel's place for the controller's value: `tween1` through the ease-in-out curve. */
+  private get _animation1(): number {
     const t = easeInOut(this._controller.value);
     return tween1.begin + (tween1.end - tween1.begin) * t;
   }
 
   private placePanel(): void {
     const el = this.panel.current;
-    if (el) el.style.transform = `translateX(${this.panelOffset * 100}%)`;
+    if (el) el.style.transform = `translateX(${this._animation1 * 100}%)`;
   }
 
   private choose(label: MusicLabelList): void {
@@ -94,7 +94,7 @@ class _DiscoveryGequListViewState extends BaseState<DiscoveryGequListViewProps, 
       <div
         ref={this.panel}
         className="gequ-list__panel-layer"
-        style={{ transform: `translateX(${this.panelOffset * 100}%)` }}
+        style={{ transform: `translateX(${this._animation1 * 100}%)` }}
         data-testid="filter-panel"
         data-state={status}
         aria-hidden={hidden}

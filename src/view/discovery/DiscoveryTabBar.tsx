@@ -11,6 +11,8 @@ import { LineIndicatorView } from '../../utils/LineIndicatorView';
 
 /** The slide of the pages below (the page view's own timing curve). */
 const pageCurve = cubicBezier(0.25, 0.1, 0.25, 1);
+/** How long the pages take to slide back when a swipe is let go too early. */
+const SNAP_BACK_MS = 250;
 
 export interface DiscoveryTabBarProps {
   titles: string[];
@@ -34,26 +36,51 @@ export function DiscoveryTabBar({ titles, controller }: DiscoveryTabBarProps) {
   );
   const left = (i: number) => (painter.tabRights[i] ?? 0) - (painter.tabWidths[i] ?? 0);
 
-  // The indicator box follows the slide frame by frame.
-  const [x, setX] = useState(() => left(selected));
-  useEffect(() => {
-    const from = left(selected);
-    const to = left(target);
-    if (slideMs <= 0 || from === to) {
-      setX(to);
-      return;
-    }
+  // The indicator box follows the finger during a swipe, then the slide frame by frame.
+  const [x, setShownX] = useState(() => left(selected));
+  const shownX = useRef(x);
+  const stopSlide = useRef<() => void>(() => {});
+  const latest = useRef({ left, count: titles.length });
+  latest.current = { left, count: titles.length };
+  const placeAt = (to: number) => {
+    shownX.current = to;
+    setShownX(to);
+  };
+  const slideTo = (to: number, ms: number) => {
+    stopSlide.current();
+    const from = shownX.current;
+    if (ms <= 0 || from === to) return placeAt(to);
     const source = frames();
     const start = source.now();
     let cancel = () => {};
     const step = () => {
-      const t = Math.min(1, (source.now() - start) / slideMs);
-      setX(from + (to - from) * pageCurve(t));
+      const t = Math.min(1, (source.now() - start) / ms);
+      placeAt(from + (to - from) * pageCurve(t));
       if (t < 1) cancel = source.requestFrame(step);
     };
+    stopSlide.current = () => cancel();
     step();
-    return () => cancel();
-  }, [painter, target, slideMs]);
+  };
+
+  useEffect(() => {
+    slideTo(left(target), selected === target ? 0 : slideMs);
+    return () => stopSlide.current();
+  }, [painter, target, slideMs, selected]);
+
+  useEffect(
+    () =>
+      controller.onDrag((offset) => {
+        const { left: at, count } = latest.current;
+        const shown = controller.getPosition().target;
+        // Let go: back under the page shown; a page turn starts its own slide right after.
+        if (offset === 0) return slideTo(at(shown), SNAP_BACK_MS);
+        stopSlide.current();
+        const toward = offset > 0 ? shown + 1 : shown - 1;
+        const span = toward >= 0 && toward < count ? at(toward) - at(shown) : 0;
+        placeAt(at(shown) + Math.abs(offset) * span);
+      }),
+    [controller],
+  );
 
   // The title being gone to stays in sight, centred where the row can scroll that far.
   const row = useRef<HTMLDivElement>(null);
@@ -67,7 +94,7 @@ export function DiscoveryTabBar({ titles, controller }: DiscoveryTabBarProps) {
   }, [painter, target]);
 
   const rowWidth = painter.tabRights[painter.tabRights.length - 1] ?? 0;
-  const padding = 15 * scale.scaleText;
+  const unit = scale.scaleText;
   return (
     <div ref={row} className="discovery-tabbar" role="tablist" aria-label="音乐类型">
       <div className="discovery-tabbar__row" style={{ width: rowWidth }}>
@@ -80,7 +107,7 @@ export function DiscoveryTabBar({ titles, controller }: DiscoveryTabBarProps) {
             className="discovery-tabbar__tab"
             style={{
               width: painter.tabWidths[i],
-              padding: `5px ${padding}px`,
+              padding: `${5 * unit}px ${15 * unit}px`,
               fontSize: textStyle.fontSize,
             }}
             onClick={() => controller.animateToPage(i)}
