@@ -4,9 +4,7 @@ import type { RouteKey } from '../../base/routes';
 import { MainTabBarView } from '../../tabbar/MainTabBarView';
 import { TabbarModel } from '../../model/TabbarModel';
 import { getIt } from '../../base/serviceLocator';
-import { MineModel } from '../../model/MineModel';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
-import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
 import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
 import {
   ids,
@@ -20,6 +18,8 @@ import { installDiscoveryScreens, type DiscoveryScreens } from './discoveryScree
 import { DiscoveryView } from './DiscoveryView';
 import { HttpFailure } from '../../retrofit/errors';
 import { failedRequest } from '../../base/testSupport';
+import { MineModel } from '../../model/MineModel';
+import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
 
 const opened = vi.hoisted(() => [] as [RouteKey, unknown][]);
 vi.mock('../../base/routes', async (importOriginal) => {
@@ -65,7 +65,7 @@ describe('DiscoveryView', () => {
   it('types that did not come at the first visit are asked again at the next; types that came, never', async () => {
     getIt.registerFactory(TabbarModel, () => new TabbarModel());
     getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
-    // the other two tabs, whose requests this test leaves unanswered
+    // The home tab is built first; the mine tab on its first tap, and signed out it asks nothing of its model.
     getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
     getIt.registerFactory(MineModel, () => ({}) as MineModel);
     getIt.registerFactory(MineViewModel, () => new MineViewModel());
@@ -197,6 +197,8 @@ describe('DiscoveryDetailView', () => {
     fireEvent.click(page.querySelector('.gedan-tile')!);
     expect(opened[0]?.[0]).toBe('gedanDetail');
     expect(opened[0]?.[1]).toMatchObject({ isFormMySongs: false, itemBean: { id: 1 } });
+    // the detail has a screen now: back to the type page
+    await act(async () => app.navigator.pop());
     fireEvent.click(page.querySelector('.song-tile')!);
     expect(app.navigator.routes.map((r) => r.name)).toEqual([undefined, 'login']);
     await act(async () => app.navigator.pop());
