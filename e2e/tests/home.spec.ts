@@ -1,8 +1,9 @@
 // The home tab in Chromium against the local server: backgrounds, scene types, three songs and six
 // playlists; "换一批" brings the next songs; a swipe on the upper part of the tab turns the carousel, and past
 // the last picture it shows the first; the list scrolls under its mask; a song asks for sign-in first and
-// then opens the play screen; "更多" shows every scene type as a card, and a card asks for its scene. All the
-// home requests answered with code -1 open one sign-in screen.
+// then opens the play screen; a playlist opens its detail and the playlists' "更多" the grid; "更多" shows
+// every scene type as a card, and a card asks for its scene. All the home requests answered with code -1
+// open one sign-in screen.
 import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
 import { expect, settled, test } from './support/app';
@@ -170,9 +171,17 @@ test('backgrounds, types, songs and playlists; 换一批, the carousel, a song a
     await playView.waitFor({ state: 'detached' });
   });
 
-  await test.step('a playlist asks for its detail', async () => {
+  await test.step("a playlist opens its detail; the playlists' 更多 opens the playlist grid", async () => {
+    const detail = page.getByRole('heading', { name: '歌单', exact: true });
     await gedans.locator('.home-view__gedan').first().click();
-    await expect.poll(() => debugLines.some((l) => l.startsWith('====>route gedanDetail'))).toBe(true);
+    await detail.waitFor();
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    const grid = page.getByRole('heading', { name: '歌单列表' });
+    await gedans.getByRole('button', { name: '更多' }).click();
+    await grid.waitFor();
+    await page.goBack();
+    await grid.waitFor({ state: 'detached' });
   });
 
   await test.step('更多 shows every scene type as a card; a card asks for its scene', async () => {
