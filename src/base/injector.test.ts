@@ -6,6 +6,7 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -51,6 +52,7 @@ describe('configInjector', () => {
     expect(getIt.keys()).toEqual([
       DiscoveryModel,
       HomeModel,
+      HomeSongCommentViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
@@ -67,6 +69,7 @@ describe('configInjector', () => {
     ['HomeModel', HomeModel],
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
+    ['HomeSongCommentViewModel', HomeSongCommentViewModel],
     ['HomeViewModel', HomeViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],

@@ -10,6 +10,7 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -42,7 +43,7 @@ export function configInjector(): void {
 
   // TODO(playback): HomePlayViewModel over HomeModel
 
-  // TODO(playback): HomeSongCommentViewModel over HomeModel, list view model with page 1, page size 20
+  getIt.registerFactory(HomeSongCommentViewModel, () => new HomeSongCommentViewModel());
 
   getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
 
