@@ -6,6 +6,8 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
@@ -51,7 +53,9 @@ describe('configInjector', () => {
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
       DiscoveryModel,
+      HomeBannerViewModel,
       HomeModel,
+      HomePlayViewModel,
       HomeSongCommentViewModel,
       HomeViewModel,
       LoginModel,
@@ -71,6 +75,8 @@ describe('configInjector', () => {
     ['MineModel', MineModel],
     ['HomeSongCommentViewModel', HomeSongCommentViewModel],
     ['HomeViewModel', HomeViewModel],
+    ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],

@@ -10,6 +10,8 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
@@ -33,7 +35,7 @@ export function configInjector(): void {
 
   // TODO(account): FacebackViewModel over MineModel
 
-  // TODO(home): HomeBannerViewModel over HomeViewModel, background unset, change counter 0
+  getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
 
   // TODO(home): HomeChooseSongViewModel over HomeModel
 
@@ -41,7 +43,7 @@ export function configInjector(): void {
 
   getIt.registerFactory(HomeModel, () => module.homeModel);
 
-  // TODO(playback): HomePlayViewModel over HomeModel
+  getIt.registerFactory(HomePlayViewModel, () => new HomePlayViewModel());
 
   getIt.registerFactory(HomeSongCommentViewModel, () => new HomeSongCommentViewModel());
 
