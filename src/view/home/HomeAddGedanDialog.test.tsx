@@ -3,19 +3,10 @@ import { getIt } from '../../base/serviceLocator';
 import { installTestPlatform, renderInNavigator, type RenderedApp, type TestPlatform } from '../../base/testSupport';
 import type { JsonObject } from '../../beans/json';
 import { HomeModel } from '../../model/HomeModel';
+import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
 import { settle } from '../../../test/audio/handlerFixture';
 import { addToGedan } from './HomeAddGedanDialog';
-import {
-  lost,
-  ok,
-  playlistsReply,
-  refused,
-  SheetServer,
-  SheetViewModel,
-  signInAgain,
-  songOf,
-  unreadable,
-} from './playSheetsTestKit';
+import { lost, ok, playlistsReply, refused, SheetServer, signInAgain, songOf, unreadable } from './playSheetsTestKit';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
 
@@ -38,7 +29,7 @@ interface Screen extends RenderedApp {
 function playScreen(): Screen {
   const app = renderInNavigator(<div>play screen</div>);
   const guard = { sheetReady: true };
-  const screenVm = new SheetViewModel();
+  const screenVm = new HomePlayViewModel();
   screenVm.context = app.navigator.context;
   screenVm.init();
   screenVm.selectedSong = songOf(321);
@@ -49,7 +40,7 @@ function playScreen(): Screen {
         screen: guard,
         screenViewModel: screenVm,
         makeViewModel: () => {
-          const vm = new SheetViewModel();
+          const vm = new HomePlayViewModel();
           vm.context = app.navigator.context;
           vm.init();
           return vm;

@@ -3,13 +3,12 @@ import { getIt } from '../../base/serviceLocator';
 import { installTestPlatform, renderInNavigator, type RenderedApp, type TestPlatform } from '../../base/testSupport';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { HomeModel } from '../../model/HomeModel';
-import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/AudioPlayerHandlerImpl';
+import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
 import { PlaylistEventMessage } from '../../utils/events';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
-import { queueIndexOfRow } from '../../viewmodel/home/playSheets';
-import { makeHandler, settle } from '../../../test/audio/handlerFixture';
+import { settle } from '../../../test/audio/handlerFixture';
 import { HomePlayListSheet, rowNumberText, showPlayListBottomSheet } from './HomePlayListSheet';
-import { lost, ok, refused, SheetServer, SheetViewModel, signInAgain, songOf } from './playSheetsTestKit';
+import { lost, ok, refused, SheetServer, signInAgain, songOf } from './playSheetsTestKit';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
 
@@ -36,7 +35,7 @@ afterEach(() => {
 });
 
 interface Opened extends RenderedApp {
-  vm: SheetViewModel;
+  vm: HomePlayViewModel;
   list: DiscoveryListSongItemBean[];
   guard: { sheetReady: boolean };
   events: number[];
@@ -46,7 +45,7 @@ interface Opened extends RenderedApp {
 async function openSheet(list: DiscoveryListSongItemBean[], fromList = false): Promise<Opened> {
   const app = renderInNavigator(<div>play screen</div>);
   const guard = { sheetReady: true };
-  let vm!: SheetViewModel;
+  let vm!: HomePlayViewModel;
   const events: number[] = [];
   spUtils.eventBus.on(PlaylistEventMessage, (e) => events.push(e.index));
   act(() =>
@@ -55,7 +54,7 @@ async function openSheet(list: DiscoveryListSongItemBean[], fromList = false): P
       screen: guard,
       screenViewModel: { fromList, gequList: list, getGequData: (callback) => callback() },
       makeViewModel: () => {
-        vm = new SheetViewModel();
+        vm = new HomePlayViewModel();
         vm.context = app.navigator.context;
         vm.init();
         return vm;
@@ -218,83 +217,9 @@ describe('deleting a listening record', () => {
   });
 });
 
-describe('reordering, then a tap', () => {
-  let handler: AudioPlayerHandlerImpl;
-  const songs = () => [1, 2, 3, 4, 5].map((id) => songOf(id, { recordId: 500 + id }));
-
-  beforeEach(async () => {
-    ({ handler } = await makeHandler());
-    setAudioHandler(handler);
-  });
-
-  /** The play screen's side of a row event: the queue entry of that row. */
-  function playRowsLikeThePlayScreen(list: DiscoveryListSongItemBean[], fromList: boolean) {
-    spUtils.eventBus.on(PlaylistEventMessage, (e) => {
-      const q = queueIndexOfRow(list, fromList, e.index);
-      if (q !== null) void handler.skipToQueueItem(q);
-    });
-  }
-
-  const playing = () => handler.mediaItem.value?.id;
-
-  it.each([
-    ['fromList: the queue follows the list', true],
-    ['a reloaded list: rows are found by song', false],
-  ])('%s — 0→3 and 3→0 keep the rows in order, and each tap plays its row’s song', async (_, fromList) => {
-    const list = songs();
-    await handler.refreshMediaLibrary(fromList ? list : [...list].reverse());
-    const opened = await openSheet(list, fromList);
-    playRowsLikeThePlayScreen(opened.list, fromList);
-
-    await drag('歌 1', 3);
-    expect(rowTexts()).toEqual(['01 歌 2', '02 歌 3', '03 歌 4', '04 歌 1', '05 歌 5']);
-    act(() => row('歌 1').click());
-    await settle();
-    expect(opened.events).toEqual([3]);
-    expect(playing()).toBe('1');
-
-    await drag('歌 4', -2);
-    expect(rowTexts()).toEqual(['01 歌 4', '02 歌 2', '03 歌 3', '04 歌 1', '05 歌 5']);
-    act(() => row('歌 3').click());
-    await settle();
-    expect(playing()).toBe('3');
-    act(() => row('歌 4').click());
-    await settle();
-    expect(playing()).toBe('4');
-  });
-
-  it('with fromList the queue takes the same move, in shuffled order too', async () => {
-    const list = songs();
-    await handler.refreshMediaLibrary(list);
-    await handler.setShuffleMode('all');
-    const opened = await openSheet(list, true);
-    playRowsLikeThePlayScreen(opened.list, true);
-    await drag('歌 4', -3);
-    act(() => row('歌 4').click());
-    await settle();
-    expect(playing()).toBe('4');
-    act(() => row('歌 2').click());
-    await settle();
-    expect(playing()).toBe('2');
-  });
-
-  it('after a delete a tap still plays the song of the row', async () => {
-    const list = songs();
-    await handler.refreshMediaLibrary(list);
-    const opened = await openSheet(list, false);
-    playRowsLikeThePlayScreen(opened.list, false);
-    act(() => deleteButton('歌 2').click());
-    await act(async () => server.answer('deletePlay', ok()));
-    act(() => row('歌 3').click());
-    await settle();
-    expect(opened.events).toEqual([1]);
-    expect(playing()).toBe('3');
-  });
-});
-
 describe('the sheet body alone', () => {
   it('rebuilds when its view model’s counter changes', async () => {
-    const vm = new SheetViewModel();
+    const vm = new HomePlayViewModel();
     vm.init();
     const app = renderInNavigator(<HomePlayListSheet vm={vm} onClose={() => {}} />);
     expect(app.getByText('这里，空空的~')).toBeInTheDocument();

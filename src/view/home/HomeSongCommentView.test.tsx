@@ -87,7 +87,8 @@ async function openPage() {
   act(() =>
     openRouteForResult<number, 'songComments'>(app.navigator.context, 'songComments', { song }, (r) => results.push(r)),
   );
-  await screen.findByText('评论');
+  // The first opening loads the page's module.
+  await screen.findByText('评论', {}, { timeout: 5000 });
   return { ...app, results };
 }
 

@@ -1,17 +1,14 @@
 // Test fixture of the play screen's sheets: a server stand-in that the test answers by hand (replies are
 // read by the real records, so an unreadable reply fails as it does in the app), and reply makers.
-import { BaseViewModel } from '../../base/BaseViewModel';
 import { deferred, failedRequest, type Deferred } from '../../base/testSupport';
-import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { JsonObject } from '../../beans/json';
 import { MyCollectionGequBean } from '../../beans/MyCollectionGequBean';
 import { MySongsListBean } from '../../beans/MySongsListBean';
 import { NoneBean } from '../../beans/NoneBean';
 import { playlistFixture, songFixture } from '../../model/fixtures';
-import { HomeModel } from '../../model/HomeModel';
+import type { HomeModel } from '../../model/HomeModel';
 import { HttpFailure } from '../../retrofit/errors';
-import { addToMyGedan, createGedan, deleteSong, getMyGedanData } from '../../viewmodel/home/playSheets';
 
 export interface Pending {
   op: string;
@@ -77,37 +74,4 @@ export const recentReply = (...ids: number[]): JsonObject => page(ids.map((id) =
 export function songOf(id: number, over: Partial<DiscoveryListSongItemBean> = {}): DiscoveryListSongItemBean {
   const s = DiscoveryListSongItemBean.fromJson({ ...songFixture(id), recordId: null, name: `歌 ${id}` });
   return Object.assign(s, over);
-}
-
-/** A sheet's own view model with the operations the sheets use. */
-export class SheetViewModel extends BaseViewModel<HomeModel> {
-  fromList = false;
-  selectedSong: DiscoveryListSongItemBean | undefined;
-  gequList: DiscoveryListSongItemBean[] = [];
-  myGedanList: DiscoveryListGedanItemBean[] = [];
-  gequCount = 0;
-  myGedanCount = 0;
-  protected modelType() {
-    return HomeModel;
-  }
-  changeGequ(): void {
-    this.gequCount += 1;
-    this.notifyListeners();
-  }
-  changeMyGedanCount(): void {
-    this.myGedanCount += 1;
-    this.notifyListeners();
-  }
-  deleteSong(recordId: number, index: number): void {
-    deleteSong(this, recordId, index);
-  }
-  getMyGedanData(callback: () => void, noList?: () => void): void {
-    getMyGedanData(this, callback, noList);
-  }
-  addToMyGedan(musicId: number, playId: number, callback: (ok: boolean, message: string) => void): void {
-    addToMyGedan(this, musicId, playId, callback);
-  }
-  createGedan(name: string, callback: (ok: boolean) => void): void {
-    createGedan(this, name, callback);
-  }
 }

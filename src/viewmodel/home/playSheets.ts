@@ -81,28 +81,9 @@ export function createGedan(vm: PlaySheetViewModel, name: string, callback: (ok:
   });
 }
 
-// Rows and queue entries. With `fromList` the list is the caller's, in the order the caller gave the queue,
-// and moves go to the queue too, so the list follows the queue and rows map through the queue entries.
-// Otherwise the sheet has rebuilt the list from the listening records on opening, and rows map by song.
-
-/** The queue index that plays the song of row `row`; null when there is none. */
-export function queueIndexOfRow(
-  list: readonly DiscoveryListSongItemBean[],
-  fromList: boolean,
-  row: number,
-): number | null {
-  return fromList ? audioHandler.queueIndexOf(row) : audioHandler.queueIndexById(list[row], row);
-}
-
-/** The row that shows queue entry `queueIndex`; null when none does. */
-export function rowOfQueueIndex(
-  list: readonly DiscoveryListSongItemBean[],
-  fromList: boolean,
-  queueIndex: number,
-): number | null {
-  const row = fromList ? audioHandler.listIndexOf(queueIndex) : audioHandler.listIndexById(queueIndex, list);
-  return row !== null && row < list.length ? row : null;
-}
+// With `fromList` the list is the caller's, in the order the caller gave the queue, and a move goes to the queue
+// too, so the list keeps following the queue. Otherwise the list was rebuilt from the listening records when
+// the sheet opened and the queue does not follow it: rows are then mapped to entries by song.
 
 /** Moves the row at `from` to the place `to` (its final index); a list that follows the queue moves the entry too. */
 export function moveRow(list: DiscoveryListSongItemBean[], fromList: boolean, from: number, to: number): void {
