@@ -13,6 +13,11 @@ import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
+import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
+import { MineViewModel } from '../viewmodel/mine/MineViewModel';
+import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { configInjector } from './injector';
@@ -53,6 +58,7 @@ describe('configInjector', () => {
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
       DiscoveryModel,
+      FacebackViewModel,
       HomeBannerViewModel,
       HomeModel,
       HomePlayViewModel,
@@ -61,6 +67,10 @@ describe('configInjector', () => {
       LoginModel,
       LoginViewModel,
       MineModel,
+      MineViewModel,
+      ModifyMobileViewModel,
+      MyMessageViewModel,
+      SettingViewModel,
       StartModel,
       StartViewModel,
       TabbarModel,
@@ -80,6 +90,11 @@ describe('configInjector', () => {
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],
+    ['FacebackViewModel', FacebackViewModel],
+    ['MineViewModel', MineViewModel],
+    ['ModifyMobileViewModel', ModifyMobileViewModel],
+    ['MyMessageViewModel', MyMessageViewModel],
+    ['SettingViewModel', SettingViewModel],
   ] as const)('two lookups of %s give two distinct objects of that type', (_name, key) => {
     const a = getIt.get<object>(key);
     const b = getIt.get<object>(key);

@@ -17,6 +17,11 @@ import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
+import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
+import { MineViewModel } from '../viewmodel/mine/MineViewModel';
+import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 
 /** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
 export function configInjector(): void {
@@ -33,7 +38,7 @@ export function configInjector(): void {
 
   // TODO(discovery): DiscoveryViewModel over DiscoveryModel, with an empty music-type list
 
-  // TODO(account): FacebackViewModel over MineModel
+  getIt.registerFactory(FacebackViewModel, () => new FacebackViewModel());
 
   getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
 
@@ -55,21 +60,21 @@ export function configInjector(): void {
 
   getIt.registerFactory(MineModel, () => module.mineModel);
 
-  // TODO(account): MineViewModel over MineModel
+  getIt.registerFactory(MineViewModel, () => new MineViewModel());
 
-  // TODO(account): ModifyMobileViewModel over MineModel
+  getIt.registerFactory(ModifyMobileViewModel, () => new ModifyMobileViewModel());
 
   // TODO(library): MyCollectionGedanViewModel over MineModel, list view model with page 1, page size 20
 
   // TODO(library): MyCollectionGequViewModel over MineModel, list view model with page 1, page size 20
 
-  // TODO(account): MyMessageViewModel over MineModel
+  getIt.registerFactory(MyMessageViewModel, () => new MyMessageViewModel());
 
   // TODO(library): MySongsViewModel over MineModel, list view model with page 1, page size 20
 
   // TODO(library): RecentlyPlayViewModel over MineModel, list view model with page 1, page size 20
 
-  // TODO(account): SettingViewModel over MineModel
+  getIt.registerFactory(SettingViewModel, () => new SettingViewModel());
 
   getIt.registerFactory(StartModel, () => new StartModel());
 

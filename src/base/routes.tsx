@@ -58,7 +58,7 @@ export interface RouteArgs {
 
   setting: object;
 
-  modifyMobile: object;
+  modifyMobile: { isBind: boolean };
 
   faceback: object;
 
@@ -107,13 +107,13 @@ export const appRouteLoaders: RouteLoaders = {
 
   mySongs: undefined,
 
-  setting: undefined,
+  setting: () => import('../view/mine/SettingView').then((m) => m.SettingView),
 
-  modifyMobile: undefined,
+  modifyMobile: () => import('../view/mine/ModifyMobileView').then((m) => m.ModifyMobileView),
 
-  faceback: undefined,
+  faceback: () => import('../view/mine/FacebackView').then((m) => m.FacebackView),
 
-  myMessage: undefined,
+  myMessage: () => import('../view/mine/MyMessageView').then((m) => m.MyMessageView),
 
   aboutUs: () => import('../view/mine/AboutUsView').then((m) => m.AboutUsView),
 };

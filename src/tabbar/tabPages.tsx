@@ -1,6 +1,7 @@
 // The pages of the three tabs by slot. Until each tab's own screen lands, its slot shows a plain page
 // with the tab's title.
 import type { ReactNode } from 'react';
+import { MineView } from '../view/mine/MineView';
 import './tabPages.css';
 
 function TabPlaceholder({ title }: { title: string }) {
@@ -17,10 +18,6 @@ export function HomeView(): ReactNode {
 
 export function DiscoveryView(): ReactNode {
   return <TabPlaceholder title="发现" />;
-}
-
-export function MineView(): ReactNode {
-  return <TabPlaceholder title="我的" />;
 }
 
 /** Slot 1 discovery, 2 mine, any other slot home. Each page is made without arguments. */

@@ -441,7 +441,9 @@ describe('background pages', () => {
     expect(shownName()).toBe('歌1');
     expect(vm.bgImageList).toEqual([]);
     expect(vm.bgImage).toBe('https://media.example/bg2.jpg');
-    expect(document.querySelector('.play-view__still img')?.getAttribute('src')).toBe('https://media.example/bg2.jpg');
+    // the topmost still picture
+    const still = [...document.querySelectorAll('.play-view__still-layer:last-child img')].at(-1);
+    expect(still?.getAttribute('src')).toBe('https://media.example/bg2.jpg');
   });
 });
 

@@ -1,5 +1,6 @@
 // The full-screen player of one song. It shows what the app's audio handler plays and drives it; it keeps no
 // player of its own. Behind everything lie the song's background pages, stepping every 30 s.
+import { useState } from 'react';
 import { combineLatest, distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import { BaseState } from '../../base/BaseState';
 import type { BuildContext } from '../../base/BuildContext';
@@ -656,15 +657,34 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
   }
 }
 
-/** The picture of `url` over the whole screen; the play screen's own picture when it is empty or fails. */
+/**
+ * The picture of `url` over the whole screen; the play screen's own picture when it is empty or fails. Gapless:
+ * the previous picture stays beneath while the next one loads.
+ */
 function StillBackground({ url }: { url: string }) {
+  const [shown, setShown] = useState({ current: url, previous: '' });
+  if (shown.current !== url) setShown({ current: url, previous: shown.current });
+  const previous = shown.current === url ? shown.previous : shown.current;
   return (
     <div className="play-view__still">
-      {url ? (
-        <NetImage url={url} width="100%" height="100%" placeholder={BLACK_PLACEHOLDER} fallback={PLAY_FALLBACK_IMAGE} />
-      ) : (
-        <img className="play-view__fallback" src={img(PLAY_FALLBACK_IMAGE)} alt="" />
+      {previous && previous !== url && (
+        <div key={previous} className="play-view__still-layer">
+          <NetImage url={previous} width="100%" height="100%" placeholder="none" fallback={PLAY_FALLBACK_IMAGE} />
+        </div>
       )}
+      <div key={url} className="play-view__still-layer">
+        {url ? (
+          <NetImage
+            url={url}
+            width="100%"
+            height="100%"
+            placeholder={previous ? 'none' : BLACK_PLACEHOLDER}
+            fallback={PLAY_FALLBACK_IMAGE}
+          />
+        ) : (
+          <img className="play-view__fallback" src={img(PLAY_FALLBACK_IMAGE)} alt="" />
+        )}
+      </div>
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { SpUtils } from '../../utils/SpUtils';
 import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
+import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
 
 export interface PolicyRequest {
   type: number;
@@ -73,6 +74,7 @@ export function installShell({ version = '2.0.0' } = {}): ShellFixture {
   getIt.registerFactory(LoginModel, () => ({}) as LoginModel);
   getIt.registerFactory(LoginViewModel, () => new LoginViewModel());
   getIt.registerFactory(MineModel, () => server.model());
+  getIt.registerFactory(MineViewModel, () => new MineViewModel());
   getIt.registerFactory(StartModel, () => new StartModel());
   getIt.registerFactory(StartViewModel, () => new StartViewModel());
   getIt.registerFactory(TabbarModel, () => new TabbarModel());

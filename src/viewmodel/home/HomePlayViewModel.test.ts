@@ -282,33 +282,39 @@ describe('getGeQudetail', () => {
 });
 
 describe('getGequData', () => {
-  it('puts the shown song first, drops its duplicate (keeping its listening record) and picture addresses', async () => {
-    const shown = song(7);
-    const vm = makeViewModel(shown);
-    answers['musicListeningRecord/page'] = {
-      json: envelope({
-        total: 6,
-        limit: 1000,
-        page: 1,
-        pageNums: 1,
-        list: [
-          songJson(1),
-          songJson(7, { recordId: 107 }),
-          songJson(2, { audio: 'https://media.example/2.JPG' }),
-          songJson(3, { audio: 'https://media.example/3.jpg' }),
-          songJson(4, { audio: 'https://media.example/4png' }),
-          songJson(5),
-        ],
-      }),
-    };
-    const done = vi.fn();
-    vm.getGequData(done);
-    await until(() => done.mock.calls.length > 0, 'the callback');
-    expect(seen[0]).toMatchObject({ path: 'musicListeningRecord/page', query: { pageNo: '1', pageSize: '1000' } });
-    expect(vm.gequList[0]).toBe(shown);
-    expect(vm.gequList.map((s) => s.id)).toEqual([7, 1, 2, 5]);
-    expect(shown.recordId).toBe(107);
-  });
+  it.each([
+    ['without a listening record', null],
+    ['with the 0 of a deep link', 0],
+  ])(
+    'puts the shown song first, drops its duplicate and picture addresses; a shown song %s takes the duplicate one',
+    async (_name, recordId) => {
+      const shown = song(7, { recordId });
+      const vm = makeViewModel(shown);
+      answers['musicListeningRecord/page'] = {
+        json: envelope({
+          total: 6,
+          limit: 1000,
+          page: 1,
+          pageNums: 1,
+          list: [
+            songJson(1),
+            songJson(7, { recordId: 107 }),
+            songJson(2, { audio: 'https://media.example/2.JPG' }),
+            songJson(3, { audio: 'https://media.example/3.jpg' }),
+            songJson(4, { audio: 'https://media.example/4png' }),
+            songJson(5),
+          ],
+        }),
+      };
+      const done = vi.fn();
+      vm.getGequData(done);
+      await until(() => done.mock.calls.length > 0, 'the callback');
+      expect(seen[0]).toMatchObject({ path: 'musicListeningRecord/page', query: { pageNo: '1', pageSize: '1000' } });
+      expect(vm.gequList[0]).toBe(shown);
+      expect(vm.gequList.map((s) => s.id)).toEqual([7, 1, 2, 5]);
+      expect(shown.recordId).toBe(107);
+    },
+  );
 
   it.each<[string, Record<string, unknown>[], number[]]>([
     ['a list of the shown song alone', [songJson(7)], [7]],

@@ -158,8 +158,8 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
     const list: DiscoveryListSongItemBean[] = shown ? [shown] : [];
     for (const entry of entries) {
       if (shown && entry.id === shown.id) {
-        // The shown song's own listening record, which the list's delete needs.
-        if (shown.recordId === null || shown.recordId === undefined) shown.recordId = entry.recordId;
+        // The shown song's own listening record, which the list's delete needs (0 stands for none).
+        if (!shown.recordId) shown.recordId = entry.recordId;
         continue;
       }
       if (isPictureAddress(entry.audio)) continue;
