@@ -61,7 +61,7 @@ async function openDialog(reply: JsonObject = playlistsReply({ id: 7, name: '夜
 
 const dialog = () => within(screen.getByRole('dialog', { name: '收藏到歌单' }));
 const dialogRows = () => [...document.querySelectorAll('.add-gedan__row')].map((r) => r.textContent);
-const closeButton = () => document.querySelector('.add-gedan__close [role="button"]') as HTMLElement;
+const closeButton = () => screen.getByRole('button', { name: '关闭' });
 const titleField = () => screen.getByLabelText('歌单标题') as HTMLInputElement;
 
 async function openCreateSheet() {

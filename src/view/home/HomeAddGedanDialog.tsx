@@ -85,8 +85,12 @@ export function HomeAddGedanDialog({ vm, onClose, onCreate }: HomeAddGedanDialog
           </Selector>
         </div>
       </div>
-      <div className="add-gedan__close" aria-label="关闭">
-        {ButtonUtil.ImageButton('images/icon_close_circle.png', onClose, { height: ru(44), width: ru(44) })}
+      <div className="add-gedan__close">
+        {ButtonUtil.ImageButton('images/icon_close_circle.png', onClose, {
+          height: ru(44),
+          width: ru(44),
+          label: '关闭',
+        })}
       </div>
     </div>
   );
@@ -106,7 +110,7 @@ export function CreateGedanSheet({ header, onDone }: CreateGedanSheetProps) {
     onDone(title);
   };
   return (
-    <div className="create-gedan">
+    <div className="create-gedan" role="dialog" aria-label="创建歌单">
       {header}
       <div className="create-gedan__field">
         <CountedTextField

@@ -65,14 +65,14 @@ async function openSheet(list: DiscoveryListSongItemBean[], fromList = false): P
   return { ...app, vm, list, guard, events };
 }
 
-const sheet = () => within(document.querySelector('.play-list-sheet') as HTMLElement);
+const sheet = () => within(screen.getByRole('dialog', { name: '播放列表' }));
 const rowTexts = () =>
   [...document.querySelectorAll('.play-list-sheet__row')].map(
     (r) =>
       `${r.querySelector('.play-list-sheet__number')?.textContent} ${r.querySelector('.play-list-sheet__name')?.textContent}`,
   );
 const row = (name: string) => sheet().getByRole('button', { name }) as HTMLElement;
-const deleteButton = (name: string) => row(name).querySelector('[aria-label="删除"] [role="button"]') as HTMLElement;
+const deleteButton = (name: string) => within(row(name)).getByRole('button', { name: '删除' });
 
 const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -122,7 +122,7 @@ describe('rows', () => {
     [true, 0],
   ])('with fromList %s the rows have %i delete buttons', async (fromList, count) => {
     await openSheet([songOf(1), songOf(2), songOf(3)], fromList);
-    expect(document.querySelectorAll('[aria-label="删除"] [role="button"]')).toHaveLength(count);
+    expect(sheet().queryAllByRole('button', { name: '删除' })).toHaveLength(count);
   });
 
   it('a tap marks the row and announces its index; a tap on the marked row does nothing', async () => {

@@ -71,13 +71,18 @@ function Row({
       <span className="play-list-sheet__name">{song.name}</span>
       <span className="play-list-sheet__slot" onClick={keep}>
         {song.selected &&
-          ButtonUtil.ImageButton('images/icon_playing.png', () => {}, { height: ru(30), width: ru(30) })}
+          ButtonUtil.ImageButton('images/icon_playing.png', () => {}, {
+            height: ru(30),
+            width: ru(30),
+            label: '正在播放',
+          })}
       </span>
-      <span className="play-list-sheet__slot" onClick={keep} aria-label={vm.fromList ? undefined : '删除'}>
+      <span className="play-list-sheet__slot" onClick={keep}>
         {!vm.fromList &&
           ButtonUtil.ImageButton('images/icon_delete.png', () => vm.deleteSong(song.recordId ?? 0, index), {
             height: ru(30),
             width: ru(30),
+            label: '删除',
           })}
       </span>
     </div>
@@ -106,7 +111,7 @@ export function HomePlayListSheet({ vm, onClose, onReordered }: HomePlayListShee
     vm.changeGequ();
   };
   return (
-    <div className="play-list-sheet">
+    <div className="play-list-sheet" role="dialog" aria-label="播放列表">
       <div className="play-list-sheet__title">
         {ButtonUtil.ClickText('播放列表', () => {}, ru(17), { fontWeight: 600, height: ru(50), textColor: '#222' })}
       </div>

@@ -181,7 +181,7 @@ const tapButton = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
 };
-const sheet = () => within(document.querySelector('.play-list-sheet') as HTMLElement);
+const sheet = () => within(screen.getByRole('dialog', { name: '播放列表' }));
 const rowNames = () => [...document.querySelectorAll('.play-list-sheet__name')].map((n) => n.textContent);
 const row = (name: string) => sheet().getByRole('button', { name }) as HTMLElement;
 const shownName = () => document.querySelector('.play-panel__name')?.textContent;
@@ -236,7 +236,7 @@ describe('the play list of a screen opened with the caller’s queue', () => {
     act(() => fakes.clock.advance(1000));
     await settle();
     expect(rowNames()).toEqual(['歌 1', '歌 2', '歌 3', '歌 4', '歌 5']);
-    expect(document.querySelectorAll('.play-list-sheet [aria-label="删除"]')).toHaveLength(0);
+    expect(sheet().queryAllByRole('button', { name: '删除' })).toHaveLength(0);
     expect(routeKinds()).toEqual(['page', 'page', 'sheet']);
   });
 
@@ -280,7 +280,7 @@ describe('the play list of a screen that built its queue from the listening reco
     expect(rowNames()).toEqual(['歌 7', '歌 3', '歌 1', '歌 2']);
     await drag('歌 2', -2);
     expect(rowNames()).toEqual(['歌 7', '歌 2', '歌 3', '歌 1']);
-    fireEvent.click(row('歌 3').querySelector('[aria-label="删除"] [role="button"]')!);
+    fireEvent.click(within(row('歌 3')).getByRole('button', { name: '删除' }));
     await settle();
     expect(server.calls).toContain('delete 503');
     expect(rowNames()).toEqual(['歌 7', '歌 2', '歌 1']);
@@ -292,7 +292,7 @@ describe('the play list of a screen that built its queue from the listening reco
 
   it('the shown song’s row deletes the listening record the list load found for it', async () => {
     await openBuilt();
-    fireEvent.click(row('歌 7').querySelector('[aria-label="删除"] [role="button"]')!);
+    fireEvent.click(within(row('歌 7')).getByRole('button', { name: '删除' }));
     await settle();
     expect(server.calls).toContain('delete 507');
   });
@@ -353,7 +353,7 @@ describe('the comments page', () => {
     act(() => fakes.frames.advance(16));
     await settle();
     fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '好听' } });
-    fireEvent.click(document.querySelector('.song-comment__bar [role="button"]')!);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
     await settle();
     expect(screen.getByText('好听')).toBeInTheDocument();
     const before = server.calls.filter((c) => c === 'detail 7').length;

@@ -107,7 +107,7 @@ async function answerSend(index: number, reply: JsonObject | Error) {
 const rows = () => screen.queryAllByText(/^第 \d+ 条$/).map((el) => el.textContent);
 const input = () => screen.getByLabelText('评论内容') as HTMLTextAreaElement;
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
-const sendButton = () => screen.getByRole('textbox').closest('.song-comment__bar')!.querySelector('[role="button"]')!;
+const sendButton = () => screen.getByRole('button', { name: '发送' });
 
 async function pullUp() {
   // The footer asks for the next page when the list is pulled up at its end.

@@ -91,7 +91,11 @@ function InputBar({
           />
         )}
       </Selector>
-      {ButtonUtil.ImageButton('images/icon_send.png', () => onSend(box.current), { height: ru(40), width: ru(40) })}
+      {ButtonUtil.ImageButton('images/icon_send.png', () => onSend(box.current), {
+        height: ru(40),
+        width: ru(40),
+        label: '发送',
+      })}
     </div>
   );
 }
