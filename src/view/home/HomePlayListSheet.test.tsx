@@ -52,7 +52,13 @@ async function openSheet(list: DiscoveryListSongItemBean[], fromList = false): P
     showPlayListBottomSheet({
       context: app.navigator.context,
       screen: guard,
-      screenViewModel: { fromList, gequList: list, getGequData: (callback) => callback() },
+      screenViewModel: {
+        fromList,
+        gequList: list,
+        selectedSong: undefined,
+        currentIndex: 0,
+        getGequData: (callback) => callback(),
+      },
       makeViewModel: () => {
         vm = new HomePlayViewModel();
         vm.context = app.navigator.context;

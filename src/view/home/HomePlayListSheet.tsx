@@ -141,10 +141,23 @@ export function HomePlayListSheet({ vm, onClose, onReordered }: HomePlayListShee
   );
 }
 
+/**
+ * The marks follow the song changes the play screen applies; until the first one (the song it opened with)
+ * no row is marked, so the shown song's row is.
+ */
+function markShownSong({ gequList: list, selectedSong: shown, currentIndex }: PlayListSource): void {
+  if (!shown || list.some((s) => s.selected)) return;
+  const row = list.includes(shown) ? shown : list[currentIndex];
+  if (row?.id === shown.id) row.selected = true;
+}
+
 /** What the opening uses of the play screen's own view model. */
 export interface PlayListSource {
   fromList: boolean;
   gequList: DiscoveryListSongItemBean[];
+  /** The song shown, and its row when the list holds a copy of it. */
+  selectedSong: DiscoveryListSongItemBean | undefined;
+  currentIndex: number;
   /** Loads the list; `noList` runs on every end without one. */
   getGequData(callback: () => void, noList?: () => void): void;
 }
@@ -181,6 +194,7 @@ export function showPlayListBottomSheet<VM extends PlayListSheetViewModel & Base
       // The play screen went while the list loaded.
       if (!context.mounted) return vm.dispose();
       vm.gequList = screenViewModel.gequList;
+      markShownSong(screenViewModel);
       let route: Route | null = null;
       const close = () => {
         if (route) context.navigator?.removeRoute(route.id);

@@ -184,6 +184,10 @@ const tapButton = async (name: string) => {
 const sheet = () => within(screen.getByRole('dialog', { name: '播放列表' }));
 const rowNames = () => [...document.querySelectorAll('.play-list-sheet__name')].map((n) => n.textContent);
 const row = (name: string) => sheet().getByRole('button', { name }) as HTMLElement;
+const markedRows = () =>
+  [...document.querySelectorAll('.play-list-sheet__row')]
+    .filter((r) => within(r as HTMLElement).queryByRole('button', { name: '正在播放' }))
+    .map((r) => r.getAttribute('aria-label'));
 const shownName = () => document.querySelector('.play-panel__name')?.textContent;
 const playing = () => handler.mediaItem.value?.id;
 const routeKinds = () => app.navigator.routes.map((r) => r.kind);
@@ -216,7 +220,8 @@ describe('the play list of a screen opened with the caller’s queue', () => {
   async function openFromList(shuffled = false) {
     const songs = caller();
     await act(() => handler.refreshMediaLibrary(songs));
-    await open({ song: songs[0]!, songs, fromList: true });
+    // As the playlist detail opens it: a copy of the chosen song, beside copies of its songs.
+    await open({ song: songOf(1), songs, fromList: true });
     act(() => fakes.clock.advance(1000));
     await settle();
     if (shuffled) {
@@ -237,6 +242,7 @@ describe('the play list of a screen opened with the caller’s queue', () => {
     await settle();
     expect(rowNames()).toEqual(['歌 1', '歌 2', '歌 3', '歌 4', '歌 5']);
     expect(sheet().queryAllByRole('button', { name: '删除' })).toHaveLength(0);
+    expect(markedRows()).toEqual(['歌 1']);
     expect(routeKinds()).toEqual(['page', 'page', 'sheet']);
   });
 
@@ -278,6 +284,7 @@ describe('the play list of a screen that built its queue from the listening reco
     await openBuilt();
     expect(handler.queue.value.map((i) => i.id)).toEqual(['7', '1', '2', '3']);
     expect(rowNames()).toEqual(['歌 7', '歌 3', '歌 1', '歌 2']);
+    expect(markedRows()).toEqual(['歌 7']);
     await drag('歌 2', -2);
     expect(rowNames()).toEqual(['歌 7', '歌 2', '歌 3', '歌 1']);
     fireEvent.click(within(row('歌 3')).getByRole('button', { name: '删除' }));
