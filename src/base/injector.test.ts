@@ -6,6 +6,11 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
+
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
@@ -57,7 +62,11 @@ describe('configInjector', () => {
 
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
+      DiscoveryGedanListViewModel,
+      DiscoveryGequListViewModel,
+      DiscoveryListViewModel,
       DiscoveryModel,
+      DiscoveryViewModel,
       FacebackViewModel,
       HomeBannerViewModel,
       HomeModel,
@@ -84,6 +93,10 @@ describe('configInjector', () => {
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
     ['HomeSongCommentViewModel', HomeSongCommentViewModel],
+    ['DiscoveryGedanListViewModel', DiscoveryGedanListViewModel],
+    ['DiscoveryGequListViewModel', DiscoveryGequListViewModel],
+    ['DiscoveryListViewModel', DiscoveryListViewModel],
+    ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
     ['HomeBannerViewModel', HomeBannerViewModel],
     ['HomePlayViewModel', HomePlayViewModel],

@@ -10,6 +10,11 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
+
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
@@ -28,15 +33,15 @@ export function configInjector(): void {
   const module = new _$RetrofitModule();
   // TODO(discovery): DiscoveryGedanDetailViewModel over DiscoveryModel
 
-  // TODO(discovery): DiscoveryGedanListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGedanListViewModel, () => new DiscoveryGedanListViewModel());
 
-  // TODO(discovery): DiscoveryGequListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGequListViewModel, () => new DiscoveryGequListViewModel());
 
-  // TODO(discovery): DiscoveryListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryListViewModel, () => new DiscoveryListViewModel());
 
   getIt.registerFactory(DiscoveryModel, () => module.discoveryModel);
 
-  // TODO(discovery): DiscoveryViewModel over DiscoveryModel, with an empty music-type list
+  getIt.registerFactory(DiscoveryViewModel, () => new DiscoveryViewModel());
 
   getIt.registerFactory(FacebackViewModel, () => new FacebackViewModel());
 
