@@ -127,7 +127,7 @@ test('types, a swipe, the song list with a label, a song, the playlist grid', as
   await settled(page);
   await saveScreenshot('grid');
   await tiles.first().click();
-  await expect.poll(() => debugLines.some((l) => l.startsWith('====>route gedanDetail'))).toBe(true);
+  await page.getByRole('heading', { name: '歌单', exact: true }).waitFor();
 });
 
 test('types that did not come at the first visit are asked again at the next', async ({ page, app, pageErrors }) => {

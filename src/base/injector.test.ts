@@ -6,6 +6,7 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
 import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
@@ -62,6 +63,7 @@ describe('configInjector', () => {
 
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
+      DiscoveryGedanDetailViewModel,
       DiscoveryGedanListViewModel,
       DiscoveryGequListViewModel,
       DiscoveryListViewModel,
@@ -93,6 +95,7 @@ describe('configInjector', () => {
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
     ['HomeSongCommentViewModel', HomeSongCommentViewModel],
+    ['DiscoveryGedanDetailViewModel', DiscoveryGedanDetailViewModel],
     ['DiscoveryGedanListViewModel', DiscoveryGedanListViewModel],
     ['DiscoveryGequListViewModel', DiscoveryGequListViewModel],
     ['DiscoveryListViewModel', DiscoveryListViewModel],

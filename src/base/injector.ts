@@ -10,6 +10,7 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
 import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
@@ -31,7 +32,7 @@ import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 /** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
 export function configInjector(): void {
   const module = new _$RetrofitModule();
-  // TODO(discovery): DiscoveryGedanDetailViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGedanDetailViewModel, () => new DiscoveryGedanDetailViewModel());
 
   getIt.registerFactory(DiscoveryGedanListViewModel, () => new DiscoveryGedanListViewModel());
 

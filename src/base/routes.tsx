@@ -96,7 +96,7 @@ export const appRouteLoaders: RouteLoaders = {
 
   alarmSettings: undefined,
 
-  gedanDetail: undefined,
+  gedanDetail: () => import('../view/discovery/DiscoveryGedanDetailView').then((m) => m.DiscoveryGedanDetailView),
 
   gedanList: () => import('../view/discovery/DiscoveryGedanListView').then((m) => m.DiscoveryGedanListView),
 

@@ -191,6 +191,8 @@ describe('DiscoveryDetailView', () => {
     fireEvent.click(page.querySelector('.gedan-tile')!);
     expect(opened[0]?.[0]).toBe('gedanDetail');
     expect(opened[0]?.[1]).toMatchObject({ isFormMySongs: false, itemBean: { id: 1 } });
+    // the detail has a screen now: back to the type page
+    await act(async () => app.navigator.pop());
     fireEvent.click(page.querySelector('.song-tile')!);
     expect(app.navigator.routes.map((r) => r.name)).toEqual([undefined, 'login']);
     await act(async () => app.navigator.pop());
