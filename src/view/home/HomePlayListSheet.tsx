@@ -15,6 +15,7 @@ import { log } from '../../platform/log';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { PlaylistEventMessage } from '../../utils/events';
 import { spUtils } from '../../utils/SpUtils';
+import { rowKeys } from '../../utils/rowKeys';
 import { ru } from '../../utils/units';
 import { moveRow } from '../../viewmodel/home/playSheets';
 import { MessageNoneView } from './MessageNoneView';
@@ -32,24 +33,6 @@ export interface PlayListSheetViewModel extends ChangeNotifier {
 /** "01" … "09", then "10", "11", …: the row's number for the row at `index`. */
 export function rowNumberText(index: number): string {
   return index < 9 ? `0${index + 1}` : String(index + 1);
-}
-
-// A row's key is the record it shows, not its number: the number changes when the row moves, and a
-// changed key would drop the row from the drag. A record listed twice gets a key per copy.
-const rowIds = new WeakMap<object, number>();
-let nextRowId = 1;
-function rowKeys(list: readonly DiscoveryListSongItemBean[]): string[] {
-  const seen = new Map<number, number>();
-  return list.map((song) => {
-    let id = rowIds.get(song);
-    if (id === undefined) {
-      id = nextRowId++;
-      rowIds.set(song, id);
-    }
-    const copy = seen.get(id) ?? 0;
-    seen.set(id, copy + 1);
-    return copy === 0 ? `row-${id}` : `row-${id}-${copy}`;
-  });
 }
 
 const keep = (e: MouseEvent) => e.stopPropagation();
@@ -119,6 +102,8 @@ export function HomePlayListSheet({ vm, onClose, onReordered }: HomePlayListShee
         <Selector<PlayListSheetViewModel, number> vm={vm} select={(m) => m.gequCount}>
           {(_, m) => {
             if (m.gequList.length === 0) return <MessageNoneView />;
+            // Keyed by the record, not the number: the number changes when the row moves, and a changed key
+            // would drop the row from the drag.
             const keys = rowKeys(m.gequList);
             return (
               <ReorderableList
