@@ -18,7 +18,7 @@ import { spUtils } from '../../utils/SpUtils';
 import { rowKeys } from '../../utils/rowKeys';
 import { ru } from '../../utils/units';
 import { moveRow } from '../../viewmodel/home/playSheets';
-import { MessageNoneView } from './MessageNoneView';
+import { EmptyView } from '../../utils/EmptyView';
 import './HomePlayListSheet.css';
 
 /** What the sheet uses of its view model. */
@@ -101,7 +101,7 @@ export function HomePlayListSheet({ vm, onClose, onReordered }: HomePlayListShee
       <div className="play-list-sheet__list">
         <Selector<PlayListSheetViewModel, number> vm={vm} select={(m) => m.gequCount}>
           {(_, m) => {
-            if (m.gequList.length === 0) return <MessageNoneView />;
+            if (m.gequList.length === 0) return <EmptyView />;
             // Keyed by the record, not the number: the number changes when the row moves, and a changed key
             // would drop the row from the drag.
             const keys = rowKeys(m.gequList);

@@ -12,7 +12,7 @@ import { NetImage } from '../../utils/netImage';
 import { spUtils } from '../../utils/SpUtils';
 import { ru, wu } from '../../utils/units';
 import { COMMENT_MAX_LENGTH, HomeSongCommentViewModel } from '../../viewmodel/home/HomeSongCommentViewModel';
-import { MessageNoneView } from './MessageNoneView';
+import { EmptyView } from '../../utils/EmptyView';
 import './HomeSongCommentView.css';
 
 export interface HomeSongCommentViewProps {
@@ -180,7 +180,7 @@ class _HomeSongCommentViewState extends BaseListViewState<HomeSongCommentViewPro
                   // A later page may repeat a comment that moved down meanwhile: the position keeps the keys apart.
                   vm.list.map((c, i) => <CommentRow key={`${c.id}:${i}`} comment={c} />)
                 ) : (
-                  <MessageNoneView />
+                  <EmptyView />
                 )
               }
             </Selector>,
