@@ -4,7 +4,7 @@ import { FakeHistory } from '../platform/history';
 import { NavigatorHelper } from './NavigatorHelper';
 import { Navigator, navigatorKey, NavigatorView } from './navigator';
 import { AppNavigator, type RouteOptions } from './navigatorStore';
-import { installTestPlatform, type TestPlatform } from './testSupport';
+import { installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
 
 let platform: TestPlatform;
 beforeEach(() => {
