@@ -13,6 +13,7 @@ import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListView
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
+import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -71,6 +72,7 @@ describe('configInjector', () => {
       HomeBannerViewModel,
       HomeModel,
       HomePlayViewModel,
+      HomeSongCommentViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
@@ -91,6 +93,7 @@ describe('configInjector', () => {
     ['HomeModel', HomeModel],
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
+    ['HomeSongCommentViewModel', HomeSongCommentViewModel],
     ['DiscoveryGedanDetailViewModel', DiscoveryGedanDetailViewModel],
     ['DiscoveryGedanListViewModel', DiscoveryGedanListViewModel],
     ['DiscoveryGequListViewModel', DiscoveryGequListViewModel],

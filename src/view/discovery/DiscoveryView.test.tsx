@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderInNavigator } from '../../base/testSupport';
+import { renderInNavigator } from '../../../test/support/baseKit';
 import type { RouteKey } from '../../base/routes';
 import { MainTabBarView } from '../../tabbar/MainTabBarView';
 import { TabbarModel } from '../../model/TabbarModel';
 import { getIt } from '../../base/serviceLocator';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
-import {
-  ids,
-  playlist,
-  playlistsReply,
-  song,
-  songsReply,
-  typesReply,
-} from '../../viewmodel/discovery/discoveryTestKit';
-import { installDiscoveryScreens, type DiscoveryScreens } from './discoveryScreenKit';
+import { ids, playlist, playlistsReply, song, songsReply, typesReply } from '../../../test/support/discoveryKit';
+import { installDiscoveryScreens, type DiscoveryScreens } from '../../../test/support/discoveryScreenKit';
 import { DiscoveryView } from './DiscoveryView';
 import { HttpFailure } from '../../retrofit/errors';
-import { failedRequest } from '../../base/testSupport';
+import { failedRequest } from '../../../test/support/baseKit';
 import { MineModel } from '../../model/MineModel';
 import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
 

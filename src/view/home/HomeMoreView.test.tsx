@@ -5,12 +5,17 @@ import { NavigatorHelper } from '../../base/NavigatorHelper';
 import type { Route, RouteOptions } from '../../base/navigatorStore';
 import type { RouteArgs, RouteKey } from '../../base/routes';
 import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks, installTestPlatform, renderInNavigator, type TestPlatform } from '../../base/testSupport';
+import {
+  flushMicrotasks,
+  installTestPlatform,
+  renderInNavigator,
+  type TestPlatform,
+} from '../../../test/support/baseKit';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
 import { FakeKeyValueStore } from '../../platform/keyValueStore';
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
-import { FakeDiscoveryServer, typesReply } from '../../viewmodel/discovery/discoveryTestKit';
+import { FakeDiscoveryServer, typesReply } from '../../../test/support/discoveryKit';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { CONTAINER_MS, HomeMoreView, SLIDE_MS } from './HomeMoreView';
 

@@ -11,7 +11,7 @@ import {
   installTestPlatform,
   renderInNavigator,
   type TestPlatform,
-} from '../../base/testSupport';
+} from '../../../test/support/baseKit';
 import { HomeBgImageBean, HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import { Data as UserData, LoginBean } from '../../beans/LoginBean';
 import { NoneBean } from '../../beans/NoneBean';
@@ -31,7 +31,7 @@ import {
   song,
   songsReply,
   typesReply,
-} from '../../viewmodel/discovery/discoveryTestKit';
+} from '../../../test/support/discoveryKit';
 import { HomeBannerViewModel } from '../../viewmodel/home/HomeBannerViewModel';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { greeting, homeScroll, HomeView, listTakesTouchAt } from './HomeView';

@@ -1,6 +1,6 @@
 import { navigatorKey } from '../../base/navigator';
 import { AppNavigator } from '../../base/navigatorStore';
-import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
 import { HomeBgImageBean, HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import { Data as UserData, LoginBean } from '../../beans/LoginBean';
 import { NoneBean } from '../../beans/NoneBean';
@@ -20,7 +20,7 @@ import {
   song,
   songsReply,
   typesReply,
-} from '../discovery/discoveryTestKit';
+} from '../../../test/support/discoveryKit';
 import { HomeViewModel, paddedBackgrounds } from './HomeViewModel';
 
 let platform: TestPlatform;
