@@ -11,9 +11,9 @@ import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGed
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
-
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
+import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -72,6 +72,7 @@ describe('configInjector', () => {
       HomeBannerViewModel,
       HomeModel,
       HomePlayViewModel,
+      HomeSongCommentViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
@@ -92,6 +93,7 @@ describe('configInjector', () => {
     ['HomeModel', HomeModel],
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
+    ['HomeSongCommentViewModel', HomeSongCommentViewModel],
     ['DiscoveryGedanDetailViewModel', DiscoveryGedanDetailViewModel],
     ['DiscoveryGedanListViewModel', DiscoveryGedanListViewModel],
     ['DiscoveryGequListViewModel', DiscoveryGequListViewModel],

@@ -35,7 +35,7 @@ export interface RouteArgs {
 
   privacyPolicy: object;
 
-  songComments: object;
+  songComments: { song: DiscoveryListSongItemBean };
 
   sceneDetail: object;
 
@@ -86,11 +86,11 @@ export const appRouteLoaders: RouteLoaders = {
 
   privacyPolicy: () => import('../view/mine/PrivacyPolicyView').then((m) => m.PrivacyPolicyView),
 
-  songComments: undefined,
+  songComments: () => import('../view/home/HomeSongCommentView').then((m) => m.HomeSongCommentView),
 
   sceneDetail: undefined,
 
-  homeMore: undefined,
+  homeMore: () => import('../view/home/HomeMoreView').then((m) => m.HomeMoreView),
 
   chooseSong: undefined,
 
