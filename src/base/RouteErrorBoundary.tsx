@@ -2,6 +2,7 @@
 // load) shows a small failure page with a way back, and the rest of the app goes on.
 import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { errorReport } from '../platform/errorReport';
+import { log } from '../platform/log';
 import type { RouteKind } from './navigatorStore';
 
 export const ROUTE_FAILURE_TEXT = '页面出错了';
@@ -27,7 +28,9 @@ export class RouteErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    errorReport().report(error);
+    // A chunk that did not come (offline, say) is no fault of the app: the failure page says it.
+    if (error instanceof Error && error.name === 'RouteLoadError') log.debug(`====>${error.message}`);
+    else errorReport().report(error);
   }
 
   override render(): ReactNode {

@@ -14,7 +14,14 @@ export class BrowserAppRoot implements AppRoot {
   render(element: ReactNode): void {
     if (!this.root) {
       const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-      this.root = createRoot(container);
+      this.root = createRoot(container, {
+        // A screen's chunk that could not come (offline) is shown by its route's failure page; anything
+        // else a boundary caught stays an error in the console.
+        onCaughtError: (error, info) => {
+          if (error instanceof Error && error.name === 'RouteLoadError') return;
+          console.error(error, info.componentStack ?? '');
+        },
+      });
     }
     this.root.render(element);
   }

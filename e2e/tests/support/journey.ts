@@ -75,9 +75,20 @@ export async function signIn(page: Page, phone: string): Promise<string> {
   await page.getByText('发送成功！').waitFor();
   await page.getByPlaceholder('请输入验证码').fill(DEV_SMS_CODE);
   await page.getByText('同意', { exact: true }).click();
-  const reply = page.waitForResponse((r) => apiPath(r.url()) === 'user/login');
+  // read on its way to the page (the browser may drop a body the page has used)
+  let resolve: (body: { success: boolean; data: { token: string } }) => void = () => undefined;
+  const reply = new Promise<{ success: boolean; data: { token: string } }>((r) => (resolve = r));
+  await page.route(
+    (url) => apiPath(url.href) === 'user/login',
+    async (route) => {
+      const response = await route.fetch();
+      resolve((await response.json()) as { success: boolean; data: { token: string } });
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
   await page.getByRole('button', { name: '一键注册/登录' }).click();
-  const body = (await (await reply).json()) as { success: boolean; data: { token: string } };
+  const body = await reply;
   expect(body.success, 'the sign-in is accepted').toBe(true);
   await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
   return body.data.token;
