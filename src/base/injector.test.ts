@@ -6,6 +6,7 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -50,6 +51,7 @@ describe('configInjector', () => {
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
       DiscoveryModel,
+      HomeChooseSongViewModel,
       HomeModel,
       HomeViewModel,
       LoginModel,
@@ -67,6 +69,7 @@ describe('configInjector', () => {
     ['HomeModel', HomeModel],
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
+    ['HomeChooseSongViewModel', HomeChooseSongViewModel],
     ['HomeViewModel', HomeViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],

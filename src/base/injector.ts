@@ -10,6 +10,7 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -34,7 +35,7 @@ export function configInjector(): void {
 
   // TODO(home): HomeBannerViewModel over HomeViewModel, background unset, change counter 0
 
-  // TODO(home): HomeChooseSongViewModel over HomeModel
+  getIt.registerFactory(HomeChooseSongViewModel, () => new HomeChooseSongViewModel());
 
   // TODO(home): HomeDetailViewModel over HomeModel
 

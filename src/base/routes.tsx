@@ -40,7 +40,7 @@ export interface RouteArgs {
 
   homeMore: object;
 
-  chooseSong: object;
+  chooseSong: { typeId: number; sceneName: string };
 
   alarmSettings: object;
 
@@ -92,7 +92,7 @@ export const appRouteLoaders: RouteLoaders = {
 
   homeMore: undefined,
 
-  chooseSong: undefined,
+  chooseSong: () => import('../view/home/HomeChooseSongView').then((m) => m.HomeChooseSongView),
 
   alarmSettings: undefined,
 
