@@ -202,7 +202,12 @@ describe('taking out a song the scene holds', () => {
   });
 
   it.each([
-    ['refused', (s: ScriptedHomeModel) => s.answer('deletePlayMusic', refused('删除失败')), ['删除失败'], ['sceneDetail']],
+    [
+      'refused',
+      (s: ScriptedHomeModel) => s.answer('deletePlayMusic', refused('删除失败')),
+      ['删除失败'],
+      ['sceneDetail'],
+    ],
     ['lost', (s: ScriptedHomeModel) => s.fail('deletePlayMusic'), [], ['sceneDetail']],
     ['signed out', (s: ScriptedHomeModel) => s.answer('deletePlayMusic', signedOut()), [], ['sceneDetail', 'login']],
   ])('%s: the scene keeps the song, its row is marked again, closing tells nobody', async (_, end, toasts, routes) => {
