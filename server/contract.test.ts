@@ -86,7 +86,7 @@ function step<I extends Iface, N extends keyof Models[I] & string>(
 
 function first<T>(list: readonly T[] | null | undefined): T {
   expect(list?.length ?? 0).toBeGreaterThan(0);
-  return list![0];
+  return list![0]!;
 }
 
 const PNG_1X1 = Buffer.from(
@@ -262,7 +262,14 @@ async function useToken(token: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', testControls: true, quiet: true, dist: '/nonexistent' });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    testControls: true,
+    quiet: true,
+    dist: '/nonexistent',
+    audio: 'onDemand',
+  });
   c.smsCode = server.smsCode;
   setLogger(new FakeLogger());
   setHttpTransport(undefined);

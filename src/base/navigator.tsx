@@ -1,13 +1,28 @@
 // The app's navigator: renders the page stack of an `AppNavigator`. Covered routes stay mounted, only
 // hidden (their timers, subscriptions and scroll positions live on); dialogs and sheets sit over a barrier.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+// A route that leaves plays its exit animation (as long as the CSS gives it) before it unmounts, and each
+// route renders inside its own error boundary.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { clock } from '../platform/clock';
 import { appHistory } from '../platform/history';
+import { SheetPanel } from './BottomSheet';
 import type { BuildContext } from './BuildContext';
 import { AppNavigator, type Route, type RouteOptions } from './navigatorStore';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
 
 export { AppNavigator } from './navigatorStore';
-export type { Route, RouteKind, RouteOptions } from './navigatorStore';
+export type { LeavingRoute, Route, RouteKind, RouteOptions, SheetOptions } from './navigatorStore';
 
 /** Reaches the app's navigator from outside any screen; `currentState` is null before the root is built. */
 export const navigatorKey: { currentState: AppNavigator | null } = { currentState: null };
@@ -22,40 +37,117 @@ export function useBuildContext(): BuildContext | null {
 
 // Covered pages keep their place but are not shown; the delay lets the page above finish sliding in.
 const COVERED_STYLE = { visibility: 'hidden', transition: 'visibility 0s linear 300ms' } as const;
+// After its exit animation should have ended, a leaving route goes even when no end event came.
+const EXIT_GRACE_MS = 50;
 
-function RouteView({ route, navigator, covered }: { route: Route; navigator: AppNavigator; covered: boolean }) {
-  const hidden = covered ? { 'aria-hidden': true, inert: true } : {};
+function millis(list: string): number[] {
+  return list.split(',').map((part) => {
+    const t = part.trim();
+    if (t.endsWith('ms')) return parseFloat(t) || 0;
+    if (t.endsWith('s')) return (parseFloat(t) || 0) * 1000;
+    return 0;
+  });
+}
+
+/** The animated parts of a leaving route, each with the ms its exit takes (parts without one left out). */
+function exitAnimations(routeEl: HTMLElement): Map<Element, number> {
+  const found = new Map<Element, number>();
+  for (const el of [routeEl, ...routeEl.querySelectorAll('[data-nav-anim]')]) {
+    const style = getComputedStyle(el);
+    if (!style.animationName || style.animationName === 'none') continue;
+    const durations = millis(style.animationDuration);
+    const delays = millis(style.animationDelay);
+    const total = Math.max(0, ...durations.map((d, i) => d + (delays[i] ?? delays[0] ?? 0)));
+    if (total > 0) found.set(el, total);
+  }
+  return found;
+}
+
+/** Plays the exit of a route that has left the stack, then tells the navigator to stop drawing it. */
+function useExit(leaving: boolean, routeId: string, navigator: AppNavigator, ref: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const el = ref.current;
+    const running = el ? exitAnimations(el) : new Map<Element, number>();
+    const longest = Math.max(0, ...running.values());
+    if (!el || longest <= 0) {
+      navigator.finishLeaving(routeId);
+      return;
+    }
+    const finish = () => navigator.finishLeaving(routeId);
+    const onEnd = (e: AnimationEvent) => {
+      if (!e.animationName.startsWith('nav-exit')) return;
+      running.delete(e.target as Element);
+      if (running.size === 0) finish();
+    };
+    el.addEventListener('animationend', onEnd);
+    const cancelTimer = clock().setTimeout(finish, longest + EXIT_GRACE_MS);
+    return () => {
+      el.removeEventListener('animationend', onEnd);
+      cancelTimer();
+    };
+  }, [leaving, routeId, navigator, ref]);
+}
+
+interface RouteViewProps {
+  route: Route;
+  navigator: AppNavigator;
+  covered: boolean;
+  leaving: boolean;
+  bottom: boolean;
+}
+
+function RouteView({ route, navigator, covered, leaving, bottom }: RouteViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useExit(leaving, route.id, navigator, ref);
+  const hidden = covered || leaving ? { 'aria-hidden': true, inert: true } : {};
+  const exit = leaving ? ' nav-route--exit' : '';
+  const content = (
+    <RouteErrorBoundary kind={route.kind} onBack={bottom ? undefined : () => navigator.removeRoute(route.id)}>
+      {route.page}
+    </RouteErrorBoundary>
+  );
   let body: ReactNode;
   if (route.kind === 'page') {
     body = (
       <div
-        className={`nav-route nav-route--page${route.animated ? ' nav-route--enter' : ''}`}
+        ref={ref}
+        className={`nav-route nav-route--page${route.animated && !leaving ? ' nav-route--enter' : ''}${exit}`}
         data-route-id={route.id}
         style={covered ? COVERED_STYLE : undefined}
         {...hidden}
       >
-        {route.page}
+        {content}
       </div>
     );
   } else {
     const sheet = route.kind === 'sheet';
     body = (
       <div
-        className="nav-route nav-route--modal"
+        ref={ref}
+        className={`nav-route nav-route--modal nav-route--${route.kind}${exit}`}
         data-route-id={route.id}
         style={covered ? COVERED_STYLE : undefined}
         {...hidden}
       >
         <div
-          className={`nav-barrier${sheet ? ' nav-barrier--sheet' : ''}`}
+          className="nav-barrier"
+          data-nav-anim=""
           data-testid="nav-barrier"
           style={{ background: route.barrierColor }}
           onClick={(e) => {
-            // Only a tap on the barrier itself; taps on the content are the content's.
             if (e.target === e.currentTarget) navigator.dismissByBarrier(route.id);
           }}
-        >
-          {sheet ? <div className="nav-sheet">{route.page}</div> : route.page}
+        />
+        {/* The layer lets taps beside the content through to the barrier. */}
+        <div className={`nav-layer nav-layer--${route.kind}`} data-nav-anim="">
+          {sheet ? (
+            <SheetPanel route={route} navigator={navigator}>
+              {content}
+            </SheetPanel>
+          ) : (
+            <div className="nav-dialog">{content}</div>
+          )}
         </div>
       </div>
     );
@@ -63,19 +155,35 @@ function RouteView({ route, navigator, covered }: { route: Route; navigator: App
   return <RouteScope.Provider value={route.context}>{body}</RouteScope.Provider>;
 }
 
-/** Draws the stack of `navigator`. */
+interface Shown {
+  route: Route;
+  leaving: boolean;
+}
+
+/** Draws the stack of `navigator`, with the routes that are still playing their exit where they stood. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  const leaving = useSyncExternalStore(navigator.subscribe, navigator.getLeaving);
   useEffect(() => navigator.markBuilt(), [navigator]);
   // A route is covered when a page lies above it; dialogs leave what is below them visible.
   let lastPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
   });
+  const shown: Shown[] = routes.map((route) => ({ route, leaving: false }));
+  for (const l of leaving) shown.splice(Math.min(l.index, shown.length), 0, { route: l.route, leaving: true });
+  const bottom = routes[0];
   return (
     <div className="nav-host">
-      {routes.map((route, i) => (
-        <RouteView key={route.id} route={route} navigator={navigator} covered={i < lastPage} />
+      {shown.map(({ route, leaving: isLeaving }) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          covered={!isLeaving && routes.indexOf(route) < lastPage}
+          leaving={isLeaving}
+          bottom={route === bottom}
+        />
       ))}
     </div>
   );

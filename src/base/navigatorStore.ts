@@ -1,11 +1,28 @@
 // The app's own page stack, free of React: the navigator host renders it. Every route stays in the stack
 // (and mounted) while covered; dialogs and bottom sheets are routes too, drawn over a barrier. A route's
 // `result` settles when it leaves the stack, with the value it was closed with (undefined otherwise).
+// A visible route that is popped or removed leaves the stack at once but stays in `leaving` until the host
+// has played its exit, so the page beneath is live while the old one slides away.
 import type { ReactNode } from 'react';
 import type { AppHistory } from '../platform/history';
 import type { BuildContext } from './BuildContext';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** How a bottom sheet is laid out; every field is optional. */
+export interface SheetOptions {
+  /**
+   * 'content' (the default): as high as its content, at most the screen below the status bar;
+   * a number from 0 to 1: that fraction of the screen's height; 'full': the screen below the status bar.
+   */
+  height?: 'content' | 'full' | number;
+  /** Radius of the two top corners, in design units (0 unless given). */
+  topRadius?: number;
+  /** The panel's colour behind the content (transparent unless given: the content draws its own). */
+  backgroundColor?: string;
+  /** Dragging the sheet down far enough, or flicking it down, closes it (false unless given). */
+  enableDrag?: boolean;
+}
 
 export interface RouteOptions {
   /** 'page' unless given. */
@@ -18,6 +35,8 @@ export interface RouteOptions {
   barrierColor?: string;
   /** Asked before the back key or the barrier closes the route; returning false keeps it open. */
   onWillPop?: () => boolean;
+  /** Sheets only: the panel's layout. */
+  sheet?: SheetOptions;
 }
 
 export interface Route {
@@ -28,6 +47,8 @@ export interface Route {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly onWillPop: (() => boolean) | undefined;
+  /** Sheets: the panel's layout (empty for other kinds). */
+  readonly sheet: Readonly<SheetOptions>;
   /** The context of everything built inside this route. */
   readonly context: BuildContext;
   /** Settles when the route leaves the stack. */
@@ -40,12 +61,19 @@ interface RouteEntry extends Route {
   settle(value: unknown): void;
 }
 
+/** A route that has left the stack and is playing its exit; `index` is where it stood. */
+export interface LeavingRoute {
+  readonly route: Route;
+  readonly index: number;
+}
+
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 let nextRouteNumber = 1;
 
 export class AppNavigator {
   private stack: RouteEntry[] = [];
+  private leaving: LeavingRoute[] = [];
   private listeners = new Set<() => void>();
   private history: AppHistory | null = null;
   /** History entries pushed for this stack (one per route above the first). */
@@ -65,6 +93,9 @@ export class AppNavigator {
 
   /** The current stack, bottom first; a new array after every change. */
   readonly getRoutes = (): readonly Route[] => this.stack;
+
+  /** Routes that have left but are still drawn while their exit plays, oldest first; a new array on change. */
+  readonly getLeaving = (): readonly LeavingRoute[] => this.leaving;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     const entry = () => listener();
@@ -108,6 +139,7 @@ export class AppNavigator {
     return this.push(content, { ...options, kind: 'dialog' });
   }
 
+  /** Opens a bottom sheet; `options.sheet` sets its height, corners, colour and drag. */
   showBottomSheet(content: ReactNode, options: Omit<RouteOptions, 'kind'> = {}): Route {
     return this.push(content, { ...options, kind: 'sheet' });
   }
@@ -117,16 +149,14 @@ export class AppNavigator {
    * Returns whether a route was closed.
    */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
-    const top = this.stack[this.stack.length - 1];
-    this.setStack(this.stack.slice(0, -1));
-    top.settle(result);
-    return true;
+    const top = this.top();
+    if (!top || !this.canPop()) return false;
+    return this.removeRoute(top.id, result);
   }
 
   /** The back key: the top route may refuse; the last route stays. */
   maybePop(): boolean {
-    const top = this.stack[this.stack.length - 1];
+    const top = this.top();
     if (!top || !this.canPop()) return false;
     if (top.onWillPop && top.onWillPop() === false) return false;
     // The refusal hook may itself have changed the stack.
@@ -137,19 +167,28 @@ export class AppNavigator {
   /** Removes one route wherever it is in the stack; nothing when it has gone already. */
   removeRoute(id: string, result?: unknown): boolean {
     const index = this.stack.findIndex((r) => r.id === id);
-    if (index < 0) return false;
-    if (this.stack.length === 1) return false;
-    const [route] = this.stack.slice(index, index + 1);
+    const route = this.stack[index];
+    if (!route || this.stack.length === 1) return false;
+    // A route under a page is not seen, so it has no exit to play.
+    const seen = this.built && !this.stack.slice(index + 1).some((r) => r.kind === 'page');
+    if (seen) this.leaving = [...this.leaving, { route, index }];
     this.setStack(this.stack.filter((r) => r.id !== id));
     route.settle(result);
     return true;
   }
 
+  /** The host has played the exit of a route that left; it is no longer drawn. */
+  finishLeaving(id: string): void {
+    if (!this.leaving.some((l) => l.route.id === id)) return;
+    this.leaving = this.leaving.filter((l) => l.route.id !== id);
+    this.notify();
+  }
+
   /** Puts a new route in place of one route (e.g. the splash making way for the tabs); routes above stay. */
   replaceRoute(id: string, page: ReactNode, options?: RouteOptions): Route | null {
     const index = this.stack.findIndex((r) => r.id === id);
-    if (index < 0) return null;
     const old = this.stack[index];
+    if (!old) return null;
     const route = this.makeRoute(page, options, this.built && index === this.stack.length - 1);
     const next = [...this.stack];
     next[index] = route;
@@ -162,6 +201,8 @@ export class AppNavigator {
   replaceAll(page: ReactNode, options?: RouteOptions): Route {
     const old = this.stack;
     const route = this.makeRoute(page, options, this.built);
+    // The new stack replaces everything, exits still playing included.
+    this.leaving = [];
     this.setStack([route]);
     for (const r of old) r.settle(undefined);
     return route;
@@ -171,8 +212,19 @@ export class AppNavigator {
   dismissByBarrier(id: string): void {
     const route = this.stack.find((r) => r.id === id);
     if (!route || !route.barrierDismissible) return;
-    if (route.onWillPop && route.onWillPop() === false) return;
-    this.removeRoute(id);
+    this.dismiss(route);
+  }
+
+  /** A sheet was dragged down far enough; returns whether it closed (the route may refuse). */
+  dismissByDrag(id: string): boolean {
+    const route = this.stack.find((r) => r.id === id);
+    if (!route || route.kind !== 'sheet' || !route.sheet.enableDrag) return false;
+    return this.dismiss(route);
+  }
+
+  private dismiss(route: Route): boolean {
+    if (route.onWillPop && route.onWillPop() === false) return false;
+    return this.removeRoute(route.id);
   }
 
   /** The host has drawn the first stack; routes pushed from now on slide in. */
@@ -224,6 +276,10 @@ export class AppNavigator {
   private setStack(next: RouteEntry[]): void {
     this.stack = next;
     this.syncHistory();
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 
@@ -254,6 +310,7 @@ export class AppNavigator {
       barrierDismissible: options.barrierDismissible ?? true,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       onWillPop: options.onWillPop,
+      sheet: options.kind === 'sheet' ? { ...options.sheet } : {},
       context,
       result,
       animated,
