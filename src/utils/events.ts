@@ -1,5 +1,4 @@
 // Events of the app-wide bus (`SpUtils.eventBus`). Plain values; listeners subscribe by class.
-import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
 /** The page a background pager now shows. */
 export class ScrollEventMessage {
   constructor(public index: number) {}
@@ -30,11 +29,3 @@ export class SettingChangBean {}
 
 /** The mine tab was tapped in the tab bar. */
 export class UserInfoChangBean {}
-
-/**
- * Songs were added to the timed scene, or the song choice took some out of it: the scene reloads its play
- * list. `song` is the first song of the song choice's list, when it had one; no listener reads it.
- */
-export class SongsAddedEvent {
-  constructor(public song?: DiscoveryListSongItemBean) {}
-}

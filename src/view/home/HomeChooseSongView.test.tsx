@@ -7,7 +7,7 @@ import { flushMicrotasks, installTestPlatform, renderInNavigator, type TestPlatf
 import type { AppNavigator } from '../../base/navigatorStore';
 import { HomeModel } from '../../model/HomeModel';
 import { img } from '../../utils/images';
-import { SongsAddedEvent } from '../../utils/events';
+import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { HomeChooseSongViewModel } from '../../viewmodel/home/HomeChooseSongViewModel';
 import { HomeChooseSongView } from './HomeChooseSongView';
@@ -25,7 +25,7 @@ beforeEach(() => {
   getIt.registerFactory(HomeChooseSongViewModel, () => new HomeChooseSongViewModel());
   SpUtils.songs = [];
   events = 0;
-  const s = spUtils.eventBus.on(SongsAddedEvent, () => events++);
+  const s = spUtils.eventBus.on(DiscoveryListSongItemBean, () => events++);
   cancel = () => s.cancel();
 });
 afterEach(() => {

@@ -4,8 +4,7 @@ import { ok, refused, ScriptedHomeModel, signedOut, songPage } from '../../../te
 import { navigatorKey } from '../../base/navigator';
 import { AppNavigator } from '../../base/navigatorStore';
 import { flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
-import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
-import { SongsAddedEvent } from '../../utils/events';
+import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { HomeChooseSongViewModel } from './HomeChooseSongViewModel';
 
@@ -16,7 +15,7 @@ const held = (id: number, playId: number | null) => Object.assign(song(id), { pl
 let platform: TestPlatform;
 let navigator: AppNavigator;
 let server: ScriptedHomeModel;
-let events: SongsAddedEvent[];
+let events: DiscoveryListSongItemBean[];
 let cancelEvents: () => void;
 
 function makeViewModel(typeId = 3): HomeChooseSongViewModel {
@@ -47,7 +46,7 @@ beforeEach(() => {
   SpUtils.songs = [];
   events = [];
   cancelEvents = (() => {
-    const s = spUtils.eventBus.on(SongsAddedEvent, (e) => events.push(e));
+    const s = spUtils.eventBus.on(DiscoveryListSongItemBean, (e) => events.push(e));
     return () => s.cancel();
   })();
 });
@@ -263,10 +262,21 @@ describe('"我选好了"', () => {
     server.answer('addPlayMusics', ok());
     await flushMicrotasks();
     expect(steps).toEqual(['close with 9,4,1; 0 events']);
-    expect(events.map((e) => e.song)).toEqual([vm.songList[0]]);
+    expect(events).toEqual([vm.songList[0]]);
     vm.dispose();
     await flushMicrotasks();
     expect(events).toHaveLength(1);
+  });
+
+  it('with the list empty after a refresh, the event is the first added song', async () => {
+    const vm = makeViewModel();
+    await loaded(vm, songs(1, 3));
+    vm.choose(vm.getItemData(1)!);
+    await loaded(vm, []);
+    vm.confirm(() => {});
+    server.answer('addPlayMusics', ok());
+    await flushMicrotasks();
+    expect(events.map((e) => e.id)).toEqual([2]);
   });
 
   it.each([

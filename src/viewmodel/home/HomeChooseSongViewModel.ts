@@ -10,7 +10,6 @@ import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { HomeModel } from '../../model/HomeModel';
 import { log } from '../../platform/log';
-import { SongsAddedEvent } from '../../utils/events';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
 
 export const NOTHING_CHOSEN_TEXT = '请选择歌曲';
@@ -36,6 +35,8 @@ export class HomeChooseSongViewModel extends BaseViewModel<HomeModel> {
 
   /** A held song was taken out of the scene on the server; the scene must reload when this screen goes. */
   private _sceneChanged = false;
+  /** A song taken out of the scene here (the event's record when the list is empty). */
+  private _removed: DiscoveryListSongItemBean | undefined;
   /** The scene was told already (the confirmation fired). */
   private _sceneTold = false;
   /** An add runs: a second tap must not add the same songs twice. */
@@ -175,10 +176,11 @@ export class HomeChooseSongViewModel extends BaseViewModel<HomeModel> {
           this.showToast(reply.message);
           return keep();
         }
+        this._removed ??= SpUtils.songs.find((s) => s.id === songId);
         SpUtils.songs = SpUtils.songs.filter((s) => s.id !== songId);
         this._sceneChanged = true;
         // a screen that closed meanwhile has told the scene nothing yet
-        if (this.isDisposed) this._tellScene();
+        if (this.isDisposed) this._tellScene(this._removed);
       },
       { error: keep },
     );
@@ -235,20 +237,25 @@ export class HomeChooseSongViewModel extends BaseViewModel<HomeModel> {
       const added = chosen.filter((s, i) => chosen.findIndex((c) => c.id === s.id) === i);
       SpUtils.songs = [...SpUtils.songs, ...added];
       close();
-      this._tellScene();
+      this._tellScene(added[0]);
     });
   }
 
-  /** The scene reloads its play list. */
-  private _tellScene(): void {
+  /**
+   * The scene reloads its play list: the songs-added event is a song record, the first of the list (else
+   * `fallback`); its listeners take it as a signal only.
+   */
+  private _tellScene(fallback: DiscoveryListSongItemBean | undefined): void {
     if (this._sceneTold) return;
+    const song = this.songList[0] ?? fallback;
+    if (!song) return;
     this._sceneTold = true;
-    spUtils.eventBus.fire(new SongsAddedEvent(this.songList[0]));
+    spUtils.eventBus.fire(song);
   }
 
   /** However the screen closes, a scene that lost songs here is told. */
   override dispose(): void {
-    if (this._sceneChanged) this._tellScene();
+    if (this._sceneChanged) this._tellScene(this._removed);
     this.refreshController.dispose();
     super.dispose();
   }
