@@ -6,6 +6,7 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -50,6 +51,7 @@ describe('configInjector', () => {
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
       DiscoveryModel,
+      HomeBannerViewModel,
       HomeModel,
       HomeViewModel,
       LoginModel,
@@ -68,6 +70,7 @@ describe('configInjector', () => {
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
     ['HomeViewModel', HomeViewModel],
+    ['HomeBannerViewModel', HomeBannerViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],

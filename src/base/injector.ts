@@ -10,6 +10,7 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -32,7 +33,7 @@ export function configInjector(): void {
 
   // TODO(account): FacebackViewModel over MineModel
 
-  // TODO(home): HomeBannerViewModel over HomeViewModel, background unset, change counter 0
+  getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
 
   // TODO(home): HomeChooseSongViewModel over HomeModel
 
