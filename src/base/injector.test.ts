@@ -7,6 +7,7 @@ import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -52,6 +53,7 @@ describe('configInjector', () => {
     expect(getIt.keys()).toEqual([
       DiscoveryModel,
       HomeBannerViewModel,
+      HomeDetailViewModel,
       HomeModel,
       HomeViewModel,
       LoginModel,
@@ -71,6 +73,7 @@ describe('configInjector', () => {
     ['MineModel', MineModel],
     ['HomeViewModel', HomeViewModel],
     ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomeDetailViewModel', HomeDetailViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],

@@ -11,6 +11,7 @@ import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -37,7 +38,7 @@ export function configInjector(): void {
 
   // TODO(home): HomeChooseSongViewModel over HomeModel
 
-  // TODO(home): HomeDetailViewModel over HomeModel
+  getIt.registerFactory(HomeDetailViewModel, () => new HomeDetailViewModel());
 
   getIt.registerFactory(HomeModel, () => module.homeModel);
 
