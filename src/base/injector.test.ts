@@ -6,7 +6,9 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
+import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -51,7 +53,9 @@ describe('configInjector', () => {
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
       DiscoveryModel,
+      HomeBannerViewModel,
       HomeChooseSongViewModel,
+      HomeDetailViewModel,
       HomeModel,
       HomeViewModel,
       LoginModel,
@@ -71,6 +75,8 @@ describe('configInjector', () => {
     ['MineModel', MineModel],
     ['HomeChooseSongViewModel', HomeChooseSongViewModel],
     ['HomeViewModel', HomeViewModel],
+    ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomeDetailViewModel', HomeDetailViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],

@@ -10,7 +10,9 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
+import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -33,11 +35,11 @@ export function configInjector(): void {
 
   // TODO(account): FacebackViewModel over MineModel
 
-  // TODO(home): HomeBannerViewModel over HomeViewModel, background unset, change counter 0
+  getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
 
   getIt.registerFactory(HomeChooseSongViewModel, () => new HomeChooseSongViewModel());
 
-  // TODO(home): HomeDetailViewModel over HomeModel
+  getIt.registerFactory(HomeDetailViewModel, () => new HomeDetailViewModel());
 
   getIt.registerFactory(HomeModel, () => module.homeModel);
 

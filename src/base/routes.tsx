@@ -36,7 +36,7 @@ export interface RouteArgs {
 
   songComments: object;
 
-  sceneDetail: object;
+  sceneDetail: { name: string; typeId: number; banner: string };
 
   homeMore: object;
 
@@ -88,13 +88,13 @@ export const appRouteLoaders: RouteLoaders = {
 
   songComments: undefined,
 
-  sceneDetail: undefined,
+  sceneDetail: () => import('../view/home/HomeDetailView').then((m) => m.HomeDetailView),
 
   homeMore: undefined,
 
   chooseSong: () => import('../view/home/HomeChooseSongView').then((m) => m.HomeChooseSongView),
 
-  alarmSettings: undefined,
+  alarmSettings: () => import('../view/home/HomeSettingView').then((m) => m.HomeSettingView),
 
   gedanDetail: undefined,
 
