@@ -29,6 +29,10 @@ import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
 import { DEFAULT_SCENE_LENGTH_MS, sceneEndTime } from '../../viewmodel/home/sceneEndTime';
 import { HomeBannerView } from './HomeBannerView';
+import {
+  _showAddSongsBottomSheet as showAddSongsSheet,
+  _showPlayListBottomSheet as showPlayListSheet,
+} from './HomeDetailSheets';
 import './HomeDetailView.css';
 
 export interface HomeDetailViewProps {
@@ -382,11 +386,15 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     openRoute(this.buildContext, 'chooseSong', { typeId: this.props.typeId, sceneName: this.props.name });
   }
 
-  /** The scene's play-list sheet, shown while the scene runs. Not built yet: the button opens nothing. */
-  _showPlayListBottomSheet(): void {}
+  /** The scene's play-list sheet, shown while the scene runs. */
+  _showPlayListBottomSheet(): void {
+    showPlayListSheet(this);
+  }
 
-  /** The add-songs sheet, shown before the scene starts. Not built yet: the button opens nothing. */
-  _showAddSongsBottomSheet(): void {}
+  /** The add-songs sheet, shown before the scene starts. */
+  _showAddSongsBottomSheet(): void {
+    showAddSongsSheet(this);
+  }
 
   private readonly _onPlayList = () => {
     if (this.viewModel.started) this._showPlayListBottomSheet();
