@@ -1,6 +1,8 @@
 // The pages of the three tabs by slot. Until each tab's own screen lands, its slot shows a plain page
 // with the tab's title.
 import type { ReactNode } from 'react';
+import { DiscoveryView } from '../view/discovery/DiscoveryView';
+import { MineView } from '../view/mine/MineView';
 import './tabPages.css';
 
 function TabPlaceholder({ title }: { title: string }) {
@@ -15,13 +17,7 @@ export function HomeView(): ReactNode {
   return <TabPlaceholder title="首页" />;
 }
 
-export function DiscoveryView(): ReactNode {
-  return <TabPlaceholder title="发现" />;
-}
-
-export function MineView(): ReactNode {
-  return <TabPlaceholder title="我的" />;
-}
+export { DiscoveryView };
 
 /** Slot 1 discovery, 2 mine, any other slot home. Each page is made without arguments. */
 export function buildTabPage(slot: number): ReactNode {

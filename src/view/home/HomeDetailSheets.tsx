@@ -13,6 +13,7 @@ import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import { audioHandler, type PlaybackState } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { CircularProgress } from '../../utils/CircularProgress';
+import { EmptyView } from '../../utils/EmptyView';
 import { HomePlayDeleteEventMessage, HomePlaylistEventMessage } from '../../utils/events';
 import { img } from '../../utils/images';
 import { NetImage } from '../../utils/netImage';
@@ -22,7 +23,7 @@ import { ru } from '../../utils/units';
 import { useStream } from '../../utils/useStream';
 import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
 import { _buildButtonsView } from '../discovery/PlayOrderButtons';
-import { indexOfEntry, queueIndexOfRow, rowKey, sceneIndexOfQueueIndex } from './sceneRows';
+import { indexOfEntry, queueIndexOfRow, sceneIndexOfQueueIndex, sceneRowKeys } from './sceneRows';
 import './HomeDetailSheets.css';
 
 /** What the sheets use of the scene screen's state. */
@@ -140,15 +141,6 @@ function SceneSongRow({
   );
 }
 
-function EmptyList() {
-  return (
-    <div className="scene-sheet__empty">
-      <img src={img('images/icon_message_none.png')} alt="" />
-      <span>这里，空空的~</span>
-    </div>
-  );
-}
-
 function SongList({
   vm,
   row,
@@ -158,18 +150,19 @@ function SongList({
 }) {
   return (
     <Selector<HomeDetailViewModel, number> vm={vm} select={(m) => m.count}>
-      {(_, m) =>
-        m.songs.length === 0 ? (
-          <EmptyList />
-        ) : (
+      {(_, m) => {
+        if (m.songs.length === 0) return <EmptyView />;
+        // keyed by the scene entry: a scene may hold a song twice
+        const keys = sceneRowKeys(m.songs);
+        return (
           <ReorderableList
             items={m.songs}
-            itemKey={(song) => rowKey(song)}
+            itemKey={(_song, i) => keys[i]!}
             onReorder={(from, to) => reorderRows(m, from, to)}
             renderItem={(song, i) => row(song, i)}
           />
-        )
-      }
+        );
+      }}
     </Selector>
   );
 }

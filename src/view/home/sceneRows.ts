@@ -2,6 +2,7 @@
 // by the scene entry it stands for, never by its position, so rows dragged in the sheet, duplicate songs and a
 // shuffled play order still play, mark and delete the right song.
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
+import { recordKey } from '../../utils/rowKeys';
 
 /** What the sheets use of the handler: the row ↔ queue helper pair. */
 export interface QueueMapping {
@@ -46,12 +47,16 @@ export function sceneIndexOfQueueIndex(
   return at === null || at >= sceneList.length ? -1 : at;
 }
 
-/** A key for a row: its scene entry, else the record itself (a song added without an entry id yet). */
-const recordKeys = new WeakMap<DiscoveryListSongItemBean, string>();
-let nextRecordKey = 1;
-export function rowKey(song: DiscoveryListSongItemBean): string {
-  if (song.playId != null) return `entry-${song.playId}`;
-  let key = recordKeys.get(song);
-  if (!key) recordKeys.set(song, (key = `record-${nextRecordKey++}`));
-  return key;
+/**
+ * One key per row: its scene entry, else the record itself (a song added without an entry id yet); a key that
+ * comes twice gets its occurrence, so no two rows share one.
+ */
+export function sceneRowKeys(list: readonly DiscoveryListSongItemBean[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((song) => {
+    const key = song.playId != null ? `entry-${song.playId}` : `r${recordKey(song)}`;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}.${n}`;
+  });
 }
