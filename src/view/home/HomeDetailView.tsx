@@ -284,6 +284,8 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     log.debug(`queueIndex----=====${index}`);
     if (index === null || index === this.followedIndex) return;
     this._defer(() => {
+      // a report repeated before this step ran was deferred too
+      if (index === this.followedIndex) return;
       this.followedIndex = index;
       // the queue is in play order, the scene's rows in list order
       const row = audioHandler.listIndexOf(index);
@@ -337,11 +339,12 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
           return;
         }
         this._resetFollower();
-        this.currentIndex = sheet.queueIndex;
-        this._indexPlayer(this.currentIndex);
+        const row = sheet.queueIndex;
+        this.currentIndex = row;
+        this._indexPlayer(row);
         sheet.changeCount();
         this._defer(() => {
-          const queueIndex = audioHandler.queueIndexOf(this.currentIndex);
+          const queueIndex = audioHandler.queueIndexOf(row);
           if (queueIndex !== null) fire(audioHandler.skipToQueueItem(queueIndex), 'skip');
           fire(audioHandler.play(), 'play');
         });

@@ -1,0 +1,156 @@
+// What the scene's flow and its benchmark share: the fixture page that opens the real scene, a sign-in through
+// the real sign-in screen, scene songs put on the server as the song choice would, and a watch on the page's
+// audio elements (the queue player's and the ring's are never in the document).
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEV_SMS_CODE } from '../../../server/app';
+import { serveFixturePages, type FixtureBuild } from './fixturePages';
+
+export const SCENE_FIXTURE = 'scene.html';
+
+/** Serves the built fixture at `<origin>/__e2e/`, with the server's own settings (pointing at itself). */
+export async function serveSceneFixture(page: Page, origin: string, built: FixtureBuild): Promise<void> {
+  await serveFixturePages(page, origin, built, async (file, route) => {
+    if (file !== 'settings.json') return false;
+    await route.fulfill({ response: await route.fetch({ url: `${origin}/settings.json` }) });
+    return true;
+  });
+}
+
+/** Adds every audio element that is asked to play to `window.__media` (run before the page's scripts). */
+export function watchMedia(): void {
+  const w = window as unknown as { __media: HTMLMediaElement[]; __mediaLog: string[] };
+  w.__media = [];
+  w.__mediaLog = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.__media.includes(this)) w.__media.push(this);
+    w.__mediaLog.push(`${Date.now()} play ${this.src.slice(0, 60)}`);
+    return play.call(this);
+  };
+}
+
+export interface MediaState {
+  src: string;
+  paused: boolean;
+  time: number;
+}
+
+/** The audio elements that were asked to play, as they are now. */
+export function mediaStates(page: Page): Promise<MediaState[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __media: HTMLMediaElement[] }).__media.map((el) => ({
+      src: el.src,
+      paused: el.paused,
+      time: el.currentTime,
+    })),
+  );
+}
+
+interface Envelope<T> {
+  code: number;
+  success: boolean;
+  message: string;
+  data: T;
+}
+
+function apiPath(url: string): string | null {
+  return /\/vesperhum-service\/(.*?)(\?|$)/.exec(url)?.[1] ?? null;
+}
+
+/** Signs in through the real sign-in screen (opened from the fixture's first page); returns the token. */
+export async function signIn(page: Page, phone = '13800138000'): Promise<string> {
+  const context: BrowserContext = page.context();
+  let token = '';
+  await context.route(
+    (url) => apiPath(url.href) === 'user/login',
+    async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Envelope<{ token: string } | null>;
+      token = body.data?.token ?? '';
+      await route.fulfill({ response: reply });
+    },
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: '打开登录页' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('发送成功！').waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(DEV_SMS_CODE);
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByRole('button', { name: '一键注册/登录' }).click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
+  await page.getByText('发送成功！').waitFor({ state: 'detached' });
+  if (!token) throw new Error('the sign-in reply carried no token');
+  return token;
+}
+
+async function api<T>(baseUrl: string, path: string, token: string, body?: unknown): Promise<T> {
+  const reply = await fetch(new URL(`vesperhum-service/${path}`, baseUrl), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await reply.json()) as Envelope<T>;
+  if (!json.success) throw new Error(`${path}: ${json.message}`);
+  return json.data;
+}
+
+export interface SceneSetup {
+  typeId: number;
+  typeName: string;
+  /** Audio URLs of the scene's songs, in order. */
+  songs: string[];
+  /** The rings the server offers. */
+  rings: { id: number; name: string; audio: string }[];
+}
+
+/** Puts `count` songs into the scene of the first music type, as the song choice would. */
+export async function prepareScene(baseUrl: string, token: string, count = 3): Promise<SceneSetup> {
+  const types = await api<{ id: number; name: string }[]>(baseUrl, 'musicType/getList?limit=4', token);
+  const type = types[0];
+  if (!type) throw new Error('the server offers no music type');
+  const page = await api<{ list: { id: number; audio: string }[] }>(
+    baseUrl,
+    `musicInfo/getMusicList?pageNo=1&pageSize=${count}&type=${type.id}`,
+    token,
+  );
+  const songs = page.list.slice(0, count);
+  if (songs.length === 0) throw new Error('the music type has no songs');
+  await api(baseUrl, 'playMusic/addPlayMusic', token, { musicIds: songs.map((s) => s.id), typeId: type.id });
+  const rings = await api<{ id: number; name: string; audio: string }[]>(baseUrl, 'clockMusic/list', token);
+  return {
+    typeId: type.id,
+    typeName: type.name,
+    songs: songs.map((s) => new URL(s.audio, baseUrl).href),
+    rings: rings.map((r) => ({ ...r, audio: new URL(r.audio, baseUrl).href })),
+  };
+}
+
+/** Opens the scene from the fixture's first page and waits until its list has come. */
+export async function openScene(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((r) => apiPath(r.url()) === 'playMusic/getPlayMusics');
+  await page.getByRole('button', { name: '打开场景' }).click();
+  await loaded;
+  await page.getByTestId('scene').waitFor();
+}
+
+/** Turns a wheel ("小时" or "分钟") to `value` with the keyboard, as its arrow keys do. */
+export async function setWheel(page: Page, name: '小时' | '分钟', value: number): Promise<void> {
+  const wheel = page.getByRole('listbox', { name });
+  await wheel.focus();
+  await page.keyboard.press('Home');
+  for (let i = 0; i < value; i++) await page.keyboard.press('ArrowDown');
+  // at rest on the item: a wheel still turning hands on the items it passes
+  await page.waitForFunction(
+    ([label, index]) => {
+      const el = document.querySelector<HTMLElement>(`[role="listbox"][aria-label="${label}"]`);
+      const item = el?.querySelector<HTMLElement>('[role="option"]');
+      if (!el || !item) return false;
+      return (
+        el.getAttribute('data-value') === String(index).padStart(2, '0') &&
+        Math.abs(el.scrollTop - index * item.offsetHeight) < 1
+      );
+    },
+    [name, value] as const,
+  );
+}
