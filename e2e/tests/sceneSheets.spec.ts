@@ -2,40 +2,15 @@
 // the song choice (a dot flies to the cart) join the scene, the scene starts, a row of the play-list sheet is
 // dragged, and a tap on it plays that very song.
 import type { Locator, Page } from '@playwright/test';
-import { DEV_SMS_CODE } from '../../server/app';
 import { expect, settled, test } from './support/app';
-import { buildFixturePage, serveFixturePages, type FixtureBuild } from './support/fixturePages';
+import { buildFixturePage, type FixtureBuild } from './support/fixturePages';
+import { openScene, SCENE_FIXTURE, serveSceneFixture, signIn } from './support/scene';
 
 const PHONE = '13911112222';
 
-interface MusicType {
-  id: number;
-  name: string;
-  banner: string;
-}
-
-async function firstMusicType(baseUrl: string): Promise<MusicType> {
-  const reply = await fetch(new URL('vesperhum-service/musicType/getList', baseUrl));
-  const body = (await reply.json()) as { data: MusicType[] };
-  const type = body.data[0];
-  expect(type, 'the server offers a music type').toBeDefined();
-  return type!;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '打开登录页' }).click();
-  await page.getByPlaceholder('请输入手机号').fill(PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText('发送成功！').waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(DEV_SMS_CODE);
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByRole('button', { name: '一键注册/登录' }).click();
-  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
-}
-
 const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
-/** Drags a row by touch: a long press lifts it, then it moves `rows` row heights down. */
+/** Drags a row by touch: a long press lifts it, then it moves `rows` row heights (up when negative). */
 async function touchDrag(page: Page, row: Locator, rows: number): Promise<void> {
   const box = (await row.boundingBox())!;
   const x = box.x + box.width / 3;
@@ -60,26 +35,19 @@ async function touchDrag(page: Page, row: Locator, rows: number): Promise<void> 
 
 let built: FixtureBuild;
 test.beforeAll(async () => {
-  built = await buildFixturePage('sceneSheets.html', { react: true, withPublic: true });
+  built = await buildFixturePage(SCENE_FIXTURE, { react: true, withPublic: true });
 });
 test.afterAll(() => built.remove());
 
 test('choose two songs, start, drag a row and hear it', async ({ page, app, saveScreenshot }) => {
   test.setTimeout(120_000);
   const origin = new URL(app.url).origin;
-  // the server's own settings, pointing at itself
-  await serveFixturePages(page, origin, built, async (file, route) => {
-    if (file !== 'settings.json') return false;
-    await route.fulfill({ response: await route.fetch({ url: `${origin}/settings.json` }) });
-    return true;
-  });
-  const type = await firstMusicType(app.url);
-  const query = new URLSearchParams({ typeId: String(type.id), name: type.name, banner: type.banner });
-  await page.goto(`${origin}/__e2e/sceneSheets.html?${query}`);
-  await signIn(page);
-
-  await page.getByRole('button', { name: '打开场景' }).click();
-  await page.getByText(`开始${type.name}`).waitFor();
+  await serveSceneFixture(page, origin, built);
+  await page.goto(`${origin}/__e2e/${SCENE_FIXTURE}`);
+  await signIn(page, PHONE);
+  await openScene(page);
+  const typeName = (await page.locator('.scene__title').textContent()) ?? '';
+  await page.getByText(`开始${typeName}`).waitFor();
 
   let chosen: string[] = [];
   await test.step('the add-songs sheet leads to the song choice', async () => {
@@ -158,7 +126,7 @@ test('choose two songs, start, drag a row and hear it', async ({ page, app, save
   });
 
   await test.step('started: the play-list sheet plays the dragged row', async () => {
-    await page.getByText(`开始${type.name}`).click();
+    await page.getByText(`开始${typeName}`).click();
     await expect.poll(() => mediaTitle(page), { timeout: 15_000 }).toBe(chosen[0]);
     await page.getByText('播放列表').click();
     const sheet = page.getByTestId('play-list-sheet');
