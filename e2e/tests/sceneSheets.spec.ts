@@ -22,7 +22,8 @@ async function touchDrag(page: Page, row: Locator, rows: number): Promise<void> 
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }],
     });
   await touch('touchStart', y);
-  await page.waitForTimeout(400);
+  // the long press lifts the row
+  await page.locator('.reorderable-list__row--dragging').waitFor();
   const target = y + rows * box.height + 8;
   for (let i = 1; i <= 12; i++) {
     await touch('touchMove', y + ((target - y) * i) / 12);
@@ -30,6 +31,7 @@ async function touchDrag(page: Page, row: Locator, rows: number): Promise<void> 
   }
   await page.waitForTimeout(200);
   await touch('touchEnd', target);
+  await page.locator('.reorderable-list__row--dragging').waitFor({ state: 'detached' });
   await cdp.detach();
 }
 
