@@ -5,6 +5,7 @@
 import { expect, settled, test } from './support/app';
 import { buildFixturePage, type FixtureBuild } from './support/fixturePages';
 import {
+  chooseRing,
   mediaStates,
   openScene,
   prepareScene,
@@ -44,23 +45,16 @@ test('a scene runs to its end time: the music stops and the chosen ring plays', 
   const ring = scene.rings[0];
   expect(ring, 'the server offers a ring').toBeDefined();
   await test.step('the alarm settings: switches and the ring, with its preview', async () => {
-    await page.locator('.scene__appbar-side--end [role="button"]').click();
-    await page.getByRole('heading', { name: '设置' }).waitFor();
-    await expect(page.getByRole('switch', { name: '闹钟开关' })).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByRole('switch', { name: '震动开关' })).toHaveAttribute('aria-checked', 'false');
-    await settled(page);
-    await saveScreenshot('alarm-settings');
-    await page.getByText('闹钟铃声').click();
-    await page.getByText('闹铃列表').waitFor();
-    await page.getByRole('option', { name: ring!.name }).click();
-    await expect(page.getByRole('option', { name: ring!.name })).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(async () => (await mediaStates(page)).some((m) => m.src === ring!.audio)).toBe(true);
-    await settled(page);
-    await saveScreenshot('ring-sheet');
-    await page.getByTestId('nav-barrier').click({ position: { x: 20, y: 20 } });
-    await page.getByText('闹铃列表').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'detached' });
+    await chooseRing(page, ring!.name, async (shot) => {
+      if (shot === 'alarm-settings') {
+        await expect(page.getByRole('switch', { name: '闹钟开关' })).toHaveAttribute('aria-checked', 'true');
+        await expect(page.getByRole('switch', { name: '震动开关' })).toHaveAttribute('aria-checked', 'false');
+      } else {
+        await expect.poll(async () => (await mediaStates(page)).some((m) => m.src === ring!.audio)).toBe(true);
+      }
+      await settled(page);
+      await saveScreenshot(shot);
+    });
     // leaving the page stopped the preview
     await expect.poll(async () => (await mediaStates(page)).filter((m) => !m.paused)).toEqual([]);
   });

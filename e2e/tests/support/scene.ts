@@ -134,23 +134,35 @@ export async function openScene(page: Page): Promise<void> {
   await page.getByTestId('scene').waitFor();
 }
 
-/** Turns a wheel ("小时" or "分钟") to `value` with the keyboard, as its arrow keys do. */
+/**
+ * Turns a wheel ("小时" or "分钟") to `value`: its scroller comes to rest on that item, as after a finger's
+ * swipe (arrow keys step it too, but a smooth step that is still moving is overtaken by the next).
+ */
 export async function setWheel(page: Page, name: '小时' | '分钟', value: number): Promise<void> {
   const wheel = page.getByRole('listbox', { name });
-  await wheel.focus();
-  await page.keyboard.press('Home');
-  for (let i = 0; i < value; i++) await page.keyboard.press('ArrowDown');
-  // at rest on the item: a wheel still turning hands on the items it passes
+  await wheel.evaluate((el, index) => {
+    const item = el.querySelector<HTMLElement>('[role="option"]');
+    el.scrollTo({ top: index * (item?.offsetHeight ?? 0), behavior: 'instant' });
+  }, value);
   await page.waitForFunction(
-    ([label, index]) => {
-      const el = document.querySelector<HTMLElement>(`[role="listbox"][aria-label="${label}"]`);
-      const item = el?.querySelector<HTMLElement>('[role="option"]');
-      if (!el || !item) return false;
-      return (
-        el.getAttribute('data-value') === String(index).padStart(2, '0') &&
-        Math.abs(el.scrollTop - index * item.offsetHeight) < 1
-      );
-    },
-    [name, value] as const,
+    ([label, text]) =>
+      document.querySelector(`[role="listbox"][aria-label="${label}"]`)?.getAttribute('data-value') === text,
+    [name, String(value).padStart(2, '0')] as const,
   );
+}
+
+/** On the open scene: the alarm settings page, where the ring `name` is chosen; then back to the scene. */
+export async function chooseRing(page: Page, name: string, shoot?: (name: string) => Promise<unknown>): Promise<void> {
+  await page.locator('.scene__appbar-side--end [role="button"]').click();
+  await page.getByRole('heading', { name: '设置' }).waitFor();
+  await shoot?.('alarm-settings');
+  await page.getByText('闹钟铃声').click();
+  await page.getByText('闹铃列表').waitFor();
+  await page.getByRole('option', { name }).click();
+  await page.getByRole('option', { name, selected: true }).waitFor();
+  await shoot?.('ring-sheet');
+  await page.getByTestId('nav-barrier').click({ position: { x: 20, y: 20 } });
+  await page.getByText('闹铃列表').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'detached' });
 }
