@@ -19,7 +19,6 @@ function chromiumPath(): string {
 }
 
 export default defineConfig({
-  testDir: 'e2e/tests',
   testMatch: '**/*.spec.ts',
   outputDir: 'e2e/artifacts/results',
   globalSetup: './e2e/tests/support/globalSetup.ts',
@@ -28,6 +27,16 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   reporter: [['list']],
+  projects: [
+    // The app's flows, against the local server.
+    { name: 'app', testDir: 'e2e/tests' },
+    // The shared screen pieces on a page of their own, served by Vite (ships in no build).
+    {
+      name: 'pieces',
+      testDir: 'e2e/pieces',
+      use: { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' },
+    },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,

@@ -47,6 +47,11 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Test sign-in by WeChat and Apple with any non-empty code, and the WeChat authorisation page. */
   devSignIn?: boolean;
+  /**
+   * background (the default): the MP3 loops are made on worker threads right after start, and a request for
+   * one not made yet waits for that one only; onDemand: each is made when it is first asked for (tests).
+   */
+  audio?: 'background' | 'onDemand';
   /** Settings served to the app, over the defaults; serviceHost defaults to this server's own address. */
   settings?: Partial<AppSettings>;
   now?: () => number;
@@ -104,6 +109,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.quiet ? () => undefined : (options.log ?? ((line: string) => console.log(line)));
   let store = new Store(now);
   const media = new Media(store);
+  if ((options.audio ?? 'background') === 'background') {
+    const started = performance.now();
+    media.prepareAudio().then(
+      ({ tracks, bytes }) =>
+        log(
+          `audio: ${tracks} MP3 loops ready after ${((performance.now() - started) / 1000).toFixed(1)} s ` +
+            `(${(bytes / 1024 / 1024).toFixed(1)} MB)`,
+        ),
+      (e: unknown) => console.error('local server: audio could not be made; each loop is tried again when asked', e),
+    );
+  }
   const faults = options.testControls ? new FaultQueue() : null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let origin = '';

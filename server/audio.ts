@@ -1,5 +1,5 @@
 // Synthesised ambience loops. Everything is generated from seeded noise and exact-period tones, so the
-// repository carries no audio files; each loop is built on first request and then kept.
+// repository carries no audio files; `tracks.ts` turns each loop into an MP3 off the main thread.
 import { hashText, seededRandom } from './random';
 
 export const SAMPLE_RATE = 22050;
@@ -13,6 +13,11 @@ export interface SoundSpec {
   kind: SoundKind;
   variant: number;
   seconds: number;
+}
+
+/** The entry of a per-variant table for this variant (the tables are never empty). */
+function ofVariant<T>(table: readonly [T, ...T[]], variant: number): T {
+  return table[variant % table.length] ?? table[0];
 }
 
 /** The key used in audio URLs: "<kind>-<variant>". */
@@ -31,7 +36,7 @@ export function loopify(x: Float32Array, n: number): Float32Array {
   const y = x.slice(0, n);
   for (let i = 0; i < f; i++) {
     const t = ((i + 0.5) / f) * (Math.PI / 2);
-    y[i] = x[i] * Math.sin(t) + x[n + i] * Math.cos(t);
+    y[i] = x[i]! * Math.sin(t) + x[n + i]! * Math.cos(t);
   }
   return y;
 }
@@ -73,7 +78,7 @@ function lowPass(x: Float32Array, alpha: number | ((i: number) => number)): Floa
   let y = 0;
   for (let i = 0; i < x.length; i++) {
     const a = typeof alpha === 'number' ? alpha : alpha(i);
-    y += a * (x[i] - y);
+    y += a * (x[i]! - y);
     out[i] = y;
   }
   return out;
@@ -84,8 +89,8 @@ function highPass(x: Float32Array, a: number): Float32Array {
   let y = 0;
   let prev = 0;
   for (let i = 0; i < x.length; i++) {
-    y = a * (y + x[i] - prev);
-    prev = x[i];
+    y = a * (y + x[i]! - prev);
+    prev = x[i]!;
     out[i] = y;
   }
   return out;
@@ -111,7 +116,7 @@ function addBurst(
       if (!wrap) break;
       idx %= n;
     }
-    out[idx] += sample(k / SAMPLE_RATE);
+    out[idx]! += sample(k / SAMPLE_RATE);
   }
 }
 
@@ -126,7 +131,7 @@ function bell(freq: number, t: number, decay: number): number {
   const attack = Math.min(1, t / 0.004);
   let v = 0;
   for (let p = 0; p < partials.length; p++) {
-    v += Math.sin(2 * Math.PI * freq * partials[p] * t) * Math.exp((-t * (p + 1)) / decay) * (1 / (p + 1.5));
+    v += Math.sin(2 * Math.PI * freq * partials[p]! * t) * Math.exp((-t * (p + 1)) / decay) * (1 / (p + 1.5));
   }
   return v * attack;
 }
@@ -134,10 +139,11 @@ function bell(freq: number, t: number, decay: number): number {
 function rain(n: number, len: number, rng: () => number, variant: number): Float32Array {
   const pink = pinkNoise(len, rng);
   const brown = brownNoise(len, rng);
-  const hiss = highPass(pink, [0.95, 0.97, 0.9][variant % 3]);
+  const hiss = highPass(pink, ofVariant([0.95, 0.97, 0.9], variant));
   const x = new Float32Array(len);
-  for (let i = 0; i < len; i++) x[i] = hiss[i] * 0.9 + brown[i] * [0.2, 0.12, 0.45][variant % 3];
-  const dropsPerSecond = [28, 45, 14][variant % 3];
+  const rumble = ofVariant([0.2, 0.12, 0.45], variant);
+  for (let i = 0; i < len; i++) x[i] = hiss[i]! * 0.9 + brown[i]! * rumble;
+  const dropsPerSecond = ofVariant([28, 45, 14], variant);
   const drops = Math.round((dropsPerSecond * len) / SAMPLE_RATE);
   for (let d = 0; d < drops; d++) {
     const start = Math.floor(rng() * len);
@@ -157,27 +163,27 @@ function rain(n: number, len: number, rng: () => number, variant: number): Float
 function waves(n: number, len: number, rng: () => number, variant: number, seconds: number): Float32Array {
   const brown = brownNoise(len, rng);
   const pink = pinkNoise(len, rng);
-  const cycles = Math.max(1, Math.round(seconds / [9, 11, 7][variant % 3]));
+  const cycles = Math.max(1, Math.round(seconds / ofVariant([9, 11, 7], variant)));
   const env = (i: number) => {
     const swell = 0.5 - 0.5 * Math.cos(loopPhase(i, n, cycles));
     return 0.12 + 0.88 * swell * swell;
   };
   const mixed = new Float32Array(len);
-  for (let i = 0; i < len; i++) mixed[i] = brown[i] * 0.8 + pink[i] * 0.6;
+  for (let i = 0; i < len; i++) mixed[i] = brown[i]! * 0.8 + pink[i]! * 0.6;
   const filtered = lowPass(mixed, (i) => 0.03 + 0.22 * env(i));
   const x = new Float32Array(len);
-  for (let i = 0; i < len; i++) x[i] = filtered[i] * (0.25 + env(i));
+  for (let i = 0; i < len; i++) x[i] = filtered[i]! * (0.25 + env(i));
   return loopify(x, n);
 }
 
 function tone(n: number, rng: () => number, variant: number, seconds: number): Float32Array {
-  const chords = [
+  const chords: [number[], ...number[][]] = [
     [110, 164.81, 220, 277.18],
     [98, 146.83, 196, 246.94],
     [130.81, 196, 261.63, 329.63],
   ];
   const out = new Float32Array(n);
-  const voices = chords[variant % 3].map((hz) => ({
+  const voices = ofVariant(chords, variant).map((hz) => ({
     freq: loopFrequency(hz, seconds),
     lfo: 1 + Math.floor(rng() * 3),
     offset: rng() * Math.PI * 2,
@@ -197,9 +203,9 @@ function tone(n: number, rng: () => number, variant: number, seconds: number): F
 function forest(n: number, len: number, rng: () => number, variant: number): Float32Array {
   const leaves = lowPass(pinkNoise(len, rng), 0.12);
   const x = new Float32Array(len);
-  for (let i = 0; i < len; i++) x[i] = leaves[i] * (0.7 + 0.3 * Math.sin(loopPhase(i, n, 3)));
+  for (let i = 0; i < len; i++) x[i] = leaves[i]! * (0.7 + 0.3 * Math.sin(loopPhase(i, n, 3)));
   const bed = loopify(x, n);
-  const calls = Math.round((n / SAMPLE_RATE) * [0.4, 0.6, 0.25][variant % 3]);
+  const calls = Math.round((n / SAMPLE_RATE) * ofVariant([0.4, 0.6, 0.25], variant));
   for (let c = 0; c < calls; c++) {
     const start = Math.floor(rng() * n);
     const base = 2600 + rng() * 2000;
@@ -222,9 +228,9 @@ function forest(n: number, len: number, rng: () => number, variant: number): Flo
 function fire(n: number, len: number, rng: () => number, variant: number): Float32Array {
   const rumble = lowPass(brownNoise(len, rng), 0.08);
   const x = new Float32Array(len);
-  for (let i = 0; i < len; i++) x[i] = rumble[i] * 1.4;
+  for (let i = 0; i < len; i++) x[i] = rumble[i]! * 1.4;
   const bed = loopify(x, n);
-  const crackles = Math.round((n / SAMPLE_RATE) * [9, 14, 5][variant % 3]);
+  const crackles = Math.round((n / SAMPLE_RATE) * ofVariant([9, 14, 5], variant));
   for (let c = 0; c < crackles; c++) {
     const start = Math.floor(rng() * n);
     const amp = 0.1 + rng() * 0.5;
@@ -239,13 +245,13 @@ function wind(n: number, len: number, rng: () => number, variant: number): Float
   const x = new Float32Array(len);
   let low = 0;
   let band = 0;
-  const q = [0.35, 0.5, 0.25][variant % 3];
+  const q = ofVariant([0.35, 0.5, 0.25], variant);
   for (let i = 0; i < len; i++) {
     const sweep = 0.5 + 0.5 * Math.sin(loopPhase(i, n, 2)) * Math.sin(loopPhase(i, n, 3));
     const fc = 220 + 650 * sweep;
     const f = 2 * Math.sin((Math.PI * fc) / SAMPLE_RATE);
     low += f * band;
-    const high = white[i] - low - q * band;
+    const high = white[i]! - low - q * band;
     band += f * high;
     x[i] = band * (0.35 + 0.65 * sweep);
   }
@@ -254,14 +260,14 @@ function wind(n: number, len: number, rng: () => number, variant: number): Float
 
 function lullaby(n: number, rng: () => number, variant: number, seconds: number): Float32Array {
   const out = tone(n, rng, variant, seconds);
-  for (let i = 0; i < n; i++) out[i] *= 0.35;
+  for (let i = 0; i < n; i++) out[i]! *= 0.35;
   const scale = [523.25, 587.33, 659.25, 783.99, 880, 1046.5];
   const notes = 32;
   const step = n / notes;
   let degree = 2;
   for (let k = 0; k < notes; k++) {
     degree = Math.min(scale.length - 1, Math.max(0, degree + Math.floor(rng() * 3) - 1));
-    const freq = scale[degree];
+    const freq = scale[degree]!;
     addBurst(out, Math.round(k * step), Math.round(SAMPLE_RATE * 1.6), (t) => bell(freq, t, 0.6) * 0.35, true);
   }
   return out;
@@ -269,13 +275,13 @@ function lullaby(n: number, rng: () => number, variant: number, seconds: number)
 
 function chime(n: number, rng: () => number, variant: number): Float32Array {
   const out = new Float32Array(n);
-  const roots = [659.25, 523.25, 587.33, 698.46, 783.99];
-  const root = roots[variant % roots.length];
+  const roots: [number, ...number[]] = [659.25, 523.25, 587.33, 698.46, 783.99];
+  const root = ofVariant(roots, variant);
   const pattern = [1, 1.25, 1.5, 2];
   const every = Math.round(SAMPLE_RATE * 2);
   for (let start = 0, k = 0; start < n; start += every, k++) {
     for (let p = 0; p < 3; p++) {
-      const freq = root * pattern[(k + p + Math.floor(rng() * 2)) % pattern.length];
+      const freq = root * pattern[(k + p + Math.floor(rng() * 2)) % pattern.length]!;
       addBurst(
         out,
         start + p * Math.round(SAMPLE_RATE * 0.22),
@@ -336,57 +342,9 @@ export function synthesize(spec: SoundSpec): Float32Array {
 /** Brings every loop to a similar loudness; the soft clip acts per sample, so loops stay seamless. */
 function normalise(x: Float32Array): Float32Array {
   let sum = 0;
-  for (let i = 0; i < x.length; i++) sum += x[i] * x[i];
+  for (let i = 0; i < x.length; i++) sum += x[i]! * x[i]!;
   const rms = Math.sqrt(sum / Math.max(1, x.length)) || 1;
   const gain = 0.16 / rms;
-  for (let i = 0; i < x.length; i++) x[i] = Math.tanh(x[i] * gain * 1.1) / 1.1;
+  for (let i = 0; i < x.length; i++) x[i] = Math.tanh(x[i]! * gain * 1.1) / 1.1;
   return x;
-}
-
-/** 16-bit mono PCM WAV. */
-export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Buffer {
-  const dataBytes = samples.length * 2;
-  const buf = Buffer.alloc(44 + dataBytes);
-  buf.write('RIFF', 0, 'ascii');
-  buf.writeUInt32LE(36 + dataBytes, 4);
-  buf.write('WAVE', 8, 'ascii');
-  buf.write('fmt ', 12, 'ascii');
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20); // PCM
-  buf.writeUInt16LE(1, 22); // mono
-  buf.writeUInt32LE(sampleRate, 24);
-  buf.writeUInt32LE(sampleRate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36, 'ascii');
-  buf.writeUInt32LE(dataBytes, 40);
-  for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
-    buf.writeInt16LE(Math.round(s * 32767), 44 + i * 2);
-  }
-  return buf;
-}
-
-/** Lazily built, then cached WAV files by key. */
-export class SoundLibrary {
-  private readonly specs = new Map<string, SoundSpec>();
-  private readonly cache = new Map<string, Buffer>();
-
-  constructor(specs: readonly SoundSpec[]) {
-    for (const s of specs) this.specs.set(soundKey(s), s);
-  }
-
-  has(key: string): boolean {
-    return this.specs.has(key);
-  }
-
-  wav(key: string): Buffer | undefined {
-    const cached = this.cache.get(key);
-    if (cached) return cached;
-    const spec = this.specs.get(key);
-    if (!spec) return undefined;
-    const wav = encodeWav(synthesize(spec));
-    this.cache.set(key, wav);
-    return wav;
-  }
 }

@@ -1,9 +1,10 @@
 // The catalogue the local server starts with: music types, labels, songs, playlists, backgrounds, rings,
-// comments, message templates and the three policy texts. Built from a fixed seed, so every start (and
-// every test) sees the same content; media are referred to by server-relative paths.
+// comments, message templates, the three policy texts and the content of the demonstration account. Built
+// from fixed seeds, so every start (and every test) sees the same content with the same ids; media are
+// referred to by server-relative paths.
 import type { SoundKind, SoundSpec } from './audio';
 import type { Motif } from './images';
-import { intBetween, pick, seededRandom } from './random';
+import { hashText, intBetween, pick, seededRandom } from './random';
 
 export interface MusicType {
   id: number;
@@ -25,6 +26,7 @@ export interface Song {
   photo: string;
   audio: string;
   musicTime: number;
+  /** Background pictures of the play screen; some songs have none. */
   backgrounds: string[];
   playNum: number;
   playPersonNum: number;
@@ -69,31 +71,66 @@ export interface Comment {
 export interface MessageTemplate {
   title: string;
   info: string;
+  /** 1 unread, 0 read. */
   readStatus: number;
   musicId: number | null;
   image: string | null;
+}
+
+/** What the demonstration account holds besides what every new account gets; song ids oldest first. */
+export interface DemoAccount {
+  phone: string;
+  name: string;
+  listenSeconds: number;
+  clockMusicId: number;
+  collectedSongs: number[];
+  collectedPlaylists: number[];
+  played: number[];
+  /** Own playlists in the order they are made (the list shows the newest first). */
+  playlists: { name: string; songIds: number[] }[];
+  /** Scene play lists by scene type; a type left out starts empty. */
+  scenes: [typeId: number, songIds: number[]][];
 }
 
 export interface Catalogue {
   types: MusicType[];
   labels: Label[];
   songs: Song[];
+  /** All songs with the types interleaved, so an unfiltered page mixes them. */
+  mixed: Song[];
   playlists: Playlist[];
   homeBackgrounds: string[];
   rings: Ring[];
   policies: Policy[];
   /** Newest first, per song id. */
   comments: Map<number, Comment[]>;
+  /** Newest first. */
   messages: MessageTemplate[];
+  /** Every account's first playlist. */
+  starterPlaylist: { name: string; songIds: number[] };
+  demo: DemoAccount;
   sounds: SoundSpec[];
   avatarCount: number;
   backgroundCount: number;
 }
 
 export const imagePath = (kind: string, n: number) => `/media/image/${kind}/${n}.svg`;
-export const audioPath = (key: string) => `/media/audio/${key}.wav`;
+export const audioPath = (key: string) => `/media/audio/${key}.mp3`;
 
-const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs: string[] }[] = [
+interface TypeSpec {
+  name: string;
+  motif: Motif;
+  sounds: [SoundKind, number][];
+  /** The first eight songs; more are named from `nouns` and the shared time and place words. */
+  songs: string[];
+  nouns: string[];
+  /** How many songs the type has in all. */
+  count: number;
+  /** The label most of the type's songs carry, so that one label alone fills more than a page. */
+  label: number;
+}
+
+const TYPES: TypeSpec[] = [
   {
     name: '雨声',
     motif: 'rain',
@@ -103,6 +140,9 @@ const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs:
       ['rain', 2],
     ],
     songs: ['窗边细雨', '屋檐雨滴', '春夜喜雨', '雨打芭蕉', '山间骤雨', '午后阵雨', '雨落青石', '夜雨听禅'],
+    nouns: ['细雨', '雨声', '雨滴', '阵雨', '小雨'],
+    count: 40,
+    label: 1,
   },
   {
     name: '海浪',
@@ -113,6 +153,9 @@ const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs:
       ['waves', 2],
     ],
     songs: ['月下潮汐', '海边晚风', '浪花轻拍', '深海呼吸', '沙滩余晖', '远洋涛声', '礁石回响', '潮起潮落'],
+    nouns: ['海浪', '潮声', '浪花', '海风', '潮汐'],
+    count: 44,
+    label: 2,
   },
   {
     name: '白噪音',
@@ -123,6 +166,9 @@ const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs:
       ['white', 0],
     ],
     songs: ['粉红噪音', '褐色噪音', '柔和白噪', '深空低鸣', '静谧之声', '安睡底噪', '专注白噪', '云端絮语'],
+    nouns: ['白噪', '粉噪', '低鸣', '底噪', '絮语'],
+    count: 47,
+    label: 3,
   },
   {
     name: '冥想',
@@ -133,6 +179,9 @@ const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs:
       ['tone', 2],
     ],
     songs: ['呼吸之间', '静心冥想', '晨曦颂钵', '月光冥想', '内观片刻', '空山清音', '身心扫描', '安住当下'],
+    nouns: ['冥想', '颂钵', '呼吸', '静心', '禅音'],
+    count: 41,
+    label: 4,
   },
   {
     name: '森林',
@@ -143,6 +192,9 @@ const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs:
       ['forest', 2],
     ],
     songs: ['林间清晨', '松涛阵阵', '鸟鸣山涧', '竹林深处', '溪畔小憩', '雾中森林', '萤火夏夜', '林荫漫步'],
+    nouns: ['森林', '鸟鸣', '松涛', '林风', '溪流'],
+    count: 45,
+    label: 5,
   },
   {
     name: '篝火',
@@ -153,6 +205,9 @@ const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs:
       ['fire', 2],
     ],
     songs: ['炉火微光', '雪夜篝火', '壁炉夜话', '木柴噼啪', '营地星空', '暖炉时光', '火光摇曳', '山屋围炉'],
+    nouns: ['篝火', '炉火', '火光', '柴火', '暖炉'],
+    count: 43,
+    label: 6,
   },
   {
     name: '风声',
@@ -163,6 +218,9 @@ const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs:
       ['wind', 2],
     ],
     songs: ['旷野长风', '夜风穿林', '风吹麦浪', '高原风语', '窗外微风', '雪原寒风', '风过山岗', '晚风轻拂'],
+    nouns: ['风声', '微风', '晚风', '长风', '风铃'],
+    count: 42,
+    label: 8,
   },
   {
     name: '摇篮曲',
@@ -173,8 +231,14 @@ const TYPES: { name: string; motif: Motif; sounds: [SoundKind, number][]; songs:
       ['lullaby', 2],
     ],
     songs: ['星星睡了', '月亮船', '晚安宝贝', '梦的摇篮', '小夜曲', '云朵枕头', '轻轻摇', '甜梦时光'],
+    nouns: ['摇篮曲', '晚安曲', '小夜曲', '童谣', '安眠曲'],
+    count: 46,
+    label: 1,
   },
 ];
+
+// Time and place words that name the songs beyond the first eight of a type.
+const PLACES = ['清晨', '午后', '黄昏', '深夜', '春日', '夏夜', '秋晨', '冬夜', '山中', '湖畔', '窗前', '林间'];
 
 const PLAYLIST_NAMES = [
   ['雨夜好眠', '听雨入梦'],
@@ -284,23 +348,77 @@ function formatTime(ms: number): string {
 export { formatTime };
 
 export const AVATAR_COUNT = 12;
-export const BACKGROUND_COUNT = 16;
 export const HOME_BACKGROUNDS = [1, 2, 3, 4];
+/** Background pictures per music type, numbered after the home tab's. */
+export const BACKGROUNDS_PER_TYPE = 3;
+export const BACKGROUND_COUNT = HOME_BACKGROUNDS.length + TYPES.length * BACKGROUNDS_PER_TYPE;
+/** Signing in with this phone number opens the demonstration account, which has something in every list. */
+export const DEMO_PHONE = '13800000000';
+
+/** The music type whose picture background `n` is; null for the home tab's and for unknown numbers. */
+export function backgroundTypeId(n: number): number | null {
+  const i = n - HOME_BACKGROUNDS.length - 1;
+  return i >= 0 && n <= BACKGROUND_COUNT ? Math.floor(i / BACKGROUNDS_PER_TYPE) + 1 : null;
+}
+
+// How many backgrounds a song has, by its id: none, one or several.
+const BACKGROUNDS_BY_ID = [0, 2, 1, 3, 2, 1];
+
+// Comment counts that show paging at 20 a page: two full pages and a short one, exactly one page.
+const COMMENT_COUNTS = new Map([
+  [1, 45],
+  [2, 20],
+]);
+
+// Positions in the message list (newest first) of unread messages and of new-song notices.
+const UNREAD_MESSAGES = new Set([0, 1, 2, 3, 21, 22, 44]);
+const SONG_NOTICES = new Map([
+  [15, 2],
+  [30, 5],
+  [42, 8],
+]);
+const MESSAGE_COUNT = 47;
+
+function shuffled<T>(items: readonly T[], rng: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/** The type's songs: its own eight names, then names of a time or place and one of its nouns. */
+function songNames(t: TypeSpec, typeIndex: number): string[] {
+  const more = PLACES.flatMap((p) => t.nouns.map((n) => p + n)).filter((n) => !t.songs.includes(n));
+  const names = [...t.songs, ...shuffled(more, seededRandom(hashText(`names:${typeIndex}`)))].slice(0, t.count);
+  if (names.length < t.count) throw new Error(`too few song names for ${t.name}`);
+  return names;
+}
+
+/** Song ids interleaved by type, so a list taken from it mixes the types. */
+function interleaved(songs: readonly Song[], typeCount: number): Song[] {
+  const byType = Array.from({ length: typeCount }, (_, i) => songs.filter((s) => s.typeId === i + 1));
+  const out: Song[] = [];
+  for (let i = 0; byType.some((l) => i < l.length); i++) {
+    for (const l of byType) {
+      const s = l[i];
+      if (s) out.push(s);
+    }
+  }
+  return out;
+}
 
 export function buildCatalogue(now: number): Catalogue {
-  const rng = seededRandom(20240601);
   const day = 24 * 3600 * 1000;
   const sounds: SoundSpec[] = [];
-  const soundKeys = new Set<string>();
-  const addSound = (kind: SoundKind, variant: number) => {
-    const key = `${kind}-${variant}`;
-    if (!soundKeys.has(key)) {
-      soundKeys.add(key);
-      const seconds =
-        kind === 'chime' ? RING_SECONDS : kind === 'lullaby' ? LULLABY_SECONDS[variant] : SECONDS[variant];
-      sounds.push({ kind, variant, seconds });
-    }
-    return sounds.find((s) => `${s.kind}-${s.variant}` === key)!;
+  const addSound = (kind: SoundKind, variant: number): SoundSpec => {
+    const known = sounds.find((s) => s.kind === kind && s.variant === variant);
+    if (known) return known;
+    const table = kind === 'chime' ? [RING_SECONDS] : kind === 'lullaby' ? LULLABY_SECONDS : SECONDS;
+    const spec = { kind, variant, seconds: table[variant % table.length] ?? RING_SECONDS };
+    sounds.push(spec);
+    return spec;
   };
 
   const types: MusicType[] = TYPES.map((t, i) => ({
@@ -311,46 +429,65 @@ export function buildCatalogue(now: number): Catalogue {
   }));
   const labels: Label[] = LABELS.map((name, i) => ({ id: i + 1, name }));
 
-  const songs: Song[] = [];
+  // Ids: the first eight songs of every type, type after type, then the other songs, type after type.
+  const names = TYPES.map(songNames);
+  const slots: { ti: number; si: number }[] = [];
+  TYPES.forEach((t, ti) => t.songs.forEach((_, si) => slots.push({ ti, si })));
   TYPES.forEach((t, ti) => {
-    t.songs.forEach((name, si) => {
-      const id = songs.length + 1;
-      const [kind, variant] = t.sounds[si % t.sounds.length];
-      const sound = addSound(kind, variant);
-      const firstBg = 5 + ((ti * 2 + si) % (BACKGROUND_COUNT - 4));
-      const listeners = intBetween(rng, 3, 9);
-      songs.push({
-        id,
-        name,
-        typeId: ti + 1,
-        labelId: 1 + ((ti + si * 3) % LABELS.length),
-        photo: imagePath('cover', id),
-        audio: audioPath(`${kind}-${variant}`),
-        musicTime: sound.seconds,
-        backgrounds: [imagePath('bg', firstBg), imagePath('bg', 5 + ((firstBg - 5 + 3) % (BACKGROUND_COUNT - 4)))],
-        playNum: intBetween(rng, 120, 9800),
-        playPersonNum: intBetween(rng, 40, 3200),
-        personList: Array.from({ length: listeners }, (_, k) => imagePath('avatar', 1 + ((id + k) % AVATAR_COUNT))),
-        createTime: formatTime(now - (90 - id) * day),
-        tuijian: si < 2 ? 1 : 0,
-      });
-    });
+    for (let si = t.songs.length; si < t.count; si++) slots.push({ ti, si });
   });
+  const songs: Song[] = slots.map(({ ti, si }, i) => {
+    const id = i + 1;
+    const t = TYPES[ti]!;
+    const rng = seededRandom(hashText(`song:${id}`));
+    const [kind, variant] = t.sounds[si % t.sounds.length]!;
+    const sound = addSound(kind, variant);
+    const later = si - t.songs.length;
+    // The first eight spread over all labels; of the others two in three carry the type's own label.
+    const labelId =
+      later < 0 ? 1 + ((ti + si * 3) % LABELS.length) : later % 3 !== 2 ? t.label : 1 + ((ti + later) % LABELS.length);
+    const firstBackground = HOME_BACKGROUNDS.length + 1 + ti * BACKGROUNDS_PER_TYPE;
+    const backgrounds = Array.from({ length: BACKGROUNDS_BY_ID[id % BACKGROUNDS_BY_ID.length] ?? 0 }, (_, k) =>
+      imagePath('bg', firstBackground + ((id + k) % BACKGROUNDS_PER_TYPE)),
+    );
+    const listeners = intBetween(rng, 3, 9);
+    return {
+      id,
+      name: names[ti]?.[si] ?? t.name,
+      typeId: ti + 1,
+      labelId,
+      photo: imagePath('cover', id),
+      audio: audioPath(`${kind}-${variant}`),
+      musicTime: sound.seconds,
+      backgrounds,
+      playNum: intBetween(rng, 120, 9800),
+      playPersonNum: intBetween(rng, 40, 3200),
+      personList: Array.from({ length: listeners }, (_, k) => imagePath('avatar', 1 + ((id + k) % AVATAR_COUNT))),
+      createTime: formatTime(now - (slots.length + 1 - id) * day),
+      tuijian: si < 2 ? 1 : 0,
+    };
+  });
+  const songsOfType = (typeId: number) => songs.filter((s) => s.typeId === typeId).map((s) => s.id);
+  const songNamed = (name: string): Song => {
+    const s = songs.find((x) => x.name === name);
+    if (!s) throw new Error(`no song ${name}`);
+    return s;
+  };
 
   const playlists: Playlist[] = [];
-  PLAYLIST_NAMES.forEach((names, ti) => {
-    names.forEach((name, k) => {
+  PLAYLIST_NAMES.forEach((pair, ti) => {
+    pair.forEach((name, k) => {
       const id = playlists.length + 1;
-      const own = songs.filter((s) => s.typeId === ti + 1).map((s) => s.id);
-      const picked = k === 0 ? own : own.filter((_, i) => i % 2 === 1);
+      const own = songsOfType(ti + 1);
+      const picked = k === 0 ? own.slice(0, 24) : own.slice(0, 16).filter((_, i) => i % 2 === 1);
       // A few songs of the neighbouring type make the lists less uniform.
-      const extra = songs.filter((s) => s.typeId === ((ti + 1) % TYPES.length) + 1).slice(0, k + 1);
+      const extra = songsOfType(((ti + 1) % TYPES.length) + 1).slice(0, k + 1);
       playlists.push({
         id,
         name,
         typeId: ti + 1,
         banner: imagePath('playlist', id),
-        songIds: [...picked, ...extra.map((s) => s.id)],
+        songIds: [...picked, ...extra],
         tuijian: k === 0 ? 1 : 0,
       });
     });
@@ -371,10 +508,13 @@ export function buildCatalogue(now: number): Catalogue {
 
   const comments = new Map<number, Comment[]>();
   let commentId = 0;
+  const firstOfType = new Set(types.map((t) => songsOfType(t.id)[0]));
   for (const song of songs) {
-    // The first song of each type has more than one page of comments; some songs have none.
-    const firstOfType = (song.id - 1) % 8 === 0;
-    const count = firstOfType ? 26 : song.id % 7 === 3 ? 0 : intBetween(rng, 1, 12);
+    const rng = seededRandom(hashText(`comments:${song.id}`));
+    // A few songs have pages of comments; some have none.
+    const count =
+      COMMENT_COUNTS.get(song.id) ??
+      (firstOfType.has(song.id) ? 26 : song.id % 7 === 3 ? 0 : intBetween(rng, 1, song.id <= 64 ? 12 : 6));
     const list: Comment[] = [];
     for (let i = 0; i < count; i++) {
       const who = intBetween(rng, 0, COMMENTERS.length - 1);
@@ -382,7 +522,7 @@ export function buildCatalogue(now: number): Catalogue {
         id: ++commentId,
         musicId: song.id,
         userId: null,
-        userName: COMMENTERS[who],
+        userName: COMMENTERS[who] ?? COMMENTERS[0]!,
         avatar: imagePath('avatar', 1 + (who % AVATAR_COUNT)),
         content: pick(rng, COMMENT_TEXTS),
         createTime: formatTime(now - (i + 1) * 3.7 * 3600 * 1000),
@@ -391,41 +531,76 @@ export function buildCatalogue(now: number): Catalogue {
     comments.set(song.id, list);
   }
 
-  const newest = songs.find((s) => s.name === '夜雨听禅')!;
-  const messages: MessageTemplate[] = [
-    {
-      title: '欢迎来到栖眠坊',
-      info: '愿你每晚都能安然入睡。试试首页的定时场景：选好声音，设定结束时间，安心入眠。',
-      readStatus: 1,
+  const newest = songNamed('夜雨听禅');
+  const tipCount = MESSAGE_COUNT - 2 - SONG_NOTICES.size;
+  let tip = 0;
+  const messages: MessageTemplate[] = Array.from({ length: MESSAGE_COUNT }, (_, i) => {
+    const readStatus = UNREAD_MESSAGES.has(i) ? 1 : 0;
+    if (i === 0) {
+      return {
+        title: '欢迎来到栖眠坊',
+        info: '愿你每晚都能安然入睡。试试首页的定时场景：选好声音，设定结束时间，安心入眠。',
+        readStatus,
+        musicId: null,
+        image: null,
+      };
+    }
+    const noticeType = i === 1 ? newest.typeId : SONG_NOTICES.get(i);
+    if (noticeType !== undefined) {
+      const s = i === 1 ? newest : songs.find((x) => x.typeId === noticeType && x.id > 64);
+      if (s) {
+        const typeName = types[noticeType - 1]?.name ?? '';
+        return {
+          title: '新声音上架',
+          info: `${typeName}分类上新了「${s.name}」，快去听听吧。`,
+          readStatus,
+          musicId: s.id,
+          image: s.photo,
+        };
+      }
+    }
+    // Tips are numbered from the oldest, which is the last in the list.
+    const number = tipCount - tip++;
+    return {
+      title: `睡眠小贴士 · 第${number}期`,
+      info: TIPS[(number - 1) % TIPS.length] ?? '',
+      readStatus,
       musicId: null,
       image: null,
-    },
-    {
-      title: '新声音上架',
-      info: `雨声分类上新了「${newest.name}」，快去听听吧。`,
-      readStatus: 1,
-      musicId: newest.id,
-      image: newest.photo,
-    },
-    ...Array.from({ length: 22 }, (_, i) => ({
-      title: `睡眠小贴士 · 第${i + 1}期`,
-      info: TIPS[i % TIPS.length],
-      readStatus: i < 2 ? 1 : 0,
-      musicId: null,
-      image: null,
-    })),
-  ];
+    };
+  });
+
+  const mixedSongs = interleaved(songs, types.length);
+  const mixed = mixedSongs.map((s) => s.id);
+  const demo: DemoAccount = {
+    phone: DEMO_PHONE,
+    name: '栖眠体验官',
+    listenSeconds: 5 * 3600 + 12 * 60,
+    clockMusicId: 3,
+    collectedSongs: mixed.slice(0, 26),
+    collectedPlaylists: [1, 3, 5, 7, 9, 11, 13],
+    played: mixed.slice(30, 62),
+    playlists: [
+      { name: '待整理', songIds: [] },
+      { name: '午休十分钟', songIds: songsOfType(3).slice(0, 5) },
+      { name: '睡前必听', songIds: mixed.slice(40, 64) },
+    ],
+    scenes: types.slice(0, -1).map((t, i) => [t.id, songsOfType(t.id).slice(0, 3 + (i % 3))]),
+  };
 
   return {
     types,
     labels,
     songs,
+    mixed: mixedSongs,
     playlists,
     homeBackgrounds: HOME_BACKGROUNDS.map((n) => imagePath('bg', n)),
     rings,
     policies,
     comments,
     messages,
+    starterPlaylist: { name: '我的助眠歌单', songIds: [1, 9, 25] },
+    demo,
     sounds,
     avatarCount: AVATAR_COUNT,
     backgroundCount: BACKGROUND_COUNT,

@@ -2,7 +2,7 @@
 // The app's own client against this server: every operation of the table, called through the interfaces the
 // app uses, in the order a user's session would call them, with the ids the server handed out earlier. Each
 // reply must be read by the app's readers into the operation's record.
-import { RECORD_CLASSES } from '../src/beans/testSupport';
+import { RECORD_CLASSES } from '../test/support/beansKit';
 import { _$RetrofitModule } from '../src/base/RetrofitModule';
 import type { DiscoveryModel } from '../src/model/DiscoveryModel';
 import type { HomeModel } from '../src/model/HomeModel';
@@ -86,7 +86,7 @@ function step<I extends Iface, N extends keyof Models[I] & string>(
 
 function first<T>(list: readonly T[] | null | undefined): T {
   expect(list?.length ?? 0).toBeGreaterThan(0);
-  return list![0];
+  return list![0]!;
 }
 
 const PNG_1X1 = Buffer.from(
@@ -262,7 +262,14 @@ async function useToken(token: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', testControls: true, quiet: true, dist: '/nonexistent' });
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    testControls: true,
+    quiet: true,
+    dist: '/nonexistent',
+    audio: 'onDemand',
+  });
   c.smsCode = server.smsCode;
   setLogger(new FakeLogger());
   setHttpTransport(undefined);

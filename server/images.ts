@@ -7,7 +7,7 @@ export type ImageKind = 'cover' | 'playlist' | 'banner' | 'bg' | 'avatar';
 /** Motifs, one per music type; covers and banners of a type share its motif. */
 export type Motif = 'rain' | 'waves' | 'noise' | 'meditation' | 'forest' | 'fire' | 'wind' | 'lullaby';
 
-const SKIES: [string, string][] = [
+const SKIES: [[string, string], ...[string, string][]] = [
   ['#0b1026', '#2a2f6b'],
   ['#101a3a', '#3b2d6b'],
   ['#0d1b2a', '#1f4e5f'],
@@ -133,7 +133,7 @@ export interface ImageRequest {
 
 export function renderImage({ kind, n, motif }: ImageRequest): string {
   const rng = seededRandom(hashText(`${kind}:${n}`));
-  const sky = SKIES[n % SKIES.length];
+  const sky = SKIES[n % SKIES.length] ?? SKIES[0];
   switch (kind) {
     case 'cover': {
       const w = 300;
@@ -180,12 +180,14 @@ export function renderImage({ kind, n, motif }: ImageRequest): string {
         `<defs>${gradient('g', sky)}</defs><rect width="${w}" height="${h}" fill="url(#g)"/>` +
           stars(rng, w, h * 0.65, 120) +
           moon(w * (0.25 + rng() * 0.5), h * (0.14 + rng() * 0.1), w * 0.07, sky[0]) +
+          (motif ? motifArt(motif, rng, w, h) : '') +
           hills(rng, w, h),
       );
     }
     case 'avatar': {
       const w = 120;
-      const tint = ['#8e9bd6', '#9ad0c2', '#d6a2c9', '#e5c07b', '#9fb7e8', '#b39ddb'][n % 6];
+      const tints = ['#8e9bd6', '#9ad0c2', '#d6a2c9', '#e5c07b', '#9fb7e8', '#b39ddb'];
+      const tint = tints[n % tints.length] ?? tints[0];
       return svg(
         w,
         w,

@@ -25,7 +25,7 @@ describe("another account's records", () => {
 
   async function ownPlaylistId(c: Client): Promise<number> {
     const page = await c.data<Page<{ id: number }>>('GET', 'userPlayList/getList', ALL);
-    return page.list[0].id;
+    return page.list[0]!.id;
   }
 
   it('refuses to show or fill another account’s own playlist', async () => {
@@ -46,8 +46,8 @@ describe("another account's records", () => {
   it('refuses to delete another account’s listening records, deleting none of a mixed request', async () => {
     await owner.data('POST', 'musicInfo/addPlayNum', { id: 5 });
     await other.data('POST', 'musicInfo/addPlayNum', { id: 6 });
-    const [mine] = (await owner.data<Page<SongRow>>('GET', 'musicListeningRecord/page', ALL)).list;
-    const [theirs] = (await other.data<Page<SongRow>>('GET', 'musicListeningRecord/page', ALL)).list;
+    const mine = (await owner.data<Page<SongRow>>('GET', 'musicListeningRecord/page', ALL)).list[0]!;
+    const theirs = (await other.data<Page<SongRow>>('GET', 'musicListeningRecord/page', ALL)).list[0]!;
     expect(await other.call('POST', 'musicListeningRecord/delete', [mine.recordId])).toMatchObject({ code: 403 });
     expect(await other.call('POST', 'musicListeningRecord/delete', [theirs.recordId, mine.recordId])).toMatchObject({
       code: 403,
@@ -65,7 +65,9 @@ describe("another account's records", () => {
       pageSize: 100,
       type: '1',
     });
-    expect(await other.call('GET', 'playMusic/deletePlayMusic', { id: scene.list[0].id })).toMatchObject({ code: 403 });
+    expect(await other.call('GET', 'playMusic/deletePlayMusic', { id: scene.list[0]!.id })).toMatchObject({
+      code: 403,
+    });
     expect(
       (await other.data<Page<unknown>>('GET', 'playMusic/getPlayMusics', { pageNo: 1, pageSize: 100, type: '1' })).list,
     ).toEqual([]);
@@ -138,9 +140,9 @@ describe('own playlists, scene lists and listening', () => {
   it('creates a playlist, adds a song once and counts it', async () => {
     const a = await t.user('13800000001');
     await a.data('POST', 'userPlayList/create', { name: '  夜读 ' });
-    const [created] = (
+    const created = (
       await a.data<Page<{ id: number; name: string; musicNum: number }>>('GET', 'userPlayList/getList', ALL)
-    ).list;
+    ).list[0]!;
     expect(created).toMatchObject({ name: '  夜读 ', musicNum: 0 });
     await a.data('POST', 'userPlayList/addMusic', { musicId: 12, playId: created.id });
     expect(await a.call('POST', 'userPlayList/addMusic', { musicId: 12, playId: created.id })).toMatchObject({
@@ -179,7 +181,7 @@ describe('own playlists, scene lists and listening', () => {
       [1, 2],
     ]);
     expect((await scene('1')).list).toEqual([]);
-    await a.data('GET', 'playMusic/deletePlayMusic', { id: list[0].id });
+    await a.data('GET', 'playMusic/deletePlayMusic', { id: list[0]!.id });
     expect((await scene('2')).list.map((e) => e.musicId)).toEqual([1]);
     expect(await a.call('POST', 'playMusic/addPlayMusic', { musicIds: [1, 9999], typeId: 2 })).toMatchObject({
       code: 404,
@@ -197,7 +199,7 @@ describe('own playlists, scene lists and listening', () => {
     expect(await c.data('GET', 'user/getUserInfo')).toMatchObject({
       userLevel: 2,
       clockMusicId: 2,
-      clockMusic: `${t.server.origin}/media/audio/chime-1.wav`,
+      clockMusic: `${t.server.origin}/media/audio/chime-1.mp3`,
       phone: '13700000003',
     });
     const rings = await c.data<{ id: number; checked: number }[]>('GET', 'clockMusic/list');

@@ -1,28 +1,63 @@
 // @vitest-environment node
-import { encodeWav, loopify, SAMPLE_RATE, synthesize } from './audio';
+import { loopify, SAMPLE_RATE, synthesize } from './audio';
 import { parseRange } from './http';
 import { useServer } from './testkit';
 
+/** Frame count, file size, encoder delay and padding from the Info frame at the start of an MP3 (MPEG-2, mono). */
+function infoTag(mp3: Buffer) {
+  // 4 header bytes and 9 of side information, then the tag.
+  if (mp3.subarray(13, 17).toString('latin1') !== 'Info') return null;
+  const ext = 29;
+  const delays = mp3.readUIntBE(ext + 21, 3);
+  return {
+    frames: mp3.readUInt32BE(21),
+    bytes: mp3.readUInt32BE(25),
+    encoder: mp3.subarray(ext, ext + 4).toString('latin1'),
+    delay: delays >> 12,
+    padding: delays & 0xfff,
+  };
+}
+
+/** Sizes of the frames after the Info frame, from their headers (MPEG-2 layer III). */
+function audioFrames(mp3: Buffer): number[] {
+  const sizes: number[] = [];
+  const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  let at = 0;
+  while (at + 4 <= mp3.length) {
+    expect(mp3.readUInt16BE(at) & 0xfffe).toBe(0xfff2);
+    const size = Math.floor((72 * (kbps[mp3[at + 2]! >> 4]! * 1000)) / 22050) + ((mp3[at + 2]! >> 1) & 1);
+    sizes.push(size);
+    at += size;
+  }
+  expect(at).toBe(mp3.length);
+  return sizes.slice(1);
+}
+
 describe('audio over HTTP', () => {
   const t = useServer();
-  const audioUrl = () => new URL('media/audio/rain-0.wav', t.server.url);
+  const audioUrl = () => new URL('media/audio/rain-0.mp3', t.server.url);
 
   async function fetchAudio(range?: string, method = 'GET') {
     const r = await fetch(audioUrl(), { method, headers: range ? { Range: range } : {} });
     return { status: r.status, headers: r.headers, body: Buffer.from(await r.arrayBuffer()) };
   }
 
-  it('serves a whole 16-bit mono WAV that says it accepts ranges', async () => {
+  it('serves a whole mono MP3 at 48 kbps that says it accepts ranges and how long the loop is', async () => {
     const r = await fetchAudio();
     expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toBe('audio/wav');
+    expect(r.headers.get('content-type')).toBe('audio/mpeg');
     expect(r.headers.get('accept-ranges')).toBe('bytes');
     expect(Number(r.headers.get('content-length'))).toBe(r.body.length);
-    expect(r.body.subarray(0, 4).toString('ascii')).toBe('RIFF');
-    expect(r.body.readUInt16LE(22)).toBe(1);
-    expect(r.body.readUInt32LE(24)).toBe(SAMPLE_RATE);
-    expect(r.body.readUInt16LE(34)).toBe(16);
-    expect(r.body.readUInt32LE(40)).toBe(r.body.length - 44);
+    // MPEG-2 layer III, 48 kbps, 22.05 kHz, mono.
+    expect([...r.body.subarray(0, 4)].map((b, i) => (i === 2 ? b & 0xfc : i === 3 ? b & 0xc0 : b))).toEqual([
+      0xff, 0xf3, 0x60, 0xc0,
+    ]);
+    const frames = audioFrames(r.body);
+    const info = infoTag(r.body)!;
+    expect(info).toMatchObject({ frames: frames.length, bytes: r.body.length, encoder: 'LAME', delay: 576 });
+    // What a player keeps after dropping the encoder's delay and padding: exactly the 30 s loop.
+    expect(frames.length * 576 - info.delay - info.padding).toBe(30 * SAMPLE_RATE);
+    expect(r.body.length).toBeLessThan(30 * 6000 + 1000);
   });
 
   it.each([
@@ -57,8 +92,9 @@ describe('audio over HTTP', () => {
   });
 
   it.each([
-    'media/audio/nothing-0.wav',
-    'media/audio/rain-9.wav',
+    'media/audio/nothing-0.mp3',
+    'media/audio/rain-9.mp3',
+    'media/audio/rain-0.wav',
     'media/image/cover/999.svg',
     'media/image/bg/0.svg',
     'media/image/x/1.svg',
@@ -72,14 +108,17 @@ describe('audio over HTTP', () => {
       list: { audio: string; photo: string; typeBanner: string; backgroundList: { image: string }[] }[];
     }>('GET', 'musicInfo/getMusicList', { pageNo: 1, pageSize: 1000 });
     const urls = new Set(page.list.flatMap((s) => [s.photo, s.typeBanner, ...s.backgroundList.map((b) => b.image)]));
+    for (const url of urls) expect(url.startsWith(t.server.origin)).toBe(true);
+    const audio = [...new Set(page.list.map((s) => s.audio))];
+    // Asked for together, so that the loops are made side by side while the pictures are fetched.
+    const heads = Promise.all(audio.map((url) => fetch(url, { method: 'HEAD' })));
     for (const url of urls) {
-      expect(url.startsWith(t.server.origin)).toBe(true);
       const r = await fetch(url);
-      expect(r.status).toBe(200);
-      expect(r.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect([r.status, r.headers.get('content-type')], url).toEqual([200, 'image/svg+xml; charset=utf-8']);
     }
-    const audio = new Set(page.list.map((s) => s.audio));
-    for (const url of audio) expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+    expect((await heads).map((h) => [h.status, h.headers.get('content-type')])).toEqual(
+      audio.map(() => [200, 'audio/mpeg']),
+    );
   });
 });
 
@@ -137,9 +176,9 @@ describe('seamless loops', () => {
     const x = new Float32Array(n + 2000).map((_, i) => Math.sin((2 * Math.PI * i) / 7777.7));
     const y = loopify(x, n);
     let maxStep = 0;
-    for (let i = 1; i < n; i++) maxStep = Math.max(maxStep, Math.abs(y[i] - y[i - 1]));
-    expect(Math.abs(y[0] - y[n - 1])).toBeLessThanOrEqual(maxStep * 1.5);
-    expect(Math.abs(x[0] - x[n - 1])).toBeGreaterThan(maxStep * 10);
+    for (let i = 1; i < n; i++) maxStep = Math.max(maxStep, Math.abs(y[i]! - y[i - 1]!));
+    expect(Math.abs(y[0]! - y[n - 1]!)).toBeLessThanOrEqual(maxStep * 1.5);
+    expect(Math.abs(x[0]! - x[n - 1]!)).toBeGreaterThan(maxStep * 10);
   });
 
   it('makes each kind of sound the length it is asked for, within range and free of gaps', () => {
@@ -148,7 +187,6 @@ describe('seamless loops', () => {
       expect(x.length).toBe(20 * SAMPLE_RATE);
       expect(x.every((v) => Number.isFinite(v) && Math.abs(v) <= 1)).toBe(true);
     }
-    expect(encodeWav(new Float32Array([0, 1, -1])).readInt16LE(46)).toBe(32767);
   });
 });
 

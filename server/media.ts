@@ -1,11 +1,13 @@
 // Generated audio and pictures, and files that users uploaded.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { SoundLibrary } from './audio';
+import { soundKey, type SoundSpec } from './audio';
+import { backgroundTypeId } from './content';
 import { CORS_HEADERS, send, sendRanged } from './http';
 import { ImageLibrary, type ImageKind, type Motif } from './images';
 import type { Store } from './store';
+import { tracks, type TrackPool } from './tracks';
 
-const AUDIO = /^\/media\/audio\/([a-z]+-\d+)\.wav$/;
+const AUDIO = /^\/media\/audio\/([a-z]+-\d+)\.mp3$/;
 const IMAGE = /^\/media\/image\/(cover|playlist|banner|bg|avatar)\/(\d{1,6})\.svg$/;
 const UPLOAD = /^\/uploads\/([0-9a-f]{24})(?:\/[^/]*)?$/;
 
@@ -14,10 +16,19 @@ const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
 export class Media {
   private readonly images = new ImageLibrary();
-  private readonly sounds: SoundLibrary;
+  private readonly sounds = new Map<string, SoundSpec>();
 
-  constructor(store: Store) {
-    this.sounds = new SoundLibrary(store.catalogue.sounds);
+  constructor(
+    store: Store,
+    private readonly pool: TrackPool = tracks,
+  ) {
+    for (const s of store.catalogue.sounds) this.sounds.set(soundKey(s), s);
+  }
+
+  /** Makes every loop not made yet; resolves with their number and total size when all are made. */
+  async prepareAudio(): Promise<{ tracks: number; bytes: number }> {
+    const files = await this.pool.prepare([...this.sounds.values()]);
+    return { tracks: files.length, bytes: files.reduce((sum, f) => sum + f.length, 0) };
   }
 
   /** Serves the request when it names media; false when the path is not a media path at all. */
@@ -27,14 +38,24 @@ export class Media {
     if (pathname.startsWith('/media/')) {
       const audio = AUDIO.exec(pathname);
       if (audio) {
-        const wav = this.sounds.wav(audio[1]);
-        if (!wav) notFound();
+        const spec = this.sounds.get(audio[1] ?? '');
+        if (!spec) notFound();
         else
-          sendRanged(req, res, wav, {
-            'Content-Type': 'audio/wav',
-            'Cache-Control': 'public, max-age=86400',
-            ...CORS_HEADERS,
-          });
+          this.pool.get(spec).then(
+            (mp3) =>
+              sendRanged(req, res, mp3, {
+                'Content-Type': 'audio/mpeg',
+                'Cache-Control': 'public, max-age=86400',
+                ...CORS_HEADERS,
+              }),
+            (e: unknown) => {
+              console.error(`local server: ${pathname} could not be made`, e);
+              send(res, 500, 'Audio could not be made', {
+                'Content-Type': 'text/plain; charset=utf-8',
+                ...CORS_HEADERS,
+              });
+            },
+          );
         return true;
       }
       const image = IMAGE.exec(pathname);
@@ -60,7 +81,7 @@ export class Media {
     }
     if (pathname.startsWith('/uploads/')) {
       const m = UPLOAD.exec(pathname);
-      const up = m ? store.uploads.get(m[1]) : undefined;
+      const up = m?.[1] ? store.uploads.get(m[1]) : undefined;
       if (!up) {
         notFound();
         return true;
@@ -96,8 +117,12 @@ export class Media {
       }
       case 'banner':
         return store.musicType(n)?.motif ?? null;
-      case 'bg':
-        return n >= 1 && n <= c.backgroundCount ? undefined : null;
+      case 'bg': {
+        if (n < 1 || n > c.backgroundCount) return null;
+        // A song's backgrounds carry its type's motif; the home tab's are plain night skies.
+        const typeId = backgroundTypeId(n);
+        return typeId === null ? undefined : (store.musicType(typeId)?.motif ?? undefined);
+      }
       case 'avatar':
         return n >= 1 && n <= c.avatarCount ? undefined : null;
     }

@@ -15,7 +15,7 @@ describe('paging', () => {
   /** Walks every page until a short one, as the app's lists do. */
   async function walk(c: Client, path: string, query: Query, pageSize: number) {
     const pages: Page[] = [];
-    for (let pageNo = 1; pageNo < 100; pageNo++) {
+    for (let pageNo = 1; pageNo < 200; pageNo++) {
       const p = await c.data<Page>('GET', path, { ...query, pageNo, pageSize });
       pages.push(p);
       if (p.list.length < pageSize) break;
@@ -24,12 +24,15 @@ describe('paging', () => {
   }
 
   it.each([
-    ['all songs', 'musicInfo/getMusicList', {}, 20, 64],
-    ['all songs, three at a time', 'musicInfo/getMusicList', {}, 3, 64],
-    ['songs of one type', 'musicInfo/getMusicList', { type: 2, labelId: '' }, 3, 8],
+    ['all songs', 'musicInfo/getMusicList', {}, 20, 348],
+    ['all songs, three at a time', 'musicInfo/getMusicList', {}, 3, 348],
+    ['songs of one type', 'musicInfo/getMusicList', { type: 2, labelId: '' }, 3, 44],
+    ['songs of one type, twenty at a time', 'musicInfo/getMusicList', { type: 2, labelId: '' }, 20, 44],
+    ['songs of one type and label', 'musicInfo/getMusicList', { type: 2, labelId: 2 }, 20, 27],
     ['playlists of all types', 'musicPlayList/getList', { type: '' }, 6, 16],
-    ['comments of a song with many', 'reply/page', { musicId: '1' }, 20, 26],
-    ['messages', 'message/getList', {}, 20, 24],
+    ['comments of a song with many', 'reply/page', { musicId: '1' }, 20, 45],
+    ['comments of a song with one page', 'reply/page', { musicId: '2' }, 20, 20],
+    ['messages', 'message/getList', {}, 20, 47],
   ] as const)('%s: pages from 1 until a short last page', async (_name, path, query, pageSize, total) => {
     const c = path === 'message/getList' ? await t.user('13800000001') : t.client();
     const pages = await walk(c, path, query, pageSize);
@@ -62,8 +65,8 @@ describe('paging', () => {
   });
 
   it('answers a page past the end with an empty list', async () => {
-    const p = await t.client().data<Page>('GET', 'musicInfo/getMusicList', { pageNo: 9, pageSize: 20 });
-    expect(p).toMatchObject({ total: 64, page: 9, pageNums: 4, list: [] });
+    const p = await t.client().data<Page>('GET', 'musicInfo/getMusicList', { pageNo: 19, pageSize: 20 });
+    expect(p).toMatchObject({ total: 348, page: 19, pageNums: 18, list: [] });
   });
 
   it.each([

@@ -22,7 +22,9 @@ export function hashText(text: string): number {
 }
 
 export function pick<T>(rng: () => number, items: readonly T[]): T {
-  return items[Math.floor(rng() * items.length)];
+  const item = items[Math.floor(rng() * items.length)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
 }
 
 export function intBetween(rng: () => number, min: number, max: number): number {

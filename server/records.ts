@@ -99,7 +99,8 @@ export function catalogueGedan(v: View, p: Playlist) {
 }
 
 export function ownGedan(v: View, p: OwnPlaylist) {
-  const first = p.songIds.length ? v.store.song(p.songIds[0]) : undefined;
+  const firstId = p.songIds[0];
+  const first = firstId === undefined ? undefined : v.store.song(firstId);
   return {
     banner: v.abs(first ? first.photo : '/media/image/playlist/0.svg'),
     id: p.id,

@@ -130,14 +130,6 @@ function validPhone(phone: string, options: Options): boolean {
 const BAD_PHONE = fail(400, '手机号格式不正确');
 const BAD_CODE = fail(400, '验证码错误');
 
-/** All songs of the catalogue interleaved by type, so an unfiltered page mixes the types. */
-function mixedOrder(store: Store) {
-  const byType = store.catalogue.types.map((t) => store.catalogue.songs.filter((s) => s.typeId === t.id));
-  const out = [];
-  for (let i = 0; byType.some((l) => i < l.length); i++) for (const l of byType) if (i < l.length) out.push(l[i]);
-  return out;
-}
-
 function toggle(map: Map<number, number>, id: number, store: Store): boolean {
   if (map.delete(id)) return false;
   map.set(id, store.tick());
@@ -186,7 +178,8 @@ export const ROUTES: Route[] = [
     order: 'A',
     query: { ...PAGING, type: 'int?', labelId: 'intOrEmpty?' },
     handle: ({ q, store, view }) => {
-      let songs = q.type === undefined ? mixedOrder(store) : store.catalogue.songs.filter((s) => s.typeId === q.type);
+      let songs =
+        q.type === undefined ? store.catalogue.mixed : store.catalogue.songs.filter((s) => s.typeId === q.type);
       if (q.labelId !== undefined && q.labelId !== null) songs = songs.filter((s) => s.labelId === q.labelId);
       return ok(page(q, songs, (s) => rec.songItem(view, s)));
     },

@@ -196,7 +196,9 @@ function checkObject(value: unknown, shape: Shape, at: string, out: string[]): v
 }
 
 function envelopeProblems(reply: unknown, record: string): string[] {
-  const [data, order] = RECORDS[record];
+  const entry = RECORDS[record];
+  if (!entry) throw new Error(`no record ${record}`);
+  const [data, order] = entry;
   const shape: Shape =
     order === 'A'
       ? { code: req('int'), message: req('text'), success: req('bool'), data }
@@ -455,10 +457,10 @@ describe('replies of every operation', () => {
     });
     const messages = await c.data<{ list: { id: number }[] }>('GET', 'message/getList', { pageNo: 1, pageSize: 20 });
     return {
-      ownPlaylist: own.list[0].id,
+      ownPlaylist: own.list[0]!.id,
       recordId: Math.min(...records.list.map((r) => r.recordId)),
-      sceneEntry: scene.list[0].id,
-      messageId: messages.list[0].id,
+      sceneEntry: scene.list[0]!.id,
+      messageId: messages.list[0]!.id,
       phone,
     };
   }

@@ -59,7 +59,13 @@ describe('the app build and its settings', () => {
     writeFileSync(path.join(dir, 'settings.json'), '{"serviceHost":"committed.example"}');
     writeFileSync(path.join(tmpdir(), 'qmf-outside.txt'), 'secret');
     symlinkSync(path.join(tmpdir(), 'qmf-outside.txt'), path.join(dir, 'link.txt'));
-    server = await startServer({ port: 0, quiet: true, dist: dir, settings: { wechatAppId: 'wx-test' } });
+    server = await startServer({
+      port: 0,
+      quiet: true,
+      audio: 'onDemand',
+      dist: dir,
+      settings: { wechatAppId: 'wx-test' },
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -132,7 +138,7 @@ describe('compression', () => {
     writeFileSync(path.join(dir, 'assets', 'main-B1c2D3e4.js'), SCRIPT);
     writeFileSync(path.join(dir, 'assets', 'cover-B1c2D3e4.png'), Buffer.alloc(4000, 7));
     writeFileSync(path.join(dir, 'tiny.txt'), 'ok');
-    server = await startServer({ port: 0, quiet: true, dist: dir });
+    server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir });
   });
   afterEach(async () => {
     await server.close();
@@ -208,7 +214,7 @@ describe('a second visit', () => {
       `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(2000)}</svg>`,
     );
     writeFileSync(path.join(dir, 'images', 'bg.png'), Buffer.alloc(3000, 1));
-    server = await startServer({ port: 0, quiet: true, dist: dir });
+    server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir });
   });
   afterEach(async () => {
     await server.close();
@@ -277,7 +283,7 @@ describe("the pages' security policy header", () => {
   ])('allows scripts from the app only and connections to %s', async (_n, serviceHost, origin) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'qmf-csp-'));
     writeFileSync(path.join(dir, 'index.html'), 'app');
-    const server = await startServer({ port: 0, quiet: true, dist: dir, settings: { serviceHost } });
+    const server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir, settings: { serviceHost } });
     try {
       for (const p of ['', 'some/screen']) {
         const policy = directives((await raw(server.url, p)).headers['content-security-policy']);

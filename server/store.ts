@@ -100,6 +100,8 @@ export class Store {
 
   constructor(private readonly now: () => number) {
     this.catalogue = buildCatalogue(now());
+    // Made up front, so that its records have the same ids on every start.
+    this.createUser('sms', this.catalogue.demo.phone, this.catalogue.demo.name);
   }
 
   tick(): number {
@@ -134,9 +136,13 @@ export class Store {
     };
     this.users.set(id, user);
     if (phone) this.byPhone.set(phone, id);
-    // A new account starts with one playlist of its own and the welcome messages.
-    const starter = [1, 9, 25].filter((songId) => this.song(songId));
-    this.createPlaylist(user, '我的助眠歌单', starter);
+    // A new account starts with one playlist of its own and the messages.
+    const starter = this.catalogue.starterPlaylist;
+    this.createPlaylist(
+      user,
+      starter.name,
+      starter.songIds.filter((songId) => this.song(songId)),
+    );
     const day = 24 * 3600 * 1000;
     this.catalogue.messages.forEach((m, i) => {
       const msg: Message = {
@@ -151,7 +157,20 @@ export class Store {
       };
       this.messages.set(msg.id, msg);
     });
+    if (phone === this.catalogue.demo.phone) this.fillDemo(user);
     return user;
+  }
+
+  /** The demonstration account has more than a page in each of its lists. */
+  private fillDemo(user: User): void {
+    const demo = this.catalogue.demo;
+    user.listenSeconds = demo.listenSeconds;
+    user.clockMusicId = demo.clockMusicId;
+    for (const id of demo.collectedSongs) user.songCollection.set(id, this.tick());
+    for (const id of demo.collectedPlaylists) user.playlistCollection.set(id, this.tick());
+    for (const id of demo.played) this.recordListening(user, id);
+    for (const p of demo.playlists) this.createPlaylist(user, p.name, p.songIds);
+    for (const [typeId, songIds] of demo.scenes) this.addSceneEntries(user, typeId, songIds);
   }
 
   private issueToken(user: User): string {

@@ -95,11 +95,17 @@ export interface TestServer {
   user(phone: string): Promise<Client>;
 }
 
-/** Starts a server before each test of the calling suite and stops it after. */
+/** Starts a server before each test of the calling suite and stops it after; loops are made only when asked for. */
 export function useServer(options: ServerOptions = {}): TestServer {
   const holder = {} as TestServer;
   beforeEach(async () => {
-    holder.server = await startServer({ port: 0, quiet: true, dist: '/nonexistent-dist', ...options });
+    holder.server = await startServer({
+      port: 0,
+      quiet: true,
+      dist: '/nonexistent-dist',
+      audio: 'onDemand',
+      ...options,
+    });
   });
   afterEach(async () => {
     await holder.server.close();

@@ -53,7 +53,7 @@ test('guide, consent, agreement, tabs; then the splash on the next start', async
   await settled(page);
   await saveScreenshot('tabs');
   await page.getByRole('tab', { name: '发现' }).click();
-  await page.getByRole('heading', { name: '发现' }).waitFor();
+  await page.getByTestId('tab-page-发现').waitFor();
   await settled(page);
   await saveScreenshot('tabs-discovery');
 
@@ -72,7 +72,13 @@ test('a hostile policy text is shown as text: nothing of it runs or covers the p
   page,
   app,
   saveScreenshot,
+  pageErrors,
 }) => {
+  // The sanitiser parses the hostile text in a detached document; the policy blocks (and reports) its
+  // handlers and styles there before the sanitiser drops them.
+  pageErrors.allow(
+    /^console error: (Executing inline event handler|Applying inline style) violates .*Content Security Policy/,
+  );
   await page.route('**/vesperhum-service/servicePolicy/query**', (route) =>
     route.fulfill({
       json: {

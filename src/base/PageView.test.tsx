@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { PAGE_ANIMATION_MS, PageController, PageView } from './PageView';
-import { installTestPlatform, type TestPlatform } from './testSupport';
+import { installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
 
 let platform: TestPlatform;
 beforeEach(() => {
@@ -171,6 +171,15 @@ describe('PageView by swipe', () => {
     fireEvent.pointerMove(viewport, { pointerId: 1, clientX: 150, clientY: 10 });
     expect(log).toEqual(['build 1', 'build 0', 'build 2']);
     expect(track.style.transform).toBe('translateX(calc(-100% + -50px))');
+  });
+
+  it('tells how far the finger has the pages, in pages, and 0 when it lets go', () => {
+    const { viewport, controller } = renderPages(3, 1);
+    const offsets: number[] = [];
+    controller.onDrag((d) => offsets.push(d));
+    swipe(viewport, slow(-150));
+    expect(offsets.map((d) => Math.round(d * 375))).toEqual([15, 30, 45, 60, 75, 90, 105, 120, 135, 150, 0]);
+    expect(controller.dragOffset).toBe(0);
   });
 
   it('the tap that ends a swipe does not reach the page; the next tap does', () => {

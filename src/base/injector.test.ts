@@ -6,12 +6,24 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
+import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
+import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
+import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
+import { MineViewModel } from '../viewmodel/mine/MineViewModel';
+import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { configInjector } from './injector';
@@ -51,14 +63,26 @@ describe('configInjector', () => {
 
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
+      DiscoveryGedanDetailViewModel,
+      DiscoveryGedanListViewModel,
+      DiscoveryGequListViewModel,
+      DiscoveryListViewModel,
       DiscoveryModel,
+      DiscoveryViewModel,
+      FacebackViewModel,
       HomeBannerViewModel,
       HomeDetailViewModel,
       HomeModel,
+      HomePlayViewModel,
+      HomeSongCommentViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
       MineModel,
+      MineViewModel,
+      ModifyMobileViewModel,
+      MyMessageViewModel,
+      SettingViewModel,
       StartModel,
       StartViewModel,
       TabbarModel,
@@ -71,12 +95,24 @@ describe('configInjector', () => {
     ['HomeModel', HomeModel],
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
+    ['HomeSongCommentViewModel', HomeSongCommentViewModel],
+    ['DiscoveryGedanDetailViewModel', DiscoveryGedanDetailViewModel],
+    ['DiscoveryGedanListViewModel', DiscoveryGedanListViewModel],
+    ['DiscoveryGequListViewModel', DiscoveryGequListViewModel],
+    ['DiscoveryListViewModel', DiscoveryListViewModel],
+    ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
     ['HomeBannerViewModel', HomeBannerViewModel],
     ['HomeDetailViewModel', HomeDetailViewModel],
+    ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],
+    ['FacebackViewModel', FacebackViewModel],
+    ['MineViewModel', MineViewModel],
+    ['ModifyMobileViewModel', ModifyMobileViewModel],
+    ['MyMessageViewModel', MyMessageViewModel],
+    ['SettingViewModel', SettingViewModel],
   ] as const)('two lookups of %s give two distinct objects of that type', (_name, key) => {
     const a = getIt.get<object>(key);
     const b = getIt.get<object>(key);

@@ -10,29 +10,41 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
+import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
+import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
+import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
+import { MineViewModel } from '../viewmodel/mine/MineViewModel';
+import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 
 /** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
 export function configInjector(): void {
   const module = new _$RetrofitModule();
-  // TODO(discovery): DiscoveryGedanDetailViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGedanDetailViewModel, () => new DiscoveryGedanDetailViewModel());
 
-  // TODO(discovery): DiscoveryGedanListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGedanListViewModel, () => new DiscoveryGedanListViewModel());
 
-  // TODO(discovery): DiscoveryGequListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGequListViewModel, () => new DiscoveryGequListViewModel());
 
-  // TODO(discovery): DiscoveryListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryListViewModel, () => new DiscoveryListViewModel());
 
   getIt.registerFactory(DiscoveryModel, () => module.discoveryModel);
 
-  // TODO(discovery): DiscoveryViewModel over DiscoveryModel, with an empty music-type list
+  getIt.registerFactory(DiscoveryViewModel, () => new DiscoveryViewModel());
 
-  // TODO(account): FacebackViewModel over MineModel
+  getIt.registerFactory(FacebackViewModel, () => new FacebackViewModel());
 
   getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
 
@@ -42,9 +54,9 @@ export function configInjector(): void {
 
   getIt.registerFactory(HomeModel, () => module.homeModel);
 
-  // TODO(playback): HomePlayViewModel over HomeModel
+  getIt.registerFactory(HomePlayViewModel, () => new HomePlayViewModel());
 
-  // TODO(playback): HomeSongCommentViewModel over HomeModel, list view model with page 1, page size 20
+  getIt.registerFactory(HomeSongCommentViewModel, () => new HomeSongCommentViewModel());
 
   getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
 
@@ -54,21 +66,21 @@ export function configInjector(): void {
 
   getIt.registerFactory(MineModel, () => module.mineModel);
 
-  // TODO(account): MineViewModel over MineModel
+  getIt.registerFactory(MineViewModel, () => new MineViewModel());
 
-  // TODO(account): ModifyMobileViewModel over MineModel
+  getIt.registerFactory(ModifyMobileViewModel, () => new ModifyMobileViewModel());
 
   // TODO(library): MyCollectionGedanViewModel over MineModel, list view model with page 1, page size 20
 
   // TODO(library): MyCollectionGequViewModel over MineModel, list view model with page 1, page size 20
 
-  // TODO(account): MyMessageViewModel over MineModel
+  getIt.registerFactory(MyMessageViewModel, () => new MyMessageViewModel());
 
   // TODO(library): MySongsViewModel over MineModel, list view model with page 1, page size 20
 
   // TODO(library): RecentlyPlayViewModel over MineModel, list view model with page 1, page size 20
 
-  // TODO(account): SettingViewModel over MineModel
+  getIt.registerFactory(SettingViewModel, () => new SettingViewModel());
 
   getIt.registerFactory(StartModel, () => new StartModel());
 

@@ -24,6 +24,18 @@ export interface SheetOptions {
   enableDrag?: boolean;
 }
 
+/**
+ * A page's own enter and exit instead of the standard slide: `className` goes on the route's element, whose
+ * CSS gives `.nav-route--enter` and `.nav-route--exit` their animations (exit ones named `nav-exit-…`);
+ * `style` sets custom properties there (e.g. where the page grows from). The pages beneath stay drawn for
+ * `durationMs`, so that a page fading in shows them through.
+ */
+export interface RouteTransition {
+  className: string;
+  durationMs: number;
+  style?: Readonly<Record<`--${string}`, string>>;
+}
+
 export interface RouteOptions {
   /** 'page' unless given. */
   kind?: RouteKind;
@@ -37,6 +49,8 @@ export interface RouteOptions {
   onWillPop?: () => boolean;
   /** Sheets only: the panel's layout. */
   sheet?: SheetOptions;
+  /** Pages only: an enter and exit of the page's own. */
+  transition?: RouteTransition;
 }
 
 export interface Route {
@@ -55,6 +69,8 @@ export interface Route {
   readonly result: Promise<unknown>;
   /** True for routes pushed after the first build (they slide in). */
   readonly animated: boolean;
+  /** Pages: their own enter and exit, if any. */
+  readonly transition: RouteTransition | undefined;
 }
 
 interface RouteEntry extends Route {
@@ -80,6 +96,8 @@ export class AppNavigator {
   private historyDepth = 0;
   private cancelHistory: (() => void) | null = null;
   private built = false;
+  /** Back-key hooks set from inside a route, by route id (see `setWillPop`). */
+  private readonly willPop = new Map<string, () => boolean>();
 
   /** The navigator's own context, for code outside any route (deep links, services). */
   readonly context: BuildContext;
@@ -158,7 +176,7 @@ export class AppNavigator {
   maybePop(): boolean {
     const top = this.top();
     if (!top || !this.canPop()) return false;
-    if (top.onWillPop && top.onWillPop() === false) return false;
+    if (!this.allowsPop(top)) return false;
     // The refusal hook may itself have changed the stack.
     if (!this.isTop(top.id)) return true;
     return this.pop();
@@ -172,6 +190,7 @@ export class AppNavigator {
     // A route under a page is not seen, so it has no exit to play.
     const seen = this.built && !this.stack.slice(index + 1).some((r) => r.kind === 'page');
     if (seen) this.leaving = [...this.leaving, { route, index }];
+    this.willPop.delete(id);
     this.setStack(this.stack.filter((r) => r.id !== id));
     route.settle(result);
     return true;
@@ -192,6 +211,7 @@ export class AppNavigator {
     const route = this.makeRoute(page, options, this.built && index === this.stack.length - 1);
     const next = [...this.stack];
     next[index] = route;
+    this.willPop.delete(id);
     this.setStack(next);
     old.settle(undefined);
     return route;
@@ -203,6 +223,7 @@ export class AppNavigator {
     const route = this.makeRoute(page, options, this.built);
     // The new stack replaces everything, exits still playing included.
     this.leaving = [];
+    this.willPop.clear();
     this.setStack([route]);
     for (const r of old) r.settle(undefined);
     return route;
@@ -223,8 +244,29 @@ export class AppNavigator {
   }
 
   private dismiss(route: Route): boolean {
-    if (route.onWillPop && route.onWillPop() === false) return false;
+    if (!this.allowsPop(route)) return false;
+    // The hook may have closed the route itself (with a result of its own).
+    if (!this.hasRoute(route.id)) return true;
     return this.removeRoute(route.id);
+  }
+
+  /**
+   * A hook on the back key (and barrier and drag) that a route's own content sets once it is built, for
+   * what its opener cannot know: a page that closes itself with a result of its own, then refuses.
+   * Asked after the route's `onWillPop`. Returns the cancel; it also ends when the route leaves.
+   */
+  setWillPop(id: string, hook: () => boolean): () => void {
+    if (!this.hasRoute(id)) return () => {};
+    this.willPop.set(id, hook);
+    return () => {
+      if (this.willPop.get(id) === hook) this.willPop.delete(id);
+    };
+  }
+
+  private allowsPop(route: Route): boolean {
+    if (route.onWillPop && route.onWillPop() === false) return false;
+    const hook = this.willPop.get(route.id);
+    return !(hook && hook() === false);
   }
 
   /** The host has drawn the first stack; routes pushed from now on slide in. */
@@ -314,6 +356,7 @@ export class AppNavigator {
       context,
       result,
       animated,
+      transition: options.kind === undefined || options.kind === 'page' ? options.transition : undefined,
       settle,
     };
   }

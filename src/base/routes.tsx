@@ -2,6 +2,7 @@
 // screens only through here and never import a screen module, so the first chunk carries the first screen
 // and nothing else; every other screen (and what only it uses) comes in a chunk of its own.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import type { DiscoveryListGedanItemBean } from '../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
@@ -34,7 +35,7 @@ export interface RouteArgs {
 
   privacyPolicy: object;
 
-  songComments: object;
+  songComments: { song: DiscoveryListSongItemBean };
 
   sceneDetail: { name: string; typeId: number; banner: string };
 
@@ -44,11 +45,11 @@ export interface RouteArgs {
 
   alarmSettings: object;
 
-  gedanDetail: object;
+  gedanDetail: { itemBean: DiscoveryListGedanItemBean; isFormMySongs: boolean };
 
-  gedanList: object;
+  gedanList: { typeId: string };
 
-  gequList: object;
+  gequList: { typeId: number };
 
   myCollection: object;
 
@@ -58,7 +59,7 @@ export interface RouteArgs {
 
   setting: object;
 
-  modifyMobile: object;
+  modifyMobile: { isBind: boolean };
 
   faceback: object;
 
@@ -79,28 +80,27 @@ export const appRouteLoaders: RouteLoaders = {
 
   mainTabs: () => import('../tabbar/MainTabBarView').then((m) => m.MainTabBarView),
 
-  // play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
-  play: undefined,
+  play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
 
   serviceAgreement: () => import('../view/mine/ServiceAgreementView').then((m) => m.ServiceAgreementView),
 
   privacyPolicy: () => import('../view/mine/PrivacyPolicyView').then((m) => m.PrivacyPolicyView),
 
-  songComments: undefined,
+  songComments: () => import('../view/home/HomeSongCommentView').then((m) => m.HomeSongCommentView),
 
   sceneDetail: () => import('../view/home/HomeDetailView').then((m) => m.HomeDetailView),
 
-  homeMore: undefined,
+  homeMore: () => import('../view/home/HomeMoreView').then((m) => m.HomeMoreView),
 
   chooseSong: undefined,
 
   alarmSettings: () => import('../view/home/HomeSettingView').then((m) => m.HomeSettingView),
 
-  gedanDetail: undefined,
+  gedanDetail: () => import('../view/discovery/DiscoveryGedanDetailView').then((m) => m.DiscoveryGedanDetailView),
 
-  gedanList: undefined,
+  gedanList: () => import('../view/discovery/DiscoveryGedanListView').then((m) => m.DiscoveryGedanListView),
 
-  gequList: undefined,
+  gequList: () => import('../view/discovery/DiscoveryGequListView').then((m) => m.DiscoveryGequListView),
 
   myCollection: undefined,
 
@@ -108,13 +108,13 @@ export const appRouteLoaders: RouteLoaders = {
 
   mySongs: undefined,
 
-  setting: undefined,
+  setting: () => import('../view/mine/SettingView').then((m) => m.SettingView),
 
-  modifyMobile: undefined,
+  modifyMobile: () => import('../view/mine/ModifyMobileView').then((m) => m.ModifyMobileView),
 
-  faceback: undefined,
+  faceback: () => import('../view/mine/FacebackView').then((m) => m.FacebackView),
 
-  myMessage: undefined,
+  myMessage: () => import('../view/mine/MyMessageView').then((m) => m.MyMessageView),
 
   aboutUs: () => import('../view/mine/AboutUsView').then((m) => m.AboutUsView),
 };

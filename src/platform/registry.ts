@@ -25,6 +25,7 @@ import { FakeImagePreload } from './imagePreload';
 import { FakeKeyboardVisibility } from './keyboardVisibility';
 import { FakeKeyValueStore } from './keyValueStore';
 import { FakeLogger } from './log';
+import { FakeObjectUrls } from './objectUrls';
 import { FakePageVisibility } from './pageVisibility';
 import { FakePermissionService } from './permissions';
 import { installService, resetServices, serviceNames } from './service';
@@ -61,6 +62,7 @@ const fakes = {
   keyValueStore: () => new FakeKeyValueStore(),
   logger: () => new FakeLogger(),
   mediaControls: () => new FakeMediaControls(),
+  objectUrls: () => new FakeObjectUrls(),
   pageVisibility: () => new FakePageVisibility(),
   permissions: () => new FakePermissionService(),
   queuePlayer: () => new FakeQueuePlayer(),

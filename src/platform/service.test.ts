@@ -19,7 +19,7 @@ describe('a service slot', () => {
     resetServices();
     expect(get()).toEqual({ kind: 'browser' });
     expect(get()).not.toBe(first);
-    expect(serviceNames()).toEqual(['lazy', 'swapped']);
+    expect(serviceNames().filter((n) => n === 'lazy' || n === 'swapped')).toEqual(['lazy', 'swapped']);
   });
 
   it('refuses a name no adapter declared', () => {

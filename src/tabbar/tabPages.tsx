@@ -1,27 +1,12 @@
-// The pages of the three tabs by slot. Until each tab's own screen lands, its slot shows a plain page
-// with the tab's title.
+// The pages of the three tabs by slot.
 import type { ReactNode } from 'react';
-import './tabPages.css';
+import { DiscoveryView } from '../view/discovery/DiscoveryView';
+import { HomeView } from '../view/home/HomeView';
+import { MineView } from '../view/mine/MineView';
 
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="tab-placeholder" data-testid={`tab-page-${title}`}>
-      <h1 className="tab-placeholder__title">{title}</h1>
-    </div>
-  );
-}
+export { HomeView };
 
-export function HomeView(): ReactNode {
-  return <TabPlaceholder title="首页" />;
-}
-
-export function DiscoveryView(): ReactNode {
-  return <TabPlaceholder title="发现" />;
-}
-
-export function MineView(): ReactNode {
-  return <TabPlaceholder title="我的" />;
-}
+export { DiscoveryView };
 
 /** Slot 1 discovery, 2 mine, any other slot home. Each page is made without arguments. */
 export function buildTabPage(slot: number): ReactNode {

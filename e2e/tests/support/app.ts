@@ -78,6 +78,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         dist: path.join(root, 'dist'),
         testControls: true,
         quiet: true,
+        // Each worker has its own server: make a loop only when a flow asks for it, not all of them per worker.
+        audio: 'onDemand',
       });
       await use(server);
       await server.close();

@@ -1,0 +1,27 @@
+// Reply handlers that several operations share.
+import type { BuildContext } from './BuildContext';
+import { openLoginPage } from './loginPage';
+
+interface Envelope {
+  code: number;
+  success: boolean;
+}
+
+/**
+ * For requests whose caller acts only on success: code -1 opens the sign-in screen over the current page,
+ * `success` runs `callback`, anything else is ignored without a toast.
+ */
+export function callOnSuccessOrLogin(
+  context: BuildContext | null | undefined,
+  callback: () => void,
+): (reply: Envelope) => void {
+  return (reply) => {
+    if (reply.code === -1) return openLoginPage(context, false);
+    if (reply.success === true) callback();
+  };
+}
+
+/** For requests whose caller goes on whatever the server answered (logout): any reply runs `callback`. */
+export function callOnAnyReply(callback: () => void): (reply: unknown) => void {
+  return () => callback();
+}
