@@ -18,17 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
-import { buildFixturePage, type FixtureBuild } from '../tests/support/fixturePages';
-import {
-  chooseRing,
-  openScene,
-  prepareScene,
-  SCENE_FIXTURE,
-  serveSceneFixture,
-  setWheel,
-  signIn,
-  watchMedia,
-} from '../tests/support/scene';
+import { chooseRing, openScene, openTabs, setWheel, signInAndPrepareScene, watchMedia } from '../tests/support/scene';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const GOAL_MS = 1000;
@@ -184,8 +174,8 @@ interface RunResult {
 }
 
 interface Setup {
-  origin: string;
-  built: FixtureBuild;
+  appUrl: string;
+  typeName: string;
   songs: string[];
   ringUrl: string;
 }
@@ -229,9 +219,9 @@ async function startScene(
     await blockSongs.send('Network.enable', {}, session);
     await blockSongs.send('Network.setBlockedURLs', { urls: setup.songs }, session);
   }
-  await serveSceneFixture(page, setup.origin, setup.built);
-  await page.goto(`${setup.origin}/__e2e/${SCENE_FIXTURE}`);
-  await openScene(page);
+  await page.goto(setup.appUrl);
+  await openTabs(page);
+  await openScene(page, setup.typeName);
   const end = await waitForStartMoment(page);
   await setWheel(page, '小时', end.getHours());
   await setWheel(page, '分钟', end.getMinutes());
@@ -327,22 +317,20 @@ async function main(): Promise<void> {
     testControls: true,
     quiet: true,
   });
-  const built = await buildFixturePage(SCENE_FIXTURE, { react: true, withPublic: true });
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('no build: run npm run build first');
   const chrome = await launchChromium();
   try {
     let browser = await connect(chrome.endpoint);
-    const origin = new URL(server.url).origin;
     const first = await browser.contexts()[0]!.newPage();
-    await serveSceneFixture(first, origin, built);
-    await first.goto(`${origin}/__e2e/${SCENE_FIXTURE}`);
-    const token = await signIn(first);
-    const scene = await prepareScene(server.url, token, 3);
+    await first.goto(server.url);
+    await openTabs(first);
+    const scene = await signInAndPrepareScene(first, server.url, 3);
     const ring = scene.rings[0];
     if (!ring) throw new Error('the server offers no ring');
-    await openScene(first);
+    await openScene(first, scene.typeName);
     await chooseRing(first, ring.name);
     await first.close();
-    const setup: Setup = { origin, built, songs: scene.songs, ringUrl: ring.audio };
+    const setup: Setup = { appUrl: server.url, typeName: scene.typeName, songs: scene.songs, ringUrl: ring.audio };
 
     const results: RunResult[] = [await visibleRun(browser, setup)];
     let next = await hiddenRun(chrome.endpoint, browser, setup, 'playing');
@@ -354,7 +342,6 @@ async function main(): Promise<void> {
     report(results);
   } finally {
     chrome.stop();
-    built.remove();
     await server.close();
   }
 }

@@ -1,26 +1,17 @@
-// A timed scene in Chromium against the local server, signed in through the real sign-in screen: the ring is
-// chosen on the alarm settings page, the end set one or two minutes ahead on the wheels, Start plays the
-// scene's songs, and at the end the music stops, the end view shows and the ring plays. The page's clock is
-// Playwright's, so the end comes without waiting for it.
+// A timed scene in Chromium against the local server, from the home tab's scene type, signed in through the
+// real sign-in screen: the ring is chosen on the alarm settings page, the end set one or two minutes ahead on
+// the wheels, Start plays the scene's songs, and at the end the music stops, the end view shows and the ring
+// plays. The page's clock is Playwright's, so the end comes without waiting for it.
 import { expect, settled, test } from './support/app';
-import { buildFixturePage, type FixtureBuild } from './support/fixturePages';
 import {
   chooseRing,
   mediaStates,
   openScene,
-  prepareScene,
-  SCENE_FIXTURE,
-  serveSceneFixture,
+  openTabs,
   setWheel,
-  signIn,
+  signInAndPrepareScene,
   watchMedia,
 } from './support/scene';
-
-let built: FixtureBuild;
-test.beforeAll(async () => {
-  built = await buildFixturePage(SCENE_FIXTURE, { react: true, withPublic: true });
-});
-test.afterAll(() => built.remove());
 
 test('a scene runs to its end time: the music stops and the chosen ring plays', async ({
   page,
@@ -28,16 +19,13 @@ test('a scene runs to its end time: the music stops and the chosen ring plays', 
   saveScreenshot,
 }) => {
   test.setTimeout(120_000);
-  const origin = new URL(app.url).origin;
-  await serveSceneFixture(page, origin, built);
   await page.addInitScript(watchMedia);
   // 21:58:20; the untouched wheels show 22:58
   await page.clock.install({ time: new Date(2024, 5, 1, 21, 58, 20) });
-  await page.goto(`${origin}/__e2e/${SCENE_FIXTURE}`);
-
-  const token = await signIn(page);
-  const scene = await prepareScene(app.url, token, 3);
-  await openScene(page);
+  await app.open();
+  await openTabs(page);
+  const scene = await signInAndPrepareScene(page, app.url, 3);
+  await openScene(page, scene.typeName);
   await expect(page.getByRole('heading', { name: scene.typeName })).toBeVisible();
   await expect(page.getByRole('listbox', { name: '小时' })).toHaveAttribute('data-value', '22');
   await expect(page.getByRole('listbox', { name: '分钟' })).toHaveAttribute('data-value', '58');
