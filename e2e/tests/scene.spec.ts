@@ -1,25 +1,17 @@
-// A timed scene in Chromium against the local server, signed in through the real sign-in screen: the ring is
-// chosen on the alarm settings page, the end set one or two minutes ahead on the wheels, Start plays the
-// scene's songs, and at the end the music stops, the end view shows and the ring plays. The page's clock is
-// Playwright's, so the end comes without waiting for it.
+// A timed scene in Chromium against the local server, from the home tab's scene type, signed in through the
+// real sign-in screen: the ring is chosen on the alarm settings page, the end set one or two minutes ahead on
+// the wheels, Start plays the scene's songs, and at the end the music stops, the end view shows and the ring
+// plays. The page's clock is Playwright's, so the end comes without waiting for it.
 import { expect, settled, test } from './support/app';
-import { buildFixturePage, type FixtureBuild } from './support/fixturePages';
 import {
+  chooseRing,
   mediaStates,
   openScene,
-  prepareScene,
-  SCENE_FIXTURE,
-  serveSceneFixture,
+  openTabs,
   setWheel,
-  signIn,
+  signInAndPrepareScene,
   watchMedia,
 } from './support/scene';
-
-let built: FixtureBuild;
-test.beforeAll(async () => {
-  built = await buildFixturePage(SCENE_FIXTURE, { react: true, withPublic: true });
-});
-test.afterAll(() => built.remove());
 
 test('a scene runs to its end time: the music stops and the chosen ring plays', async ({
   page,
@@ -27,16 +19,13 @@ test('a scene runs to its end time: the music stops and the chosen ring plays', 
   saveScreenshot,
 }) => {
   test.setTimeout(120_000);
-  const origin = new URL(app.url).origin;
-  await serveSceneFixture(page, origin, built);
   await page.addInitScript(watchMedia);
   // 21:58:20; the untouched wheels show 22:58
   await page.clock.install({ time: new Date(2024, 5, 1, 21, 58, 20) });
-  await page.goto(`${origin}/__e2e/${SCENE_FIXTURE}`);
-
-  const token = await signIn(page);
-  const scene = await prepareScene(app.url, token, 3);
-  await openScene(page);
+  await app.open();
+  await openTabs(page);
+  const scene = await signInAndPrepareScene(page, app.url, 3);
+  await openScene(page, scene.typeName);
   await expect(page.getByRole('heading', { name: scene.typeName })).toBeVisible();
   await expect(page.getByRole('listbox', { name: '小时' })).toHaveAttribute('data-value', '22');
   await expect(page.getByRole('listbox', { name: '分钟' })).toHaveAttribute('data-value', '58');
@@ -44,23 +33,16 @@ test('a scene runs to its end time: the music stops and the chosen ring plays', 
   const ring = scene.rings[0];
   expect(ring, 'the server offers a ring').toBeDefined();
   await test.step('the alarm settings: switches and the ring, with its preview', async () => {
-    await page.locator('.scene__appbar-side--end [role="button"]').click();
-    await page.getByRole('heading', { name: '设置' }).waitFor();
-    await expect(page.getByRole('switch', { name: '闹钟开关' })).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByRole('switch', { name: '震动开关' })).toHaveAttribute('aria-checked', 'false');
-    await settled(page);
-    await saveScreenshot('alarm-settings');
-    await page.getByText('闹钟铃声').click();
-    await page.getByText('闹铃列表').waitFor();
-    await page.getByRole('option', { name: ring!.name }).click();
-    await expect(page.getByRole('option', { name: ring!.name })).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(async () => (await mediaStates(page)).some((m) => m.src === ring!.audio)).toBe(true);
-    await settled(page);
-    await saveScreenshot('ring-sheet');
-    await page.getByTestId('nav-barrier').click({ position: { x: 20, y: 20 } });
-    await page.getByText('闹铃列表').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'detached' });
+    await chooseRing(page, ring!.name, async (shot) => {
+      if (shot === 'alarm-settings') {
+        await expect(page.getByRole('switch', { name: '闹钟开关' })).toHaveAttribute('aria-checked', 'true');
+        await expect(page.getByRole('switch', { name: '震动开关' })).toHaveAttribute('aria-checked', 'false');
+      } else {
+        await expect.poll(async () => (await mediaStates(page)).some((m) => m.src === ring!.audio)).toBe(true);
+      }
+      await settled(page);
+      await saveScreenshot(shot);
+    });
     // leaving the page stopped the preview
     await expect.poll(async () => (await mediaStates(page)).filter((m) => !m.paused)).toEqual([]);
   });

@@ -1,10 +1,9 @@
-// The scene's sheets and the song choice in Chromium against the local server, signed in: songs chosen in
-// the song choice (a dot flies to the cart) join the scene, the scene starts, a row of the play-list sheet is
-// dragged, and a tap on it plays that very song.
+// The scene's sheets and the song choice in Chromium against the local server, from the home tab's scene type,
+// signed in through the real sign-in screen: songs chosen in the song choice (a dot flies to the cart) join the
+// scene, the scene starts, a row of the play-list sheet is dragged, and a tap on it plays that very song.
 import type { Locator, Page } from '@playwright/test';
 import { expect, settled, test } from './support/app';
-import { buildFixturePage, type FixtureBuild } from './support/fixturePages';
-import { openScene, SCENE_FIXTURE, serveSceneFixture, signIn } from './support/scene';
+import { openScene, openTabs, signIn } from './support/scene';
 
 const PHONE = '13911112222';
 
@@ -35,20 +34,16 @@ async function touchDrag(page: Page, row: Locator, rows: number): Promise<void> 
   await cdp.detach();
 }
 
-let built: FixtureBuild;
-test.beforeAll(async () => {
-  built = await buildFixturePage(SCENE_FIXTURE, { react: true, withPublic: true });
-});
-test.afterAll(() => built.remove());
-
 test('choose two songs, start, drag a row and hear it', async ({ page, app, saveScreenshot }) => {
   test.setTimeout(120_000);
-  const origin = new URL(app.url).origin;
-  await serveSceneFixture(page, origin, built);
-  await page.goto(`${origin}/__e2e/${SCENE_FIXTURE}`);
+  await app.open();
+  await openTabs(page);
+  // a scene type asks a signed-out user to sign in first; the new account's scene is empty
+  const firstType = page.getByTestId('tab-page-首页').getByRole('region', { name: '场景' }).getByRole('button').first();
+  const typeName = ((await firstType.textContent()) ?? '').trim();
+  await firstType.click();
   await signIn(page, PHONE);
-  await openScene(page);
-  const typeName = (await page.locator('.scene__title').textContent()) ?? '';
+  await openScene(page, typeName);
   await page.getByText(`开始${typeName}`).waitFor();
 
   let chosen: string[] = [];

@@ -11,7 +11,6 @@ import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGed
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
-
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
 import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
@@ -106,9 +105,9 @@ describe('configInjector', () => {
     ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
     ['HomeBannerViewModel', HomeBannerViewModel],
-    ['HomePlayViewModel', HomePlayViewModel],
     ['HomeChooseSongViewModel', HomeChooseSongViewModel],
     ['HomeDetailViewModel', HomeDetailViewModel],
+    ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],

@@ -90,7 +90,7 @@ export const appRouteLoaders: RouteLoaders = {
 
   sceneDetail: () => import('../view/home/HomeDetailView').then((m) => m.HomeDetailView),
 
-  homeMore: undefined,
+  homeMore: () => import('../view/home/HomeMoreView').then((m) => m.HomeMoreView),
 
   chooseSong: () => import('../view/home/HomeChooseSongView').then((m) => m.HomeChooseSongView),
 

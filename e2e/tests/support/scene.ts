@@ -1,19 +1,41 @@
-// What the scene's flow and its benchmark share: the fixture page that opens the real scene, a sign-in through
-// the real sign-in screen, scene songs put on the server as the song choice would, and a watch on the page's
-// audio elements (the queue player's and the ring's are never in the document).
+// What the scene's flow and its benchmark share: the way from the app's start to the home tab, a sign-in on
+// the real sign-in screen, scene songs put on the server as the song choice would, the scene opened from its
+// type button, and a watch on the page's audio elements (the queue player's and the ring's are never in the
+// document).
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../../server/app';
-import { serveFixturePages, type FixtureBuild } from './fixturePages';
 
-export const SCENE_FIXTURE = 'scene.html';
+/** From the app's start to the tabs: through the first-run guide when it shows, else past the splash. */
+export async function openTabs(page: Page): Promise<void> {
+  const welcome = page.getByRole('button', { name: '欢迎使用App' });
+  const tabs = page.getByRole('tablist');
+  await Promise.race([welcome.waitFor(), tabs.waitFor({ timeout: 15_000 })]);
+  if (await welcome.isVisible()) {
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await dialog.getByRole('button', { name: '同意' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await welcome.click();
+  }
+  await tabs.waitFor({ timeout: 15_000 });
+}
 
-/** Serves the built fixture at `<origin>/__e2e/`, with the server's own settings (pointing at itself). */
-export async function serveSceneFixture(page: Page, origin: string, built: FixtureBuild): Promise<void> {
-  await serveFixturePages(page, origin, built, async (file, route) => {
-    if (file !== 'settings.json') return false;
-    await route.fulfill({ response: await route.fetch({ url: `${origin}/settings.json` }) });
-    return true;
-  });
+/**
+ * From the home tab, signed out: a scene type asks for a sign-in first; signs in there and puts `count` songs
+ * into that type's scene. Back on the home tab, with the scene ready to open.
+ */
+export async function signInAndPrepareScene(page: Page, baseUrl: string, count = 3): Promise<SceneSetup> {
+  const types = page.getByTestId('tab-page-首页').getByRole('region', { name: '场景' }).getByRole('button');
+  await types.first().click();
+  const token = await signIn(page);
+  return prepareScene(baseUrl, token, count);
+}
+
+/** The scene type's button on the home tab. */
+export function sceneTypeButton(page: Page, typeName: string) {
+  return page
+    .getByTestId('tab-page-首页')
+    .getByRole('region', { name: '场景' })
+    .getByRole('button', { name: typeName, exact: true });
 }
 
 /** Adds every audio element that is asked to play to `window.__media` (run before the page's scripts). */
@@ -57,7 +79,7 @@ function apiPath(url: string): string | null {
   return /\/vesperhum-service\/(.*?)(\?|$)/.exec(url)?.[1] ?? null;
 }
 
-/** Signs in through the real sign-in screen (opened from the fixture's first page); returns the token. */
+/** Signs in on the sign-in screen that is open; returns the token. */
 export async function signIn(page: Page, phone = '13800138000'): Promise<string> {
   const context: BrowserContext = page.context();
   let token = '';
@@ -71,7 +93,6 @@ export async function signIn(page: Page, phone = '13800138000'): Promise<string>
     },
     { times: 1 },
   );
-  await page.getByRole('button', { name: '打开登录页' }).click();
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('发送成功！').waitFor();
@@ -126,31 +147,43 @@ export async function prepareScene(baseUrl: string, token: string, count = 3): P
   };
 }
 
-/** Opens the scene from the fixture's first page and waits until its list has come. */
-export async function openScene(page: Page): Promise<void> {
+/** Opens the scene of `typeName` from the home tab (signed in) and waits until its list has come. */
+export async function openScene(page: Page, typeName: string): Promise<void> {
   const loaded = page.waitForResponse((r) => apiPath(r.url()) === 'playMusic/getPlayMusics');
-  await page.getByRole('button', { name: '打开场景' }).click();
+  await sceneTypeButton(page, typeName).click();
   await loaded;
   await page.getByTestId('scene').waitFor();
 }
 
-/** Turns a wheel ("小时" or "分钟") to `value` with the keyboard, as its arrow keys do. */
+/**
+ * Turns a wheel ("小时" or "分钟") to `value`: its scroller comes to rest on that item, as after a finger's
+ * swipe (arrow keys step it too, but a smooth step that is still moving is overtaken by the next).
+ */
 export async function setWheel(page: Page, name: '小时' | '分钟', value: number): Promise<void> {
   const wheel = page.getByRole('listbox', { name });
-  await wheel.focus();
-  await page.keyboard.press('Home');
-  for (let i = 0; i < value; i++) await page.keyboard.press('ArrowDown');
-  // at rest on the item: a wheel still turning hands on the items it passes
+  await wheel.evaluate((el, index) => {
+    const item = el.querySelector<HTMLElement>('[role="option"]');
+    el.scrollTo({ top: index * (item?.offsetHeight ?? 0), behavior: 'instant' });
+  }, value);
   await page.waitForFunction(
-    ([label, index]) => {
-      const el = document.querySelector<HTMLElement>(`[role="listbox"][aria-label="${label}"]`);
-      const item = el?.querySelector<HTMLElement>('[role="option"]');
-      if (!el || !item) return false;
-      return (
-        el.getAttribute('data-value') === String(index).padStart(2, '0') &&
-        Math.abs(el.scrollTop - index * item.offsetHeight) < 1
-      );
-    },
-    [name, value] as const,
+    ([label, text]) =>
+      document.querySelector(`[role="listbox"][aria-label="${label}"]`)?.getAttribute('data-value') === text,
+    [name, String(value).padStart(2, '0')] as const,
   );
+}
+
+/** On the open scene: the alarm settings page, where the ring `name` is chosen; then back to the scene. */
+export async function chooseRing(page: Page, name: string, shoot?: (name: string) => Promise<unknown>): Promise<void> {
+  await page.locator('.scene__appbar-side--end [role="button"]').click();
+  await page.getByRole('heading', { name: '设置' }).waitFor();
+  await shoot?.('alarm-settings');
+  await page.getByText('闹钟铃声').click();
+  await page.getByText('闹铃列表').waitFor();
+  await page.getByRole('option', { name }).click();
+  await page.getByRole('option', { name, selected: true }).waitFor();
+  await shoot?.('ring-sheet');
+  await page.getByTestId('nav-barrier').click({ position: { x: 20, y: 20 } });
+  await page.getByText('闹铃列表').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'detached' });
 }

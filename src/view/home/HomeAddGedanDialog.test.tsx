@@ -1,12 +1,26 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { getIt } from '../../base/serviceLocator';
-import { installTestPlatform, renderInNavigator, type RenderedApp, type TestPlatform } from '../../base/testSupport';
+import {
+  installTestPlatform,
+  renderInNavigator,
+  type RenderedApp,
+  type TestPlatform,
+} from '../../../test/support/baseKit';
 import type { JsonObject } from '../../beans/json';
 import { HomeModel } from '../../model/HomeModel';
 import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
 import { settle } from '../../../test/audio/handlerFixture';
 import { addToGedan } from './HomeAddGedanDialog';
-import { lost, ok, playlistsReply, refused, SheetServer, signInAgain, songOf, unreadable } from './playSheetsTestKit';
+import {
+  lost,
+  ok,
+  playlistsReply,
+  refused,
+  SheetServer,
+  signInAgain,
+  songOf,
+  unreadable,
+} from '../../../test/support/playSheetsKit';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHandler, settle } from '../../../test/audio/handlerFixture';
-import { entry, FakeSceneModel, sceneReply } from '../../../test/home/sceneFixture';
-import { refused } from '../../../test/home/homeModelFixture';
+import { entry, FakeSceneModel, sceneReply } from '../../../test/support/sceneKit';
+import { refused } from '../../../test/support/homeModelFixture';
 import { navigatorKey, NavigatorView } from '../../base/navigator';
 import { AppNavigator } from '../../base/navigatorStore';
 import { getIt } from '../../base/serviceLocator';

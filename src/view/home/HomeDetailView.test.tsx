@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { AppNavigator } from '../../base/navigatorStore';
 import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks, renderInNavigator } from '../../base/testSupport';
+import { flushMicrotasks, renderInNavigator } from '../../../test/support/baseKit';
 import { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import type { PlayMusicListSongBean, PlayMusicListSongItemBean } from '../../beans/PlayMusicListSongBean';
 import { HomeModel } from '../../model/HomeModel';
@@ -18,7 +18,7 @@ import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import type { FakeQueuePlayer } from '../../platform/queuePlayer/player.fake';
 import { makeHandler, song } from '../../../test/audio/handlerFixture';
-import { entry, FakeSceneModel, sceneReply, transportError } from '../../../test/home/sceneFixture';
+import { entry, FakeSceneModel, sceneReply, transportError } from '../../../test/support/sceneKit';
 import { HomeDetailView, NO_SONGS_TEXT, TIME_REFUSED_TEXT } from './HomeDetailView';
 
 const RING = 'http://media.test/ring.wav';

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { getIt } from '../../base/serviceLocator';
-import { installTestPlatform, renderInNavigator, type RenderedApp, type TestPlatform } from '../../base/testSupport';
+import {
+  installTestPlatform,
+  renderInNavigator,
+  type RenderedApp,
+  type TestPlatform,
+} from '../../../test/support/baseKit';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { HomeModel } from '../../model/HomeModel';
 import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
@@ -8,7 +13,7 @@ import { PlaylistEventMessage } from '../../utils/events';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { settle } from '../../../test/audio/handlerFixture';
 import { HomePlayListSheet, rowNumberText, showPlayListBottomSheet } from './HomePlayListSheet';
-import { lost, ok, refused, SheetServer, signInAgain, songOf } from './playSheetsTestKit';
+import { lost, ok, refused, SheetServer, signInAgain, songOf } from '../../../test/support/playSheetsKit';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
 

@@ -11,7 +11,7 @@ import { PageController, PageView } from '../../base/PageView';
 import { openRouteForResult, type PlayScreenArgs } from '../../base/routes';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { showToast } from '../../base/ToastMixin';
-import { useStream } from '../../base/useStream';
+import { useStream } from '../../utils/useStream';
 import { clock, type Cancel } from '../../platform/clock';
 import { imagePreload } from '../../platform/imagePreload';
 import { log } from '../../platform/log';

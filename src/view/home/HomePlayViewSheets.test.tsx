@@ -1,7 +1,7 @@
 // The play screen with its three entries: the play-list sheet, the add-to-playlist dialog and the comments page.
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks, renderInNavigator, type RenderedApp } from '../../base/testSupport';
+import { flushMicrotasks, renderInNavigator, type RenderedApp } from '../../../test/support/baseKit';
 import { DiscoveryListSongDetailBean } from '../../beans/DiscoveryListSongDetailBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { HomeSongCommentBean } from '../../beans/HomeSongCommentBean';
@@ -9,7 +9,7 @@ import type { JsonObject } from '../../beans/json';
 import { MyCollectionGequBean } from '../../beans/MyCollectionGequBean';
 import { MySongsListBean } from '../../beans/MySongsListBean';
 import { NoneBean } from '../../beans/NoneBean';
-import { replyFixture, songFixture } from '../../model/fixtures';
+import { replyFixture, songFixture } from '../../../test/support/replyFixtures';
 import { HomeModel } from '../../model/HomeModel';
 import type { FakeQueuePlayer } from '../../platform/queuePlayer/player.fake';
 import { installFakes, resetServices, type PlatformFakes } from '../../platform/registry';
@@ -22,7 +22,7 @@ import { HomeSongCommentViewModel } from '../../viewmodel/home/HomeSongCommentVi
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { makeHandler } from '../../../test/audio/handlerFixture';
 import { HomePlayView, type HomePlayViewProps } from './HomePlayView';
-import { ok, playlistsReply, songOf } from './playSheetsTestKit';
+import { ok, playlistsReply, songOf } from '../../../test/support/playSheetsKit';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <p>sign-in screen</p> }));
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { AppNavigator } from '../../base/navigatorStore';
 import { getIt } from '../../base/serviceLocator';
-import { deferred, flushMicrotasks, renderInNavigator } from '../../base/testSupport';
+import { deferred, flushMicrotasks, renderInNavigator } from '../../../test/support/baseKit';
 import { MyClockMusicBean, MyClockMusicListBean } from '../../beans/MyClockMusicListBean';
 import { NoneBean } from '../../beans/NoneBean';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
@@ -10,7 +10,7 @@ import { installFakes, resetServices, type PlatformFakes } from '../../platform/
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { spUtils } from '../../utils/SpUtils';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
-import { readError, transportError } from '../../../test/home/sceneFixture';
+import { readError, transportError } from '../../../test/support/sceneKit';
 import { HomeSettingView, RING_SHEET_TITLE } from './HomeSettingView';
 
 const RINGS = [

@@ -1,13 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { openRouteForResult } from '../../base/routes';
 import { getIt } from '../../base/serviceLocator';
-import { deferred, failedRequest, installTestPlatform, renderInNavigator, type Deferred } from '../../base/testSupport';
-import type { TestPlatform } from '../../base/testSupport';
+import {
+  deferred,
+  failedRequest,
+  installTestPlatform,
+  renderInNavigator,
+  type Deferred,
+} from '../../../test/support/baseKit';
+import type { TestPlatform } from '../../../test/support/baseKit';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { HomeSongCommentBean } from '../../beans/HomeSongCommentBean';
 import type { JsonObject } from '../../beans/json';
 import { NoneBean } from '../../beans/NoneBean';
-import { songFixture } from '../../model/fixtures';
+import { songFixture } from '../../../test/support/replyFixtures';
 import { HomeModel } from '../../model/HomeModel';
 import { HttpFailure } from '../../retrofit/errors';
 import { PreferenceUtils, usePreferencesForTest } from '../../utils/PreferenceUtils';

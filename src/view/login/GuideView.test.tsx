@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { flushMicrotasks, renderInNavigator } from '../../base/testSupport';
+import { flushMicrotasks, renderInNavigator } from '../../../test/support/baseKit';
 import { SpUtils } from '../../utils/SpUtils';
 import { CONSENT_DELAY_MS, CONSENT_TEXT, GuideView } from './GuideView';
-import { installShell, policyReply, type ShellFixture } from './shellTestKit';
+import { installShell, policyReply, type ShellFixture } from '../../../test/support/shellKit';
+
+// The tab root's chunk carries the three tabs: loaded once here, not inside the waits for the tabs.
+beforeAll(() => import('../../tabbar/MainTabBarView'));
 
 let shell: ShellFixture;
 beforeEach(() => {

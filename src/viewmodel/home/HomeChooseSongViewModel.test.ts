@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { song } from '../../../test/audio/handlerFixture';
-import { ok, refused, ScriptedHomeModel, signedOut, songPage } from '../../../test/home/homeModelFixture';
+import { ok, refused, ScriptedHomeModel, signedOut, songPage } from '../../../test/support/homeModelFixture';
 import { navigatorKey } from '../../base/navigator';
 import { AppNavigator } from '../../base/navigatorStore';
-import { flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { flushMicrotasks, installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { HomeChooseSongViewModel } from './HomeChooseSongViewModel';

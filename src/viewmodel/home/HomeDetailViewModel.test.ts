@@ -1,6 +1,6 @@
 import { navigatorKey } from '../../base/navigator';
 import { AppNavigator } from '../../base/navigatorStore';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { NoneBean } from '../../beans/NoneBean';
 import type { PlayMusicListSongBean } from '../../beans/PlayMusicListSongBean';
@@ -8,7 +8,7 @@ import { installFakes, resetServices, type PlatformFakes } from '../../platform/
 import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { SpUtils } from '../../utils/SpUtils';
 import { song } from '../../../test/audio/handlerFixture';
-import { entry, FakeSceneModel, readError, sceneReply, transportError } from '../../../test/home/sceneFixture';
+import { entry, FakeSceneModel, readError, sceneReply, transportError } from '../../../test/support/sceneKit';
 import { HomeDetailViewModel, songFromPlayEntry, songsFromPlayEntries } from './HomeDetailViewModel';
 
 let fakes: PlatformFakes;

@@ -1,6 +1,6 @@
 import { navigatorKey } from '../../base/navigator';
 import { AppNavigator } from '../../base/navigatorStore';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { MyClockMusicBean, MyClockMusicListBean } from '../../beans/MyClockMusicListBean';
 import { NoneBean } from '../../beans/NoneBean';
 import type { DiscoveryModel } from '../../model/DiscoveryModel';
@@ -8,7 +8,7 @@ import type { QueryMap } from '../../model/operations';
 import { installFakes, resetServices, type PlatformFakes } from '../../platform/registry';
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { spUtils } from '../../utils/SpUtils';
-import { readError, transportError } from '../../../test/home/sceneFixture';
+import { readError, transportError } from '../../../test/support/sceneKit';
 import { HomeViewModel } from './HomeViewModel';
 
 const ring = (id: number, audio: string) => new MyClockMusicBean(id, `铃声${id}`, audio, 0);

@@ -1,14 +1,14 @@
 // Test fixture of the play screen's sheets: a server stand-in that the test answers by hand (replies are
 // read by the real records, so an unreadable reply fails as it does in the app), and reply makers.
-import { deferred, failedRequest, type Deferred } from '../../base/testSupport';
-import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
-import type { JsonObject } from '../../beans/json';
-import { MyCollectionGequBean } from '../../beans/MyCollectionGequBean';
-import { MySongsListBean } from '../../beans/MySongsListBean';
-import { NoneBean } from '../../beans/NoneBean';
-import { playlistFixture, songFixture } from '../../model/fixtures';
-import type { HomeModel } from '../../model/HomeModel';
-import { HttpFailure } from '../../retrofit/errors';
+import { deferred, failedRequest, type Deferred } from './baseKit';
+import { DiscoveryListSongItemBean } from '../../src/beans/DiscoveryListSongBean';
+import type { JsonObject } from '../../src/beans/json';
+import { MyCollectionGequBean } from '../../src/beans/MyCollectionGequBean';
+import { MySongsListBean } from '../../src/beans/MySongsListBean';
+import { NoneBean } from '../../src/beans/NoneBean';
+import { playlistFixture, songFixture } from './replyFixtures';
+import type { HomeModel } from '../../src/model/HomeModel';
+import { HttpFailure } from '../../src/retrofit/errors';
 
 export interface Pending {
   op: string;

@@ -3,7 +3,7 @@ import { Data, DiscoveryListSongBean, type DiscoveryListSongItemBean } from '../
 import { NoneBean } from '../../src/beans/NoneBean';
 import type { HomeModel } from '../../src/model/HomeModel';
 import { HttpFailure } from '../../src/retrofit/errors';
-import { failedRequest } from '../../src/base/testSupport';
+import { failedRequest } from './baseKit';
 
 export interface SentRequest {
   op: keyof HomeModel;

@@ -1,4 +1,4 @@
-// Test fixture of the timed scene: scene entries, replies, and a server interface answered by the test.
+// Test kit of the timed scene: scene entries, replies, and a server interface answered by the test.
 import { NoneBean } from '../../src/beans/NoneBean';
 import {
   PlayMusicListSongBean,
