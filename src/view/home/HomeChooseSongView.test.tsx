@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { song } from '../../../test/audio/handlerFixture';
 import { ok, ScriptedHomeModel, songPage } from '../../../test/support/homeModelFixture';
 import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks, installTestPlatform, renderInNavigator, type TestPlatform } from '../../../test/support/baseKit';
+import {
+  flushMicrotasks,
+  installTestPlatform,
+  renderInNavigator,
+  type TestPlatform,
+} from '../../../test/support/baseKit';
 import type { AppNavigator } from '../../base/navigatorStore';
 import { HomeModel } from '../../model/HomeModel';
 import { img } from '../../utils/images';
