@@ -53,7 +53,7 @@ test('guide, consent, agreement, tabs; then the splash on the next start', async
   await settled(page);
   await saveScreenshot('tabs');
   await page.getByRole('tab', { name: '发现' }).click();
-  await page.getByRole('heading', { name: '发现' }).waitFor();
+  await page.getByTestId('tab-page-发现').waitFor();
   await settled(page);
   await saveScreenshot('tabs-discovery');
 

@@ -173,6 +173,15 @@ describe('PageView by swipe', () => {
     expect(track.style.transform).toBe('translateX(calc(-100% + -50px))');
   });
 
+  it('tells how far the finger has the pages, in pages, and 0 when it lets go', () => {
+    const { viewport, controller } = renderPages(3, 1);
+    const offsets: number[] = [];
+    controller.onDrag((d) => offsets.push(d));
+    swipe(viewport, slow(-150));
+    expect(offsets.map((d) => Math.round(d * 375))).toEqual([15, 30, 45, 60, 75, 90, 105, 120, 135, 150, 0]);
+    expect(controller.dragOffset).toBe(0);
+  });
+
   it('the tap that ends a swipe does not reach the page; the next tap does', () => {
     const { viewport } = renderPages(3, 1);
     const taps: string[] = [];

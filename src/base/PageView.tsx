@@ -38,6 +38,8 @@ export class PageController {
   private count: number | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly pageListeners = new Set<(page: number) => void>();
+  private drag = 0;
+  private readonly dragListeners = new Set<(offset: number) => void>();
 
   constructor(options: { initialPage?: number } = {}) {
     const page = Math.max(0, Math.floor(options.initialPage ?? 0));
@@ -79,7 +81,26 @@ export class PageController {
     return () => void this.pageListeners.delete(entry);
   }
 
+  /** How far a finger has moved the pages from the one shown, in pages (positive: towards the next); 0 otherwise. */
+  get dragOffset(): number {
+    return this.drag;
+  }
+
+  /** Called on every move of a swipe with `dragOffset`, and with 0 when the finger lets go; returns a cancel. */
+  onDrag(listener: (offset: number) => void): () => void {
+    const entry = (offset: number) => listener(offset);
+    this.dragListeners.add(entry);
+    return () => void this.dragListeners.delete(entry);
+  }
+
   // --- for the view ---
+
+  /** Where the finger has the pages now (0 when it lets go). */
+  setDragOffset(offset: number): void {
+    if (offset === this.drag) return;
+    this.drag = offset;
+    for (const l of [...this.dragListeners]) l(offset);
+  }
 
   readonly getPosition = (): PagePosition => this.position;
 
@@ -228,6 +249,8 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
     s.samples.push({ t: clock().now(), x: e.clientX });
     if (s.samples.length > 6) s.samples.shift();
     placeTrack(s.dx, 0);
+    const width = viewport.current?.getBoundingClientRect().width ?? 0;
+    if (width > 0) controller.setDragOffset(-s.dx / width);
   };
 
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -236,6 +259,7 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
     swipe.current = null;
     if (!s.dragging) return;
     swiped.current = true;
+    controller.setDragOffset(0);
     const width = viewport.current?.getBoundingClientRect().width ?? 0;
     const first = s.samples[0];
     const last = s.samples[s.samples.length - 1];

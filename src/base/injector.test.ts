@@ -6,6 +6,11 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
+import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -54,7 +59,12 @@ describe('configInjector', () => {
 
   it('registers what exists, in the order of the table', () => {
     expect(getIt.keys()).toEqual([
+      DiscoveryGedanDetailViewModel,
+      DiscoveryGedanListViewModel,
+      DiscoveryGequListViewModel,
+      DiscoveryListViewModel,
       DiscoveryModel,
+      DiscoveryViewModel,
       FacebackViewModel,
       HomeModel,
       HomeViewModel,
@@ -77,6 +87,11 @@ describe('configInjector', () => {
     ['HomeModel', HomeModel],
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
+    ['DiscoveryGedanDetailViewModel', DiscoveryGedanDetailViewModel],
+    ['DiscoveryGedanListViewModel', DiscoveryGedanListViewModel],
+    ['DiscoveryGequListViewModel', DiscoveryGequListViewModel],
+    ['DiscoveryListViewModel', DiscoveryListViewModel],
+    ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],

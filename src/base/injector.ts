@@ -10,6 +10,11 @@ import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
+import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
+import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -23,17 +28,17 @@ import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 /** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
 export function configInjector(): void {
   const module = new _$RetrofitModule();
-  // TODO(discovery): DiscoveryGedanDetailViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGedanDetailViewModel, () => new DiscoveryGedanDetailViewModel());
 
-  // TODO(discovery): DiscoveryGedanListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGedanListViewModel, () => new DiscoveryGedanListViewModel());
 
-  // TODO(discovery): DiscoveryGequListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryGequListViewModel, () => new DiscoveryGequListViewModel());
 
-  // TODO(discovery): DiscoveryListViewModel over DiscoveryModel
+  getIt.registerFactory(DiscoveryListViewModel, () => new DiscoveryListViewModel());
 
   getIt.registerFactory(DiscoveryModel, () => module.discoveryModel);
 
-  // TODO(discovery): DiscoveryViewModel over DiscoveryModel, with an empty music-type list
+  getIt.registerFactory(DiscoveryViewModel, () => new DiscoveryViewModel());
 
   getIt.registerFactory(FacebackViewModel, () => new FacebackViewModel());
 

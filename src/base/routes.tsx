@@ -2,6 +2,7 @@
 // screens only through here and never import a screen module, so the first chunk carries the first screen
 // and nothing else; every other screen (and what only it uses) comes in a chunk of its own.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import type { DiscoveryListGedanItemBean } from '../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
@@ -44,11 +45,11 @@ export interface RouteArgs {
 
   alarmSettings: object;
 
-  gedanDetail: object;
+  gedanDetail: { itemBean: DiscoveryListGedanItemBean; isFormMySongs: boolean };
 
-  gedanList: object;
+  gedanList: { typeId: string };
 
-  gequList: object;
+  gequList: { typeId: number };
 
   myCollection: object;
 
@@ -96,11 +97,11 @@ export const appRouteLoaders: RouteLoaders = {
 
   alarmSettings: undefined,
 
-  gedanDetail: undefined,
+  gedanDetail: () => import('../view/discovery/DiscoveryGedanDetailView').then((m) => m.DiscoveryGedanDetailView),
 
-  gedanList: undefined,
+  gedanList: () => import('../view/discovery/DiscoveryGedanListView').then((m) => m.DiscoveryGedanListView),
 
-  gequList: undefined,
+  gequList: () => import('../view/discovery/DiscoveryGequListView').then((m) => m.DiscoveryGequListView),
 
   myCollection: undefined,
 

@@ -2,6 +2,7 @@
 // with the tab's title.
 import type { ReactNode } from 'react';
 import { MineView } from '../view/mine/MineView';
+import { DiscoveryView } from '../view/discovery/DiscoveryView';
 import './tabPages.css';
 
 function TabPlaceholder({ title }: { title: string }) {
@@ -16,9 +17,7 @@ export function HomeView(): ReactNode {
   return <TabPlaceholder title="首页" />;
 }
 
-export function DiscoveryView(): ReactNode {
-  return <TabPlaceholder title="发现" />;
-}
+export { DiscoveryView };
 
 /** Slot 1 discovery, 2 mine, any other slot home. Each page is made without arguments. */
 export function buildTabPage(slot: number): ReactNode {

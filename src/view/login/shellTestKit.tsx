@@ -4,6 +4,7 @@
 import { getIt } from '../../base/serviceLocator';
 import { installTestPlatform, type TestPlatform } from '../../base/testSupport';
 import { QueryBean, QueryBeanData } from '../../beans/QueryBean';
+import { DiscoveryModel } from '../../model/DiscoveryModel';
 import { LoginModel } from '../../model/LoginModel';
 import { MineModel } from '../../model/MineModel';
 import { StartModel } from '../../model/StartModel';
@@ -13,6 +14,9 @@ import { FakeImagePreload, setImagePreload } from '../../platform/imagePreload';
 import { FakeKeyValueStore } from '../../platform/keyValueStore';
 import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
+import { FakeDiscoveryServer } from '../../viewmodel/discovery/discoveryTestKit';
+import { DiscoveryListViewModel } from '../../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../../viewmodel/discovery/DiscoveryViewModel';
 import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../../viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
@@ -57,6 +61,8 @@ export interface ShellFixture extends TestPlatform {
   exit: FakeAppExit;
   preload: FakeImagePreload;
   server: FakePolicyServer;
+  /** The discovery tab's requests, answered by hand. */
+  discovery: FakeDiscoveryServer;
 }
 
 export function installShell({ version = '2.0.0' } = {}): ShellFixture {
@@ -70,7 +76,11 @@ export function installShell({ version = '2.0.0' } = {}): ShellFixture {
   const preload = new FakeImagePreload();
   setImagePreload(preload);
   const server = new FakePolicyServer();
+  const discovery = new FakeDiscoveryServer();
   getIt.reset();
+  getIt.registerFactory(DiscoveryModel, () => discovery.model());
+  getIt.registerFactory(DiscoveryListViewModel, () => new DiscoveryListViewModel());
+  getIt.registerFactory(DiscoveryViewModel, () => new DiscoveryViewModel());
   getIt.registerFactory(LoginModel, () => ({}) as LoginModel);
   getIt.registerFactory(LoginViewModel, () => new LoginViewModel());
   getIt.registerFactory(MineModel, () => server.model());
@@ -85,6 +95,7 @@ export function installShell({ version = '2.0.0' } = {}): ShellFixture {
     exit,
     preload,
     server,
+    discovery,
     restore() {
       platform.restore();
       setAppExit(undefined);

@@ -1,0 +1,149 @@
+// The discovery tab in Chromium against the local server: a page per music type with the line under the
+// current title, a swipe to the second type, its song list narrowed by one label, a song that asks for
+// sign-in first and then opens the play screen, the playlist grid and a playlist's detail.
+import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
+import { DEV_SMS_CODE } from '../../server/app';
+import { expect, settled, test } from './support/app';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger from `from` to `to` in a few steps. */
+async function swipe(page: Page, cdp: CDPSession, from: Point, to: Point, steps = 10) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Through the first-run guide to the tabs, then the discovery tab. */
+async function openDiscovery(page: Page) {
+  const welcome = page.getByRole('button', { name: '欢迎使用App' });
+  await welcome.waitFor();
+  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await welcome.click();
+  await page.getByRole('tab', { name: '发现' }).click();
+}
+
+/** The refresh header has finished its "done" and gone. */
+async function headerGone(page: Page) {
+  await page.getByText('刷新成功').waitFor({ state: 'hidden' });
+}
+
+test('types, a swipe, the song list with a label, a song, the playlist grid', async ({ page, app, saveScreenshot }) => {
+  const debugLines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => debugLines.push(m.text()));
+  const cdp = await page.context().newCDPSession(page);
+  await app.open();
+  await openDiscovery(page);
+
+  // The first type's page, the line under its title.
+  const types = page.getByRole('tablist', { name: '音乐类型' });
+  const tabs = types.getByRole('tab');
+  await tabs.first().waitFor();
+  expect(await tabs.count()).toBeGreaterThan(1);
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  const secondTitle = (await tabs.nth(1).textContent()) ?? '';
+  const pageOf = (n: number) => page.locator(`.page-view__page[data-page="${n}"]`);
+  await pageOf(0).getByText('推荐音频').waitFor();
+  await headerGone(page);
+  await settled(page);
+  await saveScreenshot('tab');
+
+  // A swipe to the left shows the second type.
+  const pages = (await page.locator('.page-view').boundingBox())!;
+  const y = pages.y + 200;
+  await swipe(page, cdp, { x: pages.x + 300, y }, { x: pages.x + 40, y });
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  const second = pageOf(1);
+  await second.getByText('推荐音频').waitFor();
+  await headerGone(page);
+  await settled(page);
+  await saveScreenshot('second-type');
+
+  // Its song list, narrowed to one label.
+  await second.getByRole('button', { name: '全部' }).click();
+  await page.getByRole('heading', { name: '歌曲列表' }).waitFor();
+  const songList = page.locator('.gequ-list');
+  const rows = songList.locator('.song-card');
+  await rows.first().waitFor();
+  await headerGone(page);
+  await songList.locator('.gequ-list__filter-header').first().getByRole('button').click();
+  const panel = page.getByTestId('filter-panel');
+  await expect(panel).toHaveAttribute('data-state', 'completed');
+  const labels = panel.getByRole('option');
+  await labels.nth(1).waitFor();
+  const label = (await labels.nth(2).textContent()) ?? '';
+  await labels.nth(2).click();
+  await expect(labels.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await settled(page);
+  await saveScreenshot('filter');
+  const filtered = page.waitForRequest((r) => /musicInfo\/getMusicList\?pageNo=1&.*&labelId=\d+$/.test(r.url()));
+  await panel.getByRole('button', { name: '确定' }).click();
+  await filtered;
+  await expect(panel).toHaveAttribute('data-state', 'dismissed');
+  await expect
+    .poll(async () => [...new Set(await rows.locator('.song-card__label').allTextContents())], {
+      message: `only songs labelled ${label}`,
+    })
+    .toEqual([label]);
+  await settled(page);
+  await saveScreenshot('filtered');
+
+  // Signed out, a song asks for sign-in; signed in, the same tap opens the play screen.
+  const firstSong = rows.first();
+  await firstSong.click();
+  await page.getByPlaceholder('请输入手机号').fill('13800138000');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('发送成功！').waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(DEV_SMS_CODE);
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByRole('button', { name: '一键注册/登录' }).click();
+  await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
+  await firstSong.click();
+  await expect.poll(() => debugLines.some((l) => l.startsWith('====>route play'))).toBe(true);
+
+  // Back on the second type, "更多" opens its playlist grid; a tile opens the playlist.
+  await page.goBack();
+  await page.getByRole('heading', { name: '歌曲列表' }).waitFor({ state: 'detached' });
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs.nth(1)).toHaveText(secondTitle);
+  await second.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('heading', { name: '歌单列表' }).waitFor();
+  const grid = page.locator('.discovery-page', { has: page.getByRole('heading', { name: '歌单列表' }) });
+  const tiles = grid.locator('.gedan-tile');
+  await tiles.first().waitFor();
+  await headerGone(page);
+  await expect(tiles.first().locator('.catalog-tile__sub')).toHaveText(/^栖眠坊 {2}\d+首$/);
+  await settled(page);
+  await saveScreenshot('grid');
+  await tiles.first().click();
+  await expect.poll(() => debugLines.some((l) => l.startsWith('====>route gedanDetail'))).toBe(true);
+});
+
+test('types that did not come at the first visit are asked again at the next', async ({ page, app, pageErrors }) => {
+  pageErrors.allow(/status of 500 .*musicType\/getList/);
+  const fault = await fetch(new URL('__test/faults', app.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: 'musicType/getList', kind: 'status500' }),
+  });
+  expect(fault.status).toBe(200);
+  await app.open();
+  const failed = page.waitForResponse((r) => r.url().includes('musicType/getList'));
+  await openDiscovery(page);
+  expect((await failed).status()).toBe(500);
+  const tabs = page.getByRole('tablist', { name: '音乐类型' }).getByRole('tab');
+  expect(await tabs.count(), 'an empty tab after the failure').toBe(0);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '发现' }).click();
+  await tabs.first().waitFor();
+  await page.locator('.page-view__page[data-page="0"]').getByText('推荐音频').waitFor();
+});

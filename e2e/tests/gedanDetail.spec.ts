@@ -1,0 +1,108 @@
+// A playlist's detail in Chromium against the local server, reached through the real screens (guide, tabs,
+// discovery, a playlist tile): a row's play icon plays that row's song and marks it, the bar opens the
+// play-list sheet, a card tapped in shuffled order plays its own song, and a row's body opens the play
+// screen over the same queue.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, root, settled, test } from './support/app';
+
+/** Whether the build holds the play screen (its route has no screen until it is built). */
+function buildHasPlayScreen(): boolean {
+  return readdirSync(path.join(root, 'dist', 'assets')).some((f) => /^HomePlayView-.*\.js$/.test(f));
+}
+
+/** What the page's media session says plays, and whether its audio element plays. */
+async function nowPlaying(page: Page): Promise<{ title: string | null; state: string }> {
+  return page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    state: navigator.mediaSession.playbackState,
+  }));
+}
+
+async function toTabs(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+  await dialog.waitFor({ timeout: 5000 });
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '欢迎使用App' }).click();
+  await page.getByRole('tablist').waitFor();
+}
+
+test('play a row, the sheet in shuffled order, the play screen and back', async ({ page, app, saveScreenshot }) => {
+  await app.open();
+  await toTabs(page);
+  await page.getByRole('tab', { name: '发现' }).click();
+
+  // the first playlist tile of the first music type
+  const tile = page.locator('.gedan-tile').first();
+  await tile.waitFor({ timeout: 10_000 });
+  const playlistName = (await tile.locator('.catalog-tile__text').textContent()) ?? '';
+  await tile.click();
+
+  const detail = page.locator('.gedan-detail');
+  await detail.waitFor();
+  await expect(detail.locator('.gedan-detail__name')).toHaveText(playlistName);
+  const rows = detail.getByTestId('gedan-row');
+  await expect(rows.first()).toBeVisible();
+  const count = await rows.count();
+  await expect(detail.getByText(`播放全部(${count})`)).toBeVisible();
+  expect(count, 'the playlist has songs').toBeGreaterThan(3);
+  await expect(detail.getByTestId('bottom-player-bar')).toHaveCount(0);
+  await settled(page);
+  await saveScreenshot('detail');
+
+  // the third song from its play icon: it plays and carries the mark
+  const third = rows.nth(2);
+  const thirdName = (await third.locator('.gedan-row__name').textContent()) ?? '';
+  await third.getByRole('button', { name: '播放' }).click();
+  await expect(third).toHaveAttribute('data-current', 'true');
+  await expect.poll(() => nowPlaying(page)).toEqual({ title: thirdName, state: 'playing' });
+  const bar = detail.getByTestId('bottom-player-bar');
+  await expect(bar.locator('.player-bar__name')).toHaveText(thirdName);
+  await expect(detail.locator('[data-current="true"]')).toHaveCount(1);
+  await settled(page);
+  await saveScreenshot('detail-playing');
+
+  // the sheet from the bar; shuffled order
+  await bar.getByLabel('播放列表').locator('[role="button"]').click();
+  const sheet = page.getByTestId('gedan-play-list-sheet');
+  await sheet.waitFor();
+  const cards = sheet.getByTestId('gedan-card');
+  await expect(cards.nth(2)).toHaveAttribute('data-current', 'true');
+  const orderIcon = sheet.getByTestId('play-order-buttons').locator('img');
+  await expect(orderIcon).toHaveAttribute('src', /icon_shunxu/);
+  await orderIcon.click();
+  await expect(orderIcon).toHaveAttribute('src', /icon_suiji/);
+  await settled(page);
+  await saveScreenshot('sheet');
+
+  // another card plays its own song in shuffled order
+  const fifth = cards.nth(4);
+  const fifthName = (await fifth.locator('.gedan-row__name').textContent()) ?? '';
+  await fifth.click();
+  await expect(fifth).toHaveAttribute('data-current', 'true');
+  await expect.poll(() => nowPlaying(page)).toEqual({ title: fifthName, state: 'playing' });
+  await settled(page);
+  await saveScreenshot('sheet-shuffled');
+
+  // the back key closes the sheet (it covers the page up to the status bar); the page marks the same song
+  await page.goBack();
+  await sheet.waitFor({ state: 'detached' });
+  await expect(rows.nth(4)).toHaveAttribute('data-current', 'true');
+  await expect(bar.locator('.player-bar__name')).toHaveText(fifthName);
+
+  // a row's body opens the play screen of the current song; back returns to the detail, still playing it
+  const pages = page.locator('.nav-route--page');
+  const before = await pages.count();
+  await rows.nth(0).locator('.gedan-row__texts').click();
+  if (buildHasPlayScreen()) {
+    await expect(pages).toHaveCount(before + 1);
+    await page.goBack();
+  } else {
+    test.info().annotations.push({ type: 'skipped step', description: 'the play screen is not in this build yet' });
+  }
+  await expect(pages).toHaveCount(before);
+  await expect(rows.nth(4)).toHaveAttribute('data-current', 'true');
+  await expect.poll(() => nowPlaying(page)).toEqual({ title: fifthName, state: 'playing' });
+});

@@ -1,0 +1,53 @@
+import { fireEvent, screen } from '@testing-library/react';
+import type { RouteKey } from '../../base/routes';
+import { renderInNavigator } from '../../base/testSupport';
+import { ids, playlist, playlistsReply } from '../../viewmodel/discovery/discoveryTestKit';
+import { installDiscoveryScreens, type DiscoveryScreens } from './discoveryScreenKit';
+import { DiscoveryGedanListView } from './DiscoveryGedanListView';
+
+const opened = vi.hoisted(() => [] as [RouteKey, unknown][]);
+vi.mock('../../base/routes', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../base/routes')>();
+  return {
+    ...actual,
+    openRoute: (...args: Parameters<typeof actual.openRoute>) => {
+      opened.push([args[1], args[2]]);
+      return actual.openRoute(...args);
+    },
+  };
+});
+
+let t: DiscoveryScreens;
+beforeEach(() => {
+  t = installDiscoveryScreens();
+  opened.length = 0;
+});
+afterEach(() => t.restore());
+
+describe('DiscoveryGedanListView', () => {
+  it.each(['', '7'])(
+    'asks with type %j and shows a tile per playlist; a tile opens the catalogue playlist',
+    async (typeId) => {
+      renderInNavigator(<DiscoveryGedanListView typeId={typeId} />);
+      await t.settle();
+      expect(t.server.last('getGeDanList').query).toEqual({ pageNo: 1, pageSize: 20, type: typeId });
+      const list = ids(3).map((id) => playlist(id, `歌单${id}`, id * 10));
+      t.server.last('getGeDanList').reply.resolve(playlistsReply(list));
+      await t.settle(1000);
+      expect(screen.getByRole('heading', { name: '歌单列表' })).toBeInTheDocument();
+      const tiles = [...document.querySelectorAll('.gedan-tile')];
+      expect(tiles.map((e) => e.textContent)).toEqual(['歌单1栖眠坊  10首', '歌单2栖眠坊  20首', '歌单3栖眠坊  30首']);
+      fireEvent.click(tiles[1]!);
+      expect(opened).toEqual([['gedanDetail', { itemBean: list[1], isFormMySongs: false }]]);
+    },
+  );
+
+  it('an empty first page leaves the grid empty with the no-more-data footer', async () => {
+    renderInNavigator(<DiscoveryGedanListView typeId="" />);
+    await t.settle();
+    t.server.last('getGeDanList').reply.resolve(playlistsReply([]));
+    await t.settle(1000);
+    expect(document.querySelectorAll('.gedan-tile')).toHaveLength(0);
+    expect(screen.getByText('暂无更多数据')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,60 @@
+// Test fixture of the discovery screens: fake platform services, titles measured by a fake, the
+// discovery view models over a server answered by hand, and the preferences in memory.
+import { act } from '@testing-library/react';
+import { getIt } from '../../base/serviceLocator';
+import { flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { DiscoveryModel } from '../../model/DiscoveryModel';
+import { FakeTextMeasurer, setTextMeasurer } from '../../platform/textMeasure';
+import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
+import { SpUtils } from '../../utils/SpUtils';
+import { FakeDiscoveryServer } from '../../viewmodel/discovery/discoveryTestKit';
+import { DiscoveryGedanListViewModel } from '../../viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../../viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../../viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../../viewmodel/discovery/DiscoveryViewModel';
+
+export interface DiscoveryScreens extends TestPlatform {
+  server: FakeDiscoveryServer;
+  measurer: FakeTextMeasurer;
+  /** Stores a token, as a sign-in does. */
+  signIn(): Promise<void>;
+  /** Lets replies and the frames after them run. */
+  settle(ms?: number): Promise<void>;
+}
+
+export function installDiscoveryScreens(): DiscoveryScreens {
+  const platform = installTestPlatform();
+  const measurer = new FakeTextMeasurer();
+  setTextMeasurer(measurer);
+  preferencesInMemory();
+  SpUtils.resetForTest();
+  const server = new FakeDiscoveryServer();
+  getIt.reset();
+  getIt.registerFactory(DiscoveryModel, () => server.model());
+  getIt.registerFactory(DiscoveryGedanListViewModel, () => new DiscoveryGedanListViewModel());
+  getIt.registerFactory(DiscoveryGequListViewModel, () => new DiscoveryGequListViewModel());
+  getIt.registerFactory(DiscoveryListViewModel, () => new DiscoveryListViewModel());
+  getIt.registerFactory(DiscoveryViewModel, () => new DiscoveryViewModel());
+  return {
+    ...platform,
+    server,
+    measurer,
+    async signIn() {
+      await SpUtils.putString('token', 'tok-1');
+    },
+    async settle(ms = 0) {
+      await act(async () => {
+        await flushMicrotasks();
+        platform.frames.advance(Math.max(ms, 16));
+        platform.clock.advance(ms);
+        await flushMicrotasks();
+      });
+    },
+    restore() {
+      platform.restore();
+      setTextMeasurer(undefined);
+      getIt.reset();
+      SpUtils.resetForTest();
+    },
+  };
+}

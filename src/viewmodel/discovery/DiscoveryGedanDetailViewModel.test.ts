@@ -1,0 +1,354 @@
+// @vitest-environment node
+// The playlist detail's view model over the real client, against a scripted server on loopback, with the
+// audio handler over the fake player.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AppNavigator, type Route } from '../../base/navigatorStore';
+import { _$RetrofitModule } from '../../base/RetrofitModule';
+import { getIt } from '../../base/serviceLocator';
+import { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
+import { DiscoveryModel } from '../../model/DiscoveryModel';
+import { playlistFixture, songFixture } from '../../model/fixtures';
+import { FakeErrorReport, setErrorReport } from '../../platform/errorReport';
+import { FakeLogger, setLogger } from '../../platform/log';
+import { FakeToast, setToast } from '../../platform/toast';
+import { initRestClient, resetRestClientForTest } from '../../retrofit/RestClient';
+import { resetSettingsForTest, setSettingsForTest } from '../../settings';
+import { SpUtils } from '../../utils/SpUtils';
+import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/AudioPlayerHandlerImpl';
+import type { FakeQueuePlayer } from '../../platform/queuePlayer/player.fake';
+import { makeHandler, settle as settleHandler } from '../../../test/audio/handlerFixture';
+import { COLLECTED_IMAGE, DiscoveryGedanDetailViewModel, NOT_COLLECTED_IMAGE } from './DiscoveryGedanDetailViewModel';
+
+// ---- a scripted server ----
+
+interface Seen {
+  method: string;
+  path: string;
+  query: [string, string][];
+  body: unknown;
+}
+/** An answer: a JSON body, a dropped connection, or a late reply. */
+type Answer = { json?: unknown; destroy?: boolean; delayMs?: number };
+
+let server: Server;
+let host: string;
+let seen: Seen[];
+/** Answers per path, used in turn; the last one stays. */
+let answers: Record<string, Answer[]>;
+
+const envelope = (data: unknown, code = 200, success = code === 200) => ({ code, message: 'm', success, data });
+const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i);
+const songsPage = (songIds: number[]) =>
+  envelope({ total: songIds.length, limit: 1000, page: 1, pageNums: 1, list: songIds.map((id) => songFixture(id)) });
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '', 'http://x');
+      const path = url.pathname.replace(/^\/vesperhum-service\//, '');
+      const text = Buffer.concat(chunks).toString('utf8');
+      seen.push({ method: req.method ?? '', path, query: [...url.searchParams], body: text ? JSON.parse(text) : null });
+      const queue = answers[path] ?? [];
+      const answer = (queue.length > 1 ? queue.shift() : queue[0]) ?? { json: envelope(null) };
+      if (answer.destroy) return void req.socket.destroy();
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(answer.json));
+      }, answer.delayMs ?? 0);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+// ---- the app around the view model ----
+
+let navigator: AppNavigator;
+let handler: AudioPlayerHandlerImpl;
+let player: FakeQueuePlayer;
+
+beforeEach(async () => {
+  seen = [];
+  answers = {};
+  setToast(new FakeToast());
+  setLogger(new FakeLogger());
+  setErrorReport(new FakeErrorReport());
+  SpUtils.resetForTest();
+  // after the reset: the fixture puts the app on Wi-Fi
+  ({ handler, player } = await makeHandler());
+  setAudioHandler(handler);
+  setSettingsForTest({ serviceHost: host, testPhone: '' });
+  resetRestClientForTest();
+  initRestClient();
+  getIt.reset();
+  getIt.registerFactory(DiscoveryModel, () => new _$RetrofitModule().discoveryModel);
+  navigator = new AppNavigator('tabs');
+});
+
+afterEach(() => {
+  setToast(undefined);
+  setLogger(undefined);
+  setErrorReport(undefined);
+  resetSettingsForTest();
+  getIt.reset();
+});
+
+/** A detail page's view model on a route of its own, its controller bound as the list binds it. */
+function openDetail(own = false): { vm: DiscoveryGedanDetailViewModel; route: Route } {
+  const route = navigator.push('detail', { name: 'gedanDetail' });
+  const vm = new DiscoveryGedanDetailViewModel();
+  vm.context = route.context;
+  vm.init();
+  vm.itemBean = DiscoveryListGedanItemBean.fromJson(playlistFixture(77));
+  vm.isFormMySongs = own;
+  vm.refreshController.bind({ onRefresh: () => vm.refresh(), onLoading: () => vm.loadMore() });
+  return { vm, route };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Lets every request that was going to be sent reach the server and its reply be handled. */
+const settle = () => new Promise((r) => setTimeout(r, 80));
+
+const sent = (path: string) => seen.filter((s) => s.path === path);
+const queueIds = () => handler.queue.value.map((i) => Number(i.id));
+const listIds = (vm: DiscoveryGedanDetailViewModel) => vm.songList.map((s) => s.id);
+const signInScreens = () => navigator.routes.filter((r) => r.name === 'login').length;
+
+const CATALOGUE = 'musicPlayList/detail';
+const OWN = 'userPlayList/detail';
+const STATUS = 'musicPlayList/getCollectionStatus';
+const COLLECT = 'userInfoCollection/insert';
+
+describe('loading the playlist and handing it to the handler', () => {
+  it.each([
+    ['a catalogue playlist', false, CATALOGUE, 1],
+    ['an own playlist (never asks for the collect state)', true, OWN, 0],
+  ])('%s: one request of 1000, the songs become the queue, no more data', async (_n, own, path, statusAsks) => {
+    answers[path] = [{ json: songsPage([5, 6, 7]) }];
+    answers[STATUS] = [{ json: envelope(0) }];
+    const { vm } = openDetail(own);
+    vm.refreshController.requestRefresh();
+    await until(() => vm.listCount === 1, 'the songs');
+    await settle();
+    await settleHandler();
+
+    expect(sent(path).map((s) => s.query)).toEqual([
+      [
+        ['pageNo', '1'],
+        ['pageSize', '1000'],
+        ['id', '77'],
+      ],
+    ]);
+    expect(listIds(vm)).toEqual([5, 6, 7]);
+    expect(queueIds()).toEqual([5, 6, 7]);
+    expect(player.playing$.value).toBe(false);
+    expect(vm.refreshController.footerState).toBe('noMore');
+    expect(vm.refreshController.headerState).not.toBe('refreshing');
+    expect(sent(STATUS)).toHaveLength(statusAsks);
+    expect(vm.collectionImage).toBe(own ? NOT_COLLECTED_IMAGE : COLLECTED_IMAGE);
+  });
+
+  it('an empty playlist empties the queue and ends the list', async () => {
+    await handler.refreshMediaLibrary([]);
+    answers[CATALOGUE] = [{ json: songsPage([]) }];
+    const { vm } = openDetail();
+    vm.refresh();
+    await until(() => vm.listCount === 1, 'the reply');
+    await settleHandler();
+    expect(vm.songList).toEqual([]);
+    expect(queueIds()).toEqual([]);
+    expect(vm.refreshController.footerState).toBe('noMore');
+  });
+
+  it.each([
+    ['sequential', 'none'],
+    ['shuffled', 'all'],
+  ] as const)(
+    '%s order: a full page of 1000, then the next page joins the queue while a song plays on',
+    async (_order, shuffle) => {
+      answers[CATALOGUE] = [{ json: songsPage(ids(1000)) }, { json: songsPage([2001, 2002, 2003]) }];
+      const { vm } = openDetail();
+      vm.refresh();
+      await until(() => vm.listCount === 1, 'page 1');
+      await settleHandler();
+      expect(vm.refreshController.footerState).not.toBe('noMore');
+      await handler.setShuffleMode(shuffle);
+      await handler.skipToQueueItem(handler.queueIndexOf(4)!);
+      await handler.play();
+      player.elapse(3000);
+      const loads = player.loads.length;
+
+      vm.loadMore();
+      await until(() => vm.listCount === 2, 'page 2');
+      await settleHandler();
+
+      expect(sent(CATALOGUE).map((s) => s.query[0])).toEqual([
+        ['pageNo', '1'],
+        ['pageNo', '2'],
+      ]);
+      expect(vm.songList).toHaveLength(1003);
+      expect(handler.queue.value).toHaveLength(1003);
+      // appended, not rebuilt: the song goes on where it was
+      expect(player.loads.length).toBe(loads);
+      expect(player.position$.value).toBe(3000);
+      expect(player.playing$.value).toBe(true);
+      expect(handler.mediaItem.value?.id).toBe('5');
+      expect(handler.listIndexOf(handler.playbackState.value.queueIndex)).toBe(4);
+      for (const row of [1000, 1002]) {
+        expect(handler.queue.value[handler.queueIndexOf(row)!]?.id).toBe(String(vm.songList[row]!.id));
+      }
+      expect(vm.refreshController.footerState).toBe('noMore');
+    },
+  );
+});
+
+describe('failed loads end visibly and change nothing', () => {
+  it.each([
+    ['code -1', { json: envelope(null, -1) }, 1],
+    ['a reply without data', { json: envelope(null) }, 0],
+    ['a list without songs', { json: envelope({ total: 0, limit: 1000, page: 1, pageNums: 1 }) }, 0],
+    ['a dropped connection', { destroy: true }, 0],
+    ['a record that does not fit', { json: { code: 'x' } }, 0],
+  ])('refresh: %s keeps the list and the queue, and the header goes back to idle', async (_n, answer, logins) => {
+    answers[CATALOGUE] = [{ json: songsPage([5, 6]) }, answer as Answer];
+    const { vm } = openDetail();
+    vm.refresh();
+    await until(() => vm.listCount === 1, 'page 1');
+    await settleHandler();
+    vm.refreshController.requestRefresh();
+    await until(() => sent(CATALOGUE).length === 2, 'the refresh');
+    await until(() => vm.refreshController.headerState !== 'refreshing', 'the header');
+    await settle();
+    expect(vm.refreshController.headerState).toBe('idle');
+    expect(listIds(vm)).toEqual([5, 6]);
+    expect(queueIds()).toEqual([5, 6]);
+    expect(signInScreens()).toBe(logins);
+  });
+
+  it('a failed further page is asked for again, and the queue is appended once', async () => {
+    answers[CATALOGUE] = [{ json: songsPage(ids(1000)) }, { destroy: true }, { json: songsPage([3001]) }];
+    const { vm } = openDetail();
+    vm.refresh();
+    await until(() => vm.listCount === 1, 'page 1');
+    vm.loadMore();
+    await until(() => sent(CATALOGUE).length === 2, 'page 2');
+    await settle();
+    expect(vm.songList).toHaveLength(1000);
+    vm.loadMore();
+    await until(() => vm.listCount === 2, 'page 2 again');
+    await settleHandler();
+    expect(sent(CATALOGUE).map((s) => s.query[0]![1])).toEqual(['1', '2', '2']);
+    expect(queueIds().slice(-2)).toEqual([1000, 3001]);
+    expect(handler.queue.value).toHaveLength(1001);
+  });
+
+  it('a late further page after a pull-down is dropped: the new first page alone is the list and the queue', async () => {
+    answers[CATALOGUE] = [
+      { json: songsPage(ids(1000)) },
+      { json: songsPage([4001]), delayMs: 150 },
+      { json: songsPage([8, 9]) },
+    ];
+    const { vm } = openDetail();
+    vm.refresh();
+    await until(() => vm.listCount === 1, 'page 1');
+    vm.loadMore();
+    await until(() => sent(CATALOGUE).length === 2, 'page 2 sent');
+    vm.refresh();
+    await until(() => vm.listCount === 2, 'the new page 1');
+    await new Promise((r) => setTimeout(r, 250));
+    await settleHandler();
+    expect(listIds(vm)).toEqual([8, 9]);
+    expect(queueIds()).toEqual([8, 9]);
+    expect(vm.listCount).toBe(2);
+  });
+
+  it('two replies with code -1 open one sign-in screen', async () => {
+    answers[CATALOGUE] = [{ json: songsPage([5]) }];
+    answers[STATUS] = [{ json: envelope(null, -1) }];
+    answers['musicInfo/addPlayNum'] = [{ json: envelope(null, -1) }];
+    const { vm } = openDetail();
+    vm.refresh();
+    vm.addPlayNum(5);
+    await until(() => sent(STATUS).length === 1, 'the status');
+    await settle();
+    expect(signInScreens()).toBe(1);
+  });
+
+  it('replies after the page has gone change nothing and open nothing', async () => {
+    answers[CATALOGUE] = [{ json: songsPage([5]), delayMs: 60 }];
+    answers[COLLECT] = [{ json: envelope(null, -1), delayMs: 60 }];
+    const { vm, route } = openDetail();
+    vm.refresh();
+    let collected = 0;
+    vm.collectionSong(77, () => collected++);
+    vm.dispose();
+    navigator.removeRoute(route.id);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(vm.songList).toEqual([]);
+    expect(vm.listCount).toBe(0);
+    expect(collected).toBe(0);
+    expect(signInScreens()).toBe(0);
+  });
+});
+
+describe('the collect state and its toggle', () => {
+  it.each([
+    [0, COLLECTED_IMAGE],
+    [1, NOT_COLLECTED_IMAGE],
+    [null, NOT_COLLECTED_IMAGE],
+  ])('status %s shows %s', async (data, image) => {
+    answers[STATUS] = [{ json: envelope(data) }];
+    const { vm } = openDetail();
+    vm.collectionImage = NOT_COLLECTED_IMAGE;
+    vm.getCollectionStatus();
+    await until(() => sent(STATUS).length === 1, 'the status');
+    await settle();
+    expect(vm.collectionImage).toBe(image);
+  });
+
+  it('a double tap sends one toggle; once it is answered the next tap sends again', async () => {
+    answers[COLLECT] = [{ json: envelope(null), delayMs: 40 }];
+    const { vm } = openDetail();
+    let accepted = 0;
+    vm.collectionSong(77, () => accepted++);
+    vm.collectionSong(77, () => accepted++);
+    expect(vm.isCollecting).toBe(true);
+    await until(() => accepted === 1, 'the reply');
+    await settle();
+    expect(sent(COLLECT).map((s) => s.body)).toEqual([{ id: 77, type: 2 }]);
+    vm.collectionSong(77, () => accepted++);
+    await until(() => accepted === 2, 'the second reply');
+    expect(sent(COLLECT)).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', { json: envelope(null, 500) }, 0],
+    ['code -1', { json: envelope(null, -1) }, 1],
+    ['lost', { destroy: true }, 0],
+  ])('a toggle %s runs nothing, and the next tap is sent', async (_n, answer, logins) => {
+    answers[COLLECT] = [answer as Answer, { json: envelope(null) }];
+    const { vm } = openDetail();
+    let accepted = 0;
+    vm.collectionSong(77, () => accepted++);
+    await until(() => sent(COLLECT).length === 1 && !vm.isCollecting, 'the reply');
+    expect(accepted).toBe(0);
+    expect(signInScreens()).toBe(logins);
+    vm.collectionSong(77, () => accepted++);
+    await until(() => accepted === 1, 'the next toggle');
+  });
+});

@@ -1,0 +1,178 @@
+// One playlist's detail: all of its songs (pages of 1000), which song counts as current, whether the user
+// has collected the playlist, and the hand-off of the songs to the audio handler as its queue.
+import { BaseViewModel } from '../../base/BaseViewModel';
+import { Pager, type PageTicket } from '../../base/list/Pager';
+import { RefreshController } from '../../base/list/RefreshController';
+import { openLoginPage } from '../../base/loginPage';
+import type { ServiceKey } from '../../base/serviceLocator';
+import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
+import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
+import { DiscoveryModel } from '../../model/DiscoveryModel';
+import { log } from '../../platform/log';
+import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
+
+/** The collect button's picture, which is also the collect state. */
+export const NOT_COLLECTED_IMAGE = 'images/icon_collection_gequ.png';
+export const COLLECTED_IMAGE = 'images/icon_collection_gequ1.png';
+
+/** The whole playlist comes in one request; a page shorter than this is the last. */
+export const GEDAN_PAGE_SIZE = 1000;
+
+/** The server's type of a playlist in the collection. */
+const PLAYLIST_COLLECTION_TYPE = 2;
+
+/** Handler calls are not awaited; a failure only ends in the log. */
+function fire(call: Promise<void>, what: string): void {
+  call.catch((e: unknown) => log.debug(`${what} failed`, e));
+}
+
+export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel> {
+  /** Set by the screen before the first load. */
+  itemBean!: DiscoveryListGedanItemBean;
+  /** Set by the screen: the playlist is one of the user's own. */
+  isFormMySongs = false;
+  /**
+   * The songs in the order of the handler's list: rows map to queue entries through the handler's helper
+   * pair. The sheet's view model holds this same array.
+   */
+  songList: DiscoveryListSongItemBean[] = [];
+  /** The header and the rows rebuild on it. */
+  listCount = 0;
+  /** The row this view model treats as current. */
+  queueIndex = -1;
+  /** The sheet's cards rebuild on it. */
+  count = 0;
+  /** The song of the bottom player bar. */
+  currentSong: DiscoveryListSongItemBean | null = null;
+  collectionImage = NOT_COLLECTED_IMAGE;
+  readonly refreshController = new RefreshController();
+  readonly pager = new Pager<DiscoveryListSongItemBean>({
+    pageSize: GEDAN_PAGE_SIZE,
+    fullPage: GEDAN_PAGE_SIZE,
+    controller: this.refreshController,
+    owner: this,
+  });
+
+  private collecting = false;
+
+  protected modelType(): ServiceKey<DiscoveryModel> {
+    return DiscoveryModel;
+  }
+
+  /** The page asked for, or the last one shown. */
+  get page(): number {
+    return this.pager.pageNo;
+  }
+
+  /** A collect toggle has been sent and not answered yet. */
+  get isCollecting(): boolean {
+    return this.collecting;
+  }
+
+  refresh(): void {
+    this._getData(this.pager.refresh());
+  }
+
+  loadMore(): void {
+    const ticket = this.pager.loadMore();
+    if (!ticket) return;
+    log.debug(`====>_currIndex:${ticket.pageNo}`);
+    this._getData(ticket);
+  }
+
+  private _getData(ticket: PageTicket): void {
+    const query = { pageNo: ticket.pageNo, pageSize: this.pager.pageSize, id: this.itemBean.id };
+    const request = this.isFormMySongs ? this.model.getMySongsDetail(query) : this.model.getGeDanDetail(query);
+    this.sendRequest(
+      request,
+      (reply) => {
+        if (reply.code === -1) {
+          openLoginPage(this.navContext, false);
+          return this.pager.failed(ticket);
+        }
+        const page = reply.data?.list;
+        if (!page) return this.pager.failed(ticket);
+        if (!this.pager.received(ticket, page)) return;
+        this.songList = this.pager.list ?? [];
+        this.changeListCount();
+        if (ticket.pageNo === 1) {
+          // A new first page is a new list: the queue is built again from it.
+          fire(audioHandler.refreshMediaLibrary(this.songList), 'queue');
+        } else {
+          // A further page joins the queue behind what is there; the song playing goes on.
+          fire(audioHandler.appendMediaLibrary(page), 'queue append');
+        }
+        if (!this.isFormMySongs) this.getCollectionStatus();
+      },
+      { error: () => this.pager.failed(ticket) },
+    );
+  }
+
+  getCollectionStatus(): void {
+    this.sendRequest(
+      this.model.getCollectionStatus({ id: this.itemBean.id }),
+      (reply) => {
+        if (this.isDisposed) return;
+        if (reply.code === -1) return openLoginPage(this.navContext, false);
+        if (!reply.success || reply.data === null) return;
+        this.collectionImage = reply.data === 0 ? COLLECTED_IMAGE : NOT_COLLECTED_IMAGE;
+        this.notifyListeners();
+      },
+      { error: () => {} },
+    );
+  }
+
+  /**
+   * Toggles the playlist in the user's collection (the server adds or removes it); `onSuccess` runs when the
+   * server accepts. Taps while a toggle is on its way are ignored: both would be read as the same direction.
+   */
+  collectionSong(id: number, onSuccess: () => void): void {
+    if (this.collecting) return;
+    this.collecting = true;
+    this.sendRequest(
+      this.model.addCollection(id, PLAYLIST_COLLECTION_TYPE),
+      (reply) => {
+        this.collecting = false;
+        if (this.isDisposed) return;
+        if (reply.code === -1) return openLoginPage(this.navContext, false);
+        if (reply.success) onSuccess();
+      },
+      { error: () => (this.collecting = false) },
+    );
+  }
+
+  addPlayNum(id: number): void {
+    this.sendRequest(
+      this.model.addPlayNum(id),
+      (reply) => {
+        if (reply.code === -1) openLoginPage(this.navContext, false);
+      },
+      { error: () => {} },
+    );
+  }
+
+  changeSelected(song: DiscoveryListSongItemBean | null): void {
+    this.currentSong = song;
+    this.notifyListeners();
+  }
+
+  changeCount(): void {
+    this.count += 1;
+    this.notifyListeners();
+  }
+
+  changeListCount(): void {
+    this.listCount += 1;
+    this.notifyListeners();
+  }
+
+  /** The caller has set `collectionImage` already. */
+  changeCollectionImage(): void {
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}
