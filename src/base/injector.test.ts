@@ -11,6 +11,8 @@ import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGed
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -66,7 +68,9 @@ describe('configInjector', () => {
       DiscoveryModel,
       DiscoveryViewModel,
       FacebackViewModel,
+      HomeBannerViewModel,
       HomeModel,
+      HomePlayViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
@@ -93,6 +97,8 @@ describe('configInjector', () => {
     ['DiscoveryListViewModel', DiscoveryListViewModel],
     ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
+    ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
     ['TabbarViewmodel', TabbarViewmodel],

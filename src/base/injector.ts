@@ -15,6 +15,8 @@ import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGed
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
+import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -42,7 +44,7 @@ export function configInjector(): void {
 
   getIt.registerFactory(FacebackViewModel, () => new FacebackViewModel());
 
-  // TODO(home): HomeBannerViewModel over HomeViewModel, background unset, change counter 0
+  getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
 
   // TODO(home): HomeChooseSongViewModel over HomeModel
 
@@ -50,7 +52,7 @@ export function configInjector(): void {
 
   getIt.registerFactory(HomeModel, () => module.homeModel);
 
-  // TODO(playback): HomePlayViewModel over HomeModel
+  getIt.registerFactory(HomePlayViewModel, () => new HomePlayViewModel());
 
   // TODO(playback): HomeSongCommentViewModel over HomeModel, list view model with page 1, page size 20
 

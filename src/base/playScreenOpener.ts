@@ -1,5 +1,4 @@
-// Opening the play screen for a deep link. Until the play screen's route has a screen, the registry logs
-// the opening and nothing opens.
+// Opening the play screen for a deep link, through the route registry (base code imports no screen).
 import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
 import type { BuildContext } from './BuildContext';
 import { openRoute } from './routes';

@@ -15,6 +15,14 @@ import {
 } from './routes';
 import { deferred, installTestPlatform, renderInNavigator, type TestPlatform } from './testSupport';
 
+vi.mock('../view/home/HomePlayView', () => ({
+  HomePlayView: (p: { song: { id: number }; songs: unknown[]; fromList: boolean; musicId?: number }) => (
+    <p>
+      {`play screen: ${JSON.stringify({ songId: p.song.id, songs: p.songs.length, fromList: p.fromList, musicId: p.musicId })}`}
+    </p>
+  ),
+}));
+
 let platform: TestPlatform;
 beforeEach(() => {
   platform = installTestPlatform();
@@ -130,11 +138,11 @@ describe('opening routes of the app', () => {
     expect(results).toEqual(['1']);
   });
 
-  it('the play screen has no screen yet: a deep link logs and opens nothing', () => {
+  it('a deep link pushes the play screen with the id-only record, no list, fromList false and the id', async () => {
     const { navigator } = renderInNavigator(<div>home</div>);
     act(() => openPlayScreenFromLink(navigator.context, songWithIdOnly(7), 7));
-    expect(navigator.routes).toHaveLength(1);
-    expect(platform.log.lines).toContain('====>route play: no screen yet, not opened');
+    expect(navigator.top()?.name).toBe('play');
+    expect(await screen.findByText('play screen: {"songId":7,"songs":0,"fromList":false,"musicId":7}')).toBeTruthy();
   });
 
   it.each(Object.keys(appRouteLoaders).filter((k) => appRouteLoaders[k as RouteKey]))(

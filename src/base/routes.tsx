@@ -80,8 +80,7 @@ export const appRouteLoaders: RouteLoaders = {
 
   mainTabs: () => import('../tabbar/MainTabBarView').then((m) => m.MainTabBarView),
 
-  // play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
-  play: undefined,
+  play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
 
   serviceAgreement: () => import('../view/mine/ServiceAgreementView').then((m) => m.ServiceAgreementView),
 

@@ -1,4 +1,4 @@
-import { BrowserWeChatShare, type WeChatWebPage } from './wechatShare';
+import { BrowserWeChatShare, type WeChatShareResponse, type WeChatWebPage } from './wechatShare';
 
 const page = (scene: WeChatWebPage['scene']): WeChatWebPage => ({
   webpageUrl: 'https://svc.example/fx/index.html?musicID=7',
@@ -34,5 +34,22 @@ describe('BrowserWeChatShare', () => {
 
   it('fails without a share sheet', async () => {
     expect(await new BrowserWeChatShare(() => undefined).shareWebPage(page('session'))).toBe('failed');
+  });
+
+  it('answers every share on its response stream, until the listener cancels', async () => {
+    const outcomes = [async () => {}, () => Promise.reject(new DOMException('closed', 'AbortError'))];
+    const sharer = new BrowserWeChatShare(() => outcomes.shift() ?? (() => Promise.reject(new TypeError('x'))));
+    const heard: WeChatShareResponse[] = [];
+    const cancel = sharer.onResponse((r) => heard.push(r));
+    await sharer.shareWebPage(page('session'));
+    await sharer.shareWebPage(page('timeline'));
+    await sharer.shareWebPage(page('session'));
+    cancel();
+    await sharer.shareWebPage(page('session'));
+    expect(heard.map((r) => [r.type, r.errCode])).toEqual([
+      [2, 0],
+      [2, -2],
+      [2, -3],
+    ]);
   });
 });

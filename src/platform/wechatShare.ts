@@ -2,6 +2,7 @@
 // API) can, where the browser has one, and there the user picks WeChat and the chat or the timeline
 // inside WeChat. So the scene asked for is taken and cannot be honoured, and the thumbnail stays with
 // WeChat's own preview of the link.
+import { Emitter } from './emitter';
 import { service } from './service';
 
 export type WeChatScene = 'session' | 'timeline';
@@ -18,16 +19,35 @@ export interface WeChatWebPage {
 /** Handed over, cancelled by the user, or not possible. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
 
+/** The type code of the answer to a share. */
+export const SHARE_RESPONSE_TYPE = 2;
+
+/** WeChat's answer to a share: `errCode` 0 handed over, -2 cancelled by the user, -3 not sent. */
+export interface WeChatShareResponse {
+  kind: 'share';
+  type: typeof SHARE_RESPONSE_TYPE;
+  errCode: number;
+}
+
+export function shareResponseOf(outcome: ShareOutcome): WeChatShareResponse {
+  const errCode = outcome === 'shared' ? 0 : outcome === 'cancelled' ? -2 : -3;
+  return { kind: 'share', type: SHARE_RESPONSE_TYPE, errCode };
+}
+
 export interface WeChatShare {
   /** Whether sharing to WeChat can be offered here. */
   isInstalled(): Promise<boolean>;
   /** Never rejects. Call it within the user's tap: browsers refuse a share sheet without one. */
   shareWebPage(page: WeChatWebPage): Promise<ShareOutcome>;
+  /** The answer to each share, once it is known; returns a cancel. */
+  onResponse(listener: (response: WeChatShareResponse) => void): () => void;
 }
 
 type ShareFn = (data: ShareData) => Promise<void>;
 
 export class BrowserWeChatShare implements WeChatShare {
+  private readonly responses = new Emitter<WeChatShareResponse>();
+
   constructor(
     private readonly shareFn: () => ShareFn | undefined = () =>
       typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
@@ -38,6 +58,16 @@ export class BrowserWeChatShare implements WeChatShare {
   }
 
   async shareWebPage(page: WeChatWebPage): Promise<ShareOutcome> {
+    const outcome = await this.share(page);
+    this.responses.emit(shareResponseOf(outcome));
+    return outcome;
+  }
+
+  onResponse(listener: (response: WeChatShareResponse) => void): () => void {
+    return this.responses.subscribe(listener);
+  }
+
+  private async share(page: WeChatWebPage): Promise<ShareOutcome> {
     const share = this.shareFn();
     if (!share) return 'failed';
     try {
@@ -53,6 +83,7 @@ export class FakeWeChatShare implements WeChatShare {
   readonly shared: WeChatWebPage[] = [];
   installed = true;
   outcome: ShareOutcome = 'shared';
+  readonly responses = new Emitter<WeChatShareResponse>();
 
   async isInstalled(): Promise<boolean> {
     return this.installed;
@@ -61,7 +92,12 @@ export class FakeWeChatShare implements WeChatShare {
   async shareWebPage(page: WeChatWebPage): Promise<ShareOutcome> {
     if (!this.installed) return 'failed';
     this.shared.push(page);
+    this.responses.emit(shareResponseOf(this.outcome));
     return this.outcome;
+  }
+
+  onResponse(listener: (response: WeChatShareResponse) => void): () => void {
+    return this.responses.subscribe(listener);
   }
 }
 

@@ -34,6 +34,19 @@ describe('BackgroundVideo', () => {
     expect(seen.every((s) => !s.playing)).toBe(true);
   });
 
+  it('reports a refused start although the state did not change, so the view can offer the start again', async () => {
+    const seen: VideoState[] = [];
+    videos.refusePlay = true;
+    const { rerender } = render(<BackgroundVideo url={RAIN} playing={false} onStateChange={(s) => seen.push(s)} />);
+    act(() => videos.handle(RAIN)!.load());
+    await act(async () => rerender(<BackgroundVideo url={RAIN} playing onStateChange={(s) => seen.push(s)} />));
+    expect(seen).toEqual([
+      { status: 'loading', playing: false },
+      { status: 'ready', playing: false },
+      { status: 'ready', playing: false },
+    ]);
+  });
+
   it('lets go of the old video when the address changes or the view goes', async () => {
     const { rerender, unmount, container } = render(<BackgroundVideo url={RAIN} playing />);
     expect(container.querySelector('video')).not.toBeNull();

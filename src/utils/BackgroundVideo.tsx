@@ -33,8 +33,18 @@ export function BackgroundVideo({ url, playing, onStateChange, className, style 
 
   useEffect(() => {
     if (!handle) return;
-    if (playing) void handle.play();
-    else handle.pause();
+    if (!playing) {
+      handle.pause();
+      return;
+    }
+    let live = true;
+    // A refused start changes nothing when the video was not playing, so it is reported here.
+    void handle.play().then((started) => {
+      if (!started && live) report.current?.(handle.state());
+    });
+    return () => {
+      live = false;
+    };
   }, [handle, playing]);
 
   return (

@@ -17,16 +17,24 @@ function Box({
   className = '',
   style,
   margin = true,
+  label,
 }: {
   onTap: Tap;
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
   margin?: boolean | Size;
+  label?: string;
 }) {
   const m = margin === true ? ru(5) : margin === false ? 0 : margin;
   return (
-    <div role="button" className={`bu-box ${className}`} style={{ margin: m, ...style }} onClick={() => onTap()}>
+    <div
+      role="button"
+      aria-label={label}
+      className={`bu-box ${className}`}
+      style={{ margin: m, ...style }}
+      onClick={() => onTap()}
+    >
       {children}
     </div>
   );
@@ -102,10 +110,14 @@ export class ButtonUtil {
   static ImageButton(
     imagePath: string,
     onTap: Tap,
-    { height = 50, width = 50 }: { height?: Size; width?: Size } = {},
+    {
+      height = 50,
+      width = 50,
+      label,
+    }: { height?: Size; width?: Size; /** The button's name for assistive technology. */ label?: string } = {},
   ): ReactElement {
     return (
-      <Box onTap={onTap} className="bu-center" style={{ width, height }}>
+      <Box onTap={onTap} className="bu-center" style={{ width, height }} label={label}>
         <img src={img(imagePath)} alt="" className="bu-natural" />
       </Box>
     );
