@@ -39,13 +39,13 @@ const songLists = [
   {
     name: 'collected songs',
     op: 'getCollectionGequ' as const,
-    make: () => new MyCollectionGequViewModel(),
+    make: (): LibrarySongListViewModel => new MyCollectionGequViewModel(),
     query: (pageNo: number) => ({ pageNo, pageSize: 20, type: 1 }),
   },
   {
     name: 'recently played',
     op: 'getRecentlySongs' as const,
-    make: () => new RecentlyPlayViewModel(),
+    make: (): LibrarySongListViewModel => new RecentlyPlayViewModel(),
     query: (pageNo: number) => ({ pageNo, pageSize: 20 }),
   },
 ];
@@ -199,13 +199,13 @@ const playlistLists = [
   {
     name: 'collected playlists',
     op: 'getCollectionGedan' as const,
-    make: () => new MyCollectionGedanViewModel(),
+    make: (): MyCollectionGedanViewModel | MySongsViewModel => new MyCollectionGedanViewModel(),
     query: (pageNo: number) => ({ pageNo, pageSize: 20, type: 2 }),
   },
   {
     name: 'own playlists',
     op: 'getMySongs' as const,
-    make: () => new MySongsViewModel(),
+    make: (): MyCollectionGedanViewModel | MySongsViewModel => new MySongsViewModel(),
     query: (pageNo: number) => ({ pageNo, pageSize: 20 }),
   },
 ];
