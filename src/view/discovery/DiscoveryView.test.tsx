@@ -2,9 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderInNavigator } from '../../base/testSupport';
 import type { RouteKey } from '../../base/routes';
 import { MainTabBarView } from '../../tabbar/MainTabBarView';
+import { MineModel } from '../../model/MineModel';
 import { TabbarModel } from '../../model/TabbarModel';
 import { getIt } from '../../base/serviceLocator';
 import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
+import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
 import {
   ids,
   playlist,
@@ -62,6 +64,9 @@ describe('DiscoveryView', () => {
   it('types that did not come at the first visit are asked again at the next; types that came, never', async () => {
     getIt.registerFactory(TabbarModel, () => new TabbarModel());
     getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
+    // the mine tab is visited on the way; its requests stay unanswered
+    getIt.registerFactory(MineModel, () => new Proxy({}, { get: () => () => new Promise(() => {}) }) as MineModel);
+    getIt.registerFactory(MineViewModel, () => new MineViewModel());
     renderInNavigator(<MainTabBarView />);
     const tab = (name: string) => screen.getByRole('tab', { name });
     fireEvent.click(tab('发现'));
