@@ -90,7 +90,16 @@ export default tseslint.config(
     // Tests wire pieces of several layers together; the zones hold for the app's own files.
     files: [src('**/*.{ts,tsx}')],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // Test kits live under test/, so nothing of them can reach a build.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['vitest', '@testing-library/*', '**/test/**'], message: 'Test kits live under test/.' }],
+        },
+      ],
+    },
   },
   {
     // The route registry reaches screens only through import(), so each stays in a chunk of its own.

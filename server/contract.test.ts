@@ -2,7 +2,7 @@
 // The app's own client against this server: every operation of the table, called through the interfaces the
 // app uses, in the order a user's session would call them, with the ids the server handed out earlier. Each
 // reply must be read by the app's readers into the operation's record.
-import { RECORD_CLASSES } from '../src/beans/testSupport';
+import { RECORD_CLASSES } from '../test/support/beansKit';
 import { _$RetrofitModule } from '../src/base/RetrofitModule';
 import type { DiscoveryModel } from '../src/model/DiscoveryModel';
 import type { HomeModel } from '../src/model/HomeModel';

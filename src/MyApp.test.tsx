@@ -4,7 +4,7 @@ import { FakeAppInfo, setAppInfo, type AppPlatform } from './platform/appInfo';
 import { FakeAppRoot, setAppRoot } from './platform/appRoot';
 import { FakeWeChat, setWeChat } from './platform/wechat';
 import { resetSettingsForTest, setSettingsForTest } from './settings';
-import { installTestPlatform, type TestPlatform } from './base/testSupport';
+import { installTestPlatform, type TestPlatform } from '../test/support/baseKit';
 import { Density } from './base/Density';
 import { computeScale, h, r, sp, w } from './base/screenScale';
 import { APP_TITLE, chooseInitialScreen, MyApp } from './MyApp';

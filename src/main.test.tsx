@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { deferred, flushMicrotasks, installTestPlatform, type TestPlatform } from './base/testSupport';
+import { deferred, flushMicrotasks, installTestPlatform, type TestPlatform } from '../test/support/baseKit';
 import { realRunApp, StartupBoundary, StartupFailure, STARTUP_FAILURE_TEXT, type StartupSteps } from './main';
 import { MyApp } from './MyApp';
 

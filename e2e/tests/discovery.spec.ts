@@ -108,7 +108,9 @@ test('types, a swipe, the song list with a label, a song, the playlist grid', as
   await page.getByRole('button', { name: '一键注册/登录' }).click();
   await page.getByPlaceholder('请输入手机号').waitFor({ state: 'detached' });
   await firstSong.click();
-  await expect.poll(() => debugLines.some((l) => l.startsWith('====>route play'))).toBe(true);
+  await page.getByTestId('play-view').waitFor();
+  await page.goBack();
+  await page.getByTestId('play-view').waitFor({ state: 'detached' });
 
   // Back on the second type, "更多" opens its playlist grid; a tile opens the playlist.
   await page.goBack();
@@ -125,7 +127,7 @@ test('types, a swipe, the song list with a label, a song, the playlist grid', as
   await settled(page);
   await saveScreenshot('grid');
   await tiles.first().click();
-  await expect.poll(() => debugLines.some((l) => l.startsWith('====>route gedanDetail'))).toBe(true);
+  await page.getByRole('heading', { name: '歌单', exact: true }).waitFor();
 });
 
 test('types that did not come at the first visit are asked again at the next', async ({ page, app, pageErrors }) => {

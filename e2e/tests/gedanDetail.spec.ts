@@ -2,15 +2,8 @@
 // discovery, a playlist tile): a row's play icon plays that row's song and marks it, the bar opens the
 // play-list sheet, a card tapped in shuffled order plays its own song, and a row's body opens the play
 // screen over the same queue.
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, root, settled, test } from './support/app';
-
-/** Whether the build holds the play screen (its route has no screen until it is built). */
-function buildHasPlayScreen(): boolean {
-  return readdirSync(path.join(root, 'dist', 'assets')).some((f) => /^HomePlayView-.*\.js$/.test(f));
-}
+import { expect, settled, test } from './support/app';
 
 /** What the page's media session says plays, and whether its audio element plays. */
 async function nowPlaying(page: Page): Promise<{ title: string | null; state: string }> {
@@ -96,12 +89,10 @@ test('play a row, the sheet in shuffled order, the play screen and back', async 
   const pages = page.locator('.nav-route--page');
   const before = await pages.count();
   await rows.nth(0).locator('.gedan-row__texts').click();
-  if (buildHasPlayScreen()) {
-    await expect(pages).toHaveCount(before + 1);
-    await page.goBack();
-  } else {
-    test.info().annotations.push({ type: 'skipped step', description: 'the play screen is not in this build yet' });
-  }
+  await expect(pages).toHaveCount(before + 1);
+  await settled(page);
+  await saveScreenshot('play-screen');
+  await page.goBack();
   await expect(pages).toHaveCount(before);
   await expect(rows.nth(4)).toHaveAttribute('data-current', 'true');
   await expect.poll(() => nowPlaying(page)).toEqual({ title: fifthName, state: 'playing' });

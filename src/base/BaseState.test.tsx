@@ -8,7 +8,13 @@ import { LOADING_ROUTE_NAME } from './LoadingDialog';
 import { LOGIN_ROUTE_NAME, openLoginPage, replaceStackWithLoginPage } from './loginPage';
 import { AppNavigator } from './navigatorStore';
 import { Selector } from './observable';
-import { deferred, installTestPlatform, renderInNavigator, type Deferred, type TestPlatform } from './testSupport';
+import {
+  deferred,
+  installTestPlatform,
+  renderInNavigator,
+  type Deferred,
+  type TestPlatform,
+} from '../../test/support/baseKit';
 
 class DemoModel {
   replies: Deferred<{ code: number; names: string[] }>[] = [];

@@ -2,7 +2,7 @@ import { HttpFailure, RecordReadError, type FailedRequest } from '../retrofit/er
 import { BaseViewModel } from './BaseViewModel';
 import { getIt } from './serviceLocator';
 import { AppNavigator } from './navigatorStore';
-import { deferred, flushMicrotasks, installTestPlatform, type TestPlatform } from './testSupport';
+import { deferred, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
 
 class DummyModel {}
 

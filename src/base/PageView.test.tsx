@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { PAGE_ANIMATION_MS, PageController, PageView } from './PageView';
-import { installTestPlatform, type TestPlatform } from './testSupport';
+import { installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
 
 let platform: TestPlatform;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { installTestPlatform, type TestPlatform } from './testSupport';
+import { installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
 import { WHEEL_SETTLE_MS, WheelPicker } from './WheelPicker';
 
 let platform: TestPlatform;

@@ -5,7 +5,7 @@ import { handleLink, LINK_OPEN_DELAY_MS, parseSongId, playLinkPrefix, universalL
 import { navigatorKey } from './navigator';
 import { AppNavigator } from './navigatorStore';
 import { openPlayScreenFromLink } from './playScreenOpener';
-import { flushMicrotasks, installTestPlatform, type TestPlatform } from './testSupport';
+import { flushMicrotasks, installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
 
 vi.mock('./playScreenOpener', () => ({ openPlayScreenFromLink: vi.fn() }));
 const opened = vi.mocked(openPlayScreenFromLink);

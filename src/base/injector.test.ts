@@ -11,8 +11,10 @@ import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGed
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
+
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
+import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -75,6 +77,7 @@ describe('configInjector', () => {
       HomeBannerViewModel,
       HomeModel,
       HomePlayViewModel,
+      HomeSongCommentViewModel,
       HomeViewModel,
       LoginModel,
       LoginViewModel,
@@ -99,6 +102,7 @@ describe('configInjector', () => {
     ['HomeModel', HomeModel],
     ['LoginModel', LoginModel],
     ['MineModel', MineModel],
+    ['HomeSongCommentViewModel', HomeSongCommentViewModel],
     ['DiscoveryGedanDetailViewModel', DiscoveryGedanDetailViewModel],
     ['DiscoveryGedanListViewModel', DiscoveryGedanListViewModel],
     ['DiscoveryGequListViewModel', DiscoveryGequListViewModel],

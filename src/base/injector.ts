@@ -15,8 +15,10 @@ import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGed
 import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
+
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
 import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
+import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
@@ -58,7 +60,7 @@ export function configInjector(): void {
 
   getIt.registerFactory(HomePlayViewModel, () => new HomePlayViewModel());
 
-  // TODO(playback): HomeSongCommentViewModel over HomeModel, list view model with page 1, page size 20
+  getIt.registerFactory(HomeSongCommentViewModel, () => new HomeSongCommentViewModel());
 
   getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
 

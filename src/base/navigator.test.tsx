@@ -4,7 +4,7 @@ import { FakeHistory } from '../platform/history';
 import { NavigatorHelper } from './NavigatorHelper';
 import { Navigator, navigatorKey, NavigatorView } from './navigator';
 import { AppNavigator, type RouteOptions } from './navigatorStore';
-import { installTestPlatform, type TestPlatform } from './testSupport';
+import { installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
 
 let platform: TestPlatform;
 beforeEach(() => {
@@ -66,6 +66,31 @@ describe('the stack', () => {
     expect(nav.maybePop()).toBe(false);
     expect(pages(nav)).toEqual(['home', 'consent']);
     allow = true;
+    expect(nav.maybePop()).toBe(true);
+    expect(pages(nav)).toEqual(['home']);
+  });
+
+  it('a route sets its own back hook from inside, which may close it with a result', async () => {
+    const nav = new AppNavigator('home');
+    const result = nav.pushForResult<number>('comments');
+    const comments = nav.top()!;
+    let sent = 0;
+    const cancel = nav.setWillPop(comments.id, () => {
+      nav.removeRoute(comments.id, sent);
+      return true;
+    });
+    sent = 2;
+    expect(nav.maybePop()).toBe(true);
+    await expect(result).resolves.toBe(2);
+    expect(pages(nav)).toEqual(['home']);
+    cancel();
+
+    const sheet = nav.showBottomSheet('sheet', { sheet: { enableDrag: true } });
+    const stop = nav.setWillPop(sheet.id, () => false);
+    nav.dismissByBarrier(sheet.id);
+    expect(nav.dismissByDrag(sheet.id)).toBe(false);
+    expect(nav.maybePop()).toBe(false);
+    stop();
     expect(nav.maybePop()).toBe(true);
     expect(pages(nav)).toEqual(['home']);
   });

@@ -80,6 +80,8 @@ export class AppNavigator {
   private historyDepth = 0;
   private cancelHistory: (() => void) | null = null;
   private built = false;
+  /** Back-key hooks set from inside a route, by route id (see `setWillPop`). */
+  private readonly willPop = new Map<string, () => boolean>();
 
   /** The navigator's own context, for code outside any route (deep links, services). */
   readonly context: BuildContext;
@@ -158,7 +160,7 @@ export class AppNavigator {
   maybePop(): boolean {
     const top = this.top();
     if (!top || !this.canPop()) return false;
-    if (top.onWillPop && top.onWillPop() === false) return false;
+    if (!this.allowsPop(top)) return false;
     // The refusal hook may itself have changed the stack.
     if (!this.isTop(top.id)) return true;
     return this.pop();
@@ -172,6 +174,7 @@ export class AppNavigator {
     // A route under a page is not seen, so it has no exit to play.
     const seen = this.built && !this.stack.slice(index + 1).some((r) => r.kind === 'page');
     if (seen) this.leaving = [...this.leaving, { route, index }];
+    this.willPop.delete(id);
     this.setStack(this.stack.filter((r) => r.id !== id));
     route.settle(result);
     return true;
@@ -192,6 +195,7 @@ export class AppNavigator {
     const route = this.makeRoute(page, options, this.built && index === this.stack.length - 1);
     const next = [...this.stack];
     next[index] = route;
+    this.willPop.delete(id);
     this.setStack(next);
     old.settle(undefined);
     return route;
@@ -203,6 +207,7 @@ export class AppNavigator {
     const route = this.makeRoute(page, options, this.built);
     // The new stack replaces everything, exits still playing included.
     this.leaving = [];
+    this.willPop.clear();
     this.setStack([route]);
     for (const r of old) r.settle(undefined);
     return route;
@@ -223,8 +228,29 @@ export class AppNavigator {
   }
 
   private dismiss(route: Route): boolean {
-    if (route.onWillPop && route.onWillPop() === false) return false;
+    if (!this.allowsPop(route)) return false;
+    // The hook may have closed the route itself (with a result of its own).
+    if (!this.hasRoute(route.id)) return true;
     return this.removeRoute(route.id);
+  }
+
+  /**
+   * A hook on the back key (and barrier and drag) that a route's own content sets once it is built, for
+   * what its opener cannot know: a page that closes itself with a result of its own, then refuses.
+   * Asked after the route's `onWillPop`. Returns the cancel; it also ends when the route leaves.
+   */
+  setWillPop(id: string, hook: () => boolean): () => void {
+    if (!this.hasRoute(id)) return () => {};
+    this.willPop.set(id, hook);
+    return () => {
+      if (this.willPop.get(id) === hook) this.willPop.delete(id);
+    };
+  }
+
+  private allowsPop(route: Route): boolean {
+    if (route.onWillPop && route.onWillPop() === false) return false;
+    const hook = this.willPop.get(route.id);
+    return !(hook && hook() === false);
   }
 
   /** The host has drawn the first stack; routes pushed from now on slide in. */

@@ -13,7 +13,7 @@ import {
   type RouteKey,
   type RouteLoaders,
 } from './routes';
-import { deferred, installTestPlatform, renderInNavigator, type TestPlatform } from './testSupport';
+import { deferred, installTestPlatform, renderInNavigator, type TestPlatform } from '../../test/support/baseKit';
 
 vi.mock('../view/home/HomePlayView', () => ({
   HomePlayView: (p: { song: { id: number }; songs: unknown[]; fromList: boolean; musicId?: number }) => (

@@ -35,7 +35,7 @@ export interface RouteArgs {
 
   privacyPolicy: object;
 
-  songComments: object;
+  songComments: { song: DiscoveryListSongItemBean };
 
   sceneDetail: object;
 
@@ -86,7 +86,7 @@ export const appRouteLoaders: RouteLoaders = {
 
   privacyPolicy: () => import('../view/mine/PrivacyPolicyView').then((m) => m.PrivacyPolicyView),
 
-  songComments: undefined,
+  songComments: () => import('../view/home/HomeSongCommentView').then((m) => m.HomeSongCommentView),
 
   sceneDetail: undefined,
 

@@ -2,7 +2,7 @@
 // never throws anything else (which would skip the request's error path) and never rounds a number.
 import fc from 'fast-check';
 import { LosslessNumber } from 'lossless-json';
-import { operationFixture } from '../model/fixtures';
+import { operationFixture } from '../../test/support/replyFixtures';
 import { operations, type Operation } from '../model/operations';
 import { RecordReadError } from '../retrofit/errors';
 import { parseJson, type JsonObject, type JsonValue } from './json';

@@ -1,6 +1,6 @@
 // Reading and writing the reply records, family by family, from JSON text as it comes over the wire.
 import { LosslessNumber } from 'lossless-json';
-import { replyFixture, type ReplyRecordName } from '../model/fixtures';
+import { replyFixture, type ReplyRecordName } from '../../test/support/replyFixtures';
 import { RecordReadError } from '../retrofit/errors';
 import { DiscoveryListGedanBean } from './DiscoveryListGedanBean';
 import { DiscoveryListSongBean } from './DiscoveryListSongBean';

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LoginBean } from '../beans/LoginBean';
 import { NoneBean } from '../beans/NoneBean';
-import { RECORD_CLASSES } from '../beans/testSupport';
+import { RECORD_CLASSES } from '../../test/support/beansKit';
 import { UploadImageBean } from '../beans/UploadImageBean';
 import { _$RetrofitModule } from '../base/RetrofitModule';
 import { setHttpTransport } from '../platform/httpTransport';
@@ -17,7 +17,7 @@ import { _DiscoveryModel } from './DiscoveryModel';
 import { _HomeModel } from './HomeModel';
 import { _LoginModel } from './LoginModel';
 import { _MineModel } from './MineModel';
-import { operationFixture } from './fixtures';
+import { operationFixture } from '../../test/support/replyFixtures';
 import { discoveryOperations, mineOperations, operations, type Operation, type UploadFile } from './operations';
 
 // Written out from the interface tables, independently of operations.ts:

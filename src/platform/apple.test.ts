@@ -1,5 +1,5 @@
 import { APPLE_ORIGIN, BrowserAppleSignIn, type AppleIdCredential } from './apple';
-import { at, makePopup } from './testSupport';
+import { at, makePopup } from '../../test/support/platformKit';
 
 function setup({ clientId = 'com.example.web', blocked = false } = {}) {
   const opened: URL[] = [];

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BrowserWeChatAuth, type WeChatResponse } from './wechatAuth';
-import { at, makePopup } from './testSupport';
+import { at, makePopup } from '../../test/support/platformKit';
 
 const callbackScript = readFileSync(path.resolve(import.meta.dirname, '../../public/wechat-callback.js'), 'utf8');
 const CALLBACK = `${location.origin}/wechat-callback.html`;

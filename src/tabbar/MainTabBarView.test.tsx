@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { flushMicrotasks, renderInNavigator } from '../base/testSupport';
+import { flushMicrotasks, renderInNavigator } from '../../test/support/baseKit';
 import { UserInfoChangBean } from '../utils/events';
 import { SpUtils } from '../utils/SpUtils';
-import { installShell, type ShellFixture } from '../view/login/shellTestKit';
+import { installShell, type ShellFixture } from '../../test/support/shellKit';
 import { DARK_BAR_COLOR, TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 import { LazyIndexedStack } from './LazyIndexedStack';
 import { MainTabBarView } from './MainTabBarView';

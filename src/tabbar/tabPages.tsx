@@ -1,8 +1,8 @@
 // The pages of the three tabs by slot. Until each tab's own screen lands, its slot shows a plain page
 // with the tab's title.
 import type { ReactNode } from 'react';
-import { MineView } from '../view/mine/MineView';
 import { DiscoveryView } from '../view/discovery/DiscoveryView';
+import { MineView } from '../view/mine/MineView';
 import './tabPages.css';
 
 function TabPlaceholder({ title }: { title: string }) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { installTestPlatform, renderInNavigator, type TestPlatform } from '../base/testSupport';
+import { installTestPlatform, renderInNavigator, type TestPlatform } from '../../test/support/baseKit';
 import { showChoiceView } from './showChoiceView';
 
 let platform: TestPlatform;

@@ -8,12 +8,12 @@ import {
   renderInNavigator,
   type Deferred,
   type TestPlatform,
-} from '../../src/base/testSupport';
+} from '../support/baseKit';
 import type { JsonObject } from '../../src/beans/json';
 import { DiscoveryListSongBean } from '../../src/beans/DiscoveryListSongBean';
 import { MyCollectionGequBean } from '../../src/beans/MyCollectionGequBean';
 import { DiscoveryModel } from '../../src/model/DiscoveryModel';
-import { songFixture } from '../../src/model/fixtures';
+import { songFixture } from '../support/replyFixtures';
 import { MineModel } from '../../src/model/MineModel';
 import type { QueryMap } from '../../src/model/operations';
 import { HttpFailure } from '../../src/retrofit/errors';

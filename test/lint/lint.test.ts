@@ -34,6 +34,7 @@ describe('lint', () => {
     ['src/base/routes.tsx', 'no-restricted-syntax', 'Load screens lazily'],
     ['src/utils/ringA.ts', 'import-x/no-cycle', 'Dependency cycle'],
     ['src/model/upload.ts', '@typescript-eslint/no-floating-promises', 'Promises must be awaited'],
+    ['src/utils/fakeClock.ts', 'no-restricted-imports', 'Test kits live under test/'],
   ])('%s breaks %s', (file, rule, message) => {
     expect(problems(file)).toEqual([expect.stringMatching(new RegExp(`^${rule}: .*${message}`))]);
   });

@@ -9,7 +9,7 @@ import {
   renderInNavigator,
   type Deferred,
   type TestPlatform,
-} from '../testSupport';
+} from '../../../test/support/baseKit';
 import { BaseListViewState } from './BaseListViewState';
 import { BaseListViewViewModel } from './BaseListViewViewModel';
 import { HEADER_COMPLETED_HOLD_MS } from './RefreshController';

@@ -8,7 +8,7 @@ import {
   installTestPlatform,
   type Deferred,
   type TestPlatform,
-} from '../testSupport';
+} from '../../../test/support/baseKit';
 import { BaseListViewViewModel } from './BaseListViewViewModel';
 import { ListViewLoadStatus } from './ListViewLoadStatus';
 

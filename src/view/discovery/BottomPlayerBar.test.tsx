@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { ChangeNotifier } from '../../base/ChangeNotifier';
-import { installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { song } from '../../../test/audio/handlerFixture';
 import { emptyPlaybackState, type PlaybackState } from '../../utils/audio/AudioPlayerHandlerImpl';

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { openRouteForResult } from '../../base/routes';
 import { getIt } from '../../base/serviceLocator';
-import { installTestPlatform, renderInNavigator, type RenderedApp, type TestPlatform } from '../../base/testSupport';
+import {
+  installTestPlatform,
+  renderInNavigator,
+  type RenderedApp,
+  type TestPlatform,
+} from '../../../test/support/baseKit';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { NoneBean } from '../../beans/NoneBean';
 import { OrderBean } from '../../beans/OrderBean';
@@ -13,7 +18,7 @@ import { HomePlaylistEventMessage } from '../../utils/events';
 import { SpUtils } from '../../utils/SpUtils';
 import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { DiscoveryGedanDetailViewModel } from '../../viewmodel/discovery/DiscoveryGedanDetailViewModel';
-import { FakeDiscoveryServer, ids, playlist, song, songsReply } from '../../viewmodel/discovery/discoveryTestKit';
+import { FakeDiscoveryServer, ids, playlist, song, songsReply } from '../../../test/support/discoveryKit';
 import { makeHandler, settle } from '../../../test/audio/handlerFixture';
 import { DiscoveryGedanDetailView, playScreenCopy } from './DiscoveryGedanDetailView';
 

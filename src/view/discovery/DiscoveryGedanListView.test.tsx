@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import type { RouteKey } from '../../base/routes';
-import { renderInNavigator } from '../../base/testSupport';
-import { ids, playlist, playlistsReply } from '../../viewmodel/discovery/discoveryTestKit';
-import { installDiscoveryScreens, type DiscoveryScreens } from './discoveryScreenKit';
+import { renderInNavigator } from '../../../test/support/baseKit';
+import { ids, playlist, playlistsReply } from '../../../test/support/discoveryKit';
+import { installDiscoveryScreens, type DiscoveryScreens } from '../../../test/support/discoveryScreenKit';
 import { DiscoveryGedanListView } from './DiscoveryGedanListView';
 
 const opened = vi.hoisted(() => [] as [RouteKey, unknown][]);

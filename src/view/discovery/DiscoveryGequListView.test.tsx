@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { renderInNavigator } from '../../base/testSupport';
-import { ids, labelsReply, song, songsReply } from '../../viewmodel/discovery/discoveryTestKit';
-import { installDiscoveryScreens, type DiscoveryScreens } from './discoveryScreenKit';
+import { renderInNavigator } from '../../../test/support/baseKit';
+import { ids, labelsReply, song, songsReply } from '../../../test/support/discoveryKit';
+import { installDiscoveryScreens, type DiscoveryScreens } from '../../../test/support/discoveryScreenKit';
 import { DiscoveryGequListView, PANEL_ANIMATION_MS } from './DiscoveryGequListView';
 
 let t: DiscoveryScreens;

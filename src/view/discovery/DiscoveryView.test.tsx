@@ -1,24 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderInNavigator } from '../../base/testSupport';
+import { renderInNavigator } from '../../../test/support/baseKit';
 import type { RouteKey } from '../../base/routes';
 import { MainTabBarView } from '../../tabbar/MainTabBarView';
-import { MineModel } from '../../model/MineModel';
 import { TabbarModel } from '../../model/TabbarModel';
 import { getIt } from '../../base/serviceLocator';
 import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
-import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
-import {
-  ids,
-  playlist,
-  playlistsReply,
-  song,
-  songsReply,
-  typesReply,
-} from '../../viewmodel/discovery/discoveryTestKit';
-import { installDiscoveryScreens, type DiscoveryScreens } from './discoveryScreenKit';
+import { ids, playlist, playlistsReply, song, songsReply, typesReply } from '../../../test/support/discoveryKit';
+import { installDiscoveryScreens, type DiscoveryScreens } from '../../../test/support/discoveryScreenKit';
 import { DiscoveryView } from './DiscoveryView';
 import { HttpFailure } from '../../retrofit/errors';
-import { failedRequest } from '../../base/testSupport';
+import { failedRequest } from '../../../test/support/baseKit';
+import { MineModel } from '../../model/MineModel';
+import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
 
 const opened = vi.hoisted(() => [] as [RouteKey, unknown][]);
 vi.mock('../../base/routes', async (importOriginal) => {
@@ -64,8 +57,8 @@ describe('DiscoveryView', () => {
   it('types that did not come at the first visit are asked again at the next; types that came, never', async () => {
     getIt.registerFactory(TabbarModel, () => new TabbarModel());
     getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
-    // the mine tab is visited on the way; its requests stay unanswered
-    getIt.registerFactory(MineModel, () => new Proxy({}, { get: () => () => new Promise(() => {}) }) as MineModel);
+    // The mine tab is built on its first tap too; signed out, it asks nothing of its model.
+    getIt.registerFactory(MineModel, () => ({}) as MineModel);
     getIt.registerFactory(MineViewModel, () => new MineViewModel());
     renderInNavigator(<MainTabBarView />);
     const tab = (name: string) => screen.getByRole('tab', { name });

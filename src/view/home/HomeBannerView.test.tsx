@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import { installFakes, resetServices, type PlatformFakes } from '../../platform/registry';
 import { ScrollEventMessage, StopVideoEventMessage } from '../../utils/events';

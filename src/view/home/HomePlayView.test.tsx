@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { getIt } from '../../base/serviceLocator';
-import { deferred, flushMicrotasks, renderInNavigator, type RenderedApp } from '../../base/testSupport';
+import { deferred, flushMicrotasks, renderInNavigator, type RenderedApp } from '../../../test/support/baseKit';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { DiscoveryListSongDetailBean, DiscoveryListSongDetailItemBean } from '../../beans/DiscoveryListSongDetailBean';
 import { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';

@@ -8,10 +8,10 @@ import { openLoginPage } from '../../base/loginPage';
 import { NavigatorHelper, navigatorOf } from '../../base/NavigatorHelper';
 import { Selector } from '../../base/observable';
 import { PageController, PageView } from '../../base/PageView';
-import type { PlayScreenArgs } from '../../base/routes';
+import { openRouteForResult, type PlayScreenArgs } from '../../base/routes';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { showToast } from '../../base/ToastMixin';
-import { useStream } from '../../base/useStream';
+import { useStream } from '../../utils/useStream';
 import { clock, type Cancel } from '../../platform/clock';
 import { imagePreload } from '../../platform/imagePreload';
 import { log } from '../../platform/log';
@@ -30,7 +30,9 @@ import {
   NOT_COLLECTED_IMAGE,
   songShareLink,
 } from '../../viewmodel/home/HomePlayViewModel';
+import { addToGedan } from './HomeAddGedanDialog';
 import { HomeBannerView, PLAY_FALLBACK_IMAGE } from './HomeBannerView';
+import { showPlayListBottomSheet } from './HomePlayListSheet';
 import { PositionSlider } from './PositionSlider';
 import './HomePlayView.css';
 
@@ -386,26 +388,60 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
     );
   }
 
-  // ---- entries built with the play screen's sheets (not yet here) ----
+  // ---- the play screen's sheets ----
 
   private _onAddToGedan = (): void => {
     if (!spUtils.isLogin) return openLoginPage(this.buildContext, false);
     this._addToGedan(this.buildContext);
   };
 
-  /** Opens the add-to-own-playlist dialog; comes with the play screen's sheets. */
-  _addToGedan(_context: BuildContext): void {}
+  /** Opens the add-to-own-playlist dialog once the own playlists have loaded. */
+  _addToGedan(context: BuildContext): void {
+    addToGedan({
+      context,
+      screen: this,
+      screenViewModel: this.viewModel,
+      makeViewModel: () => this._sheetViewModel(context),
+      createSheetHeader: () => this._getModalSheetHeader('创建歌单'),
+    });
+  }
 
   private _onComments = (): void => {
     if (!spUtils.isLogin) return openLoginPage(this.buildContext, false);
     this._pushToComments(this.buildContext);
   };
 
-  /** Opens the song's comments and reloads the detail when comments were added; comes with the comments page. */
-  _pushToComments(_context: BuildContext): void {}
+  /** Opens the song's comments; comments sent there reload the detail, and the count shown with it. */
+  _pushToComments(context: BuildContext): void {
+    const song = this.viewModel.selectedSong;
+    if (!song) return;
+    openRouteForResult<number, 'songComments'>(context, 'songComments', { song }, (result) => {
+      const shown = this.viewModel.selectedSong;
+      if (typeof result === 'number' && result > 0 && shown) {
+        this.viewModel.getGeQudetail(shown.id, () => this.rebuild());
+      }
+      log.debug(`======${result}`);
+    });
+  }
 
-  /** Opens the play-list sheet; comes with the play screen's sheets. */
-  _showPlayListBottomSheet(_context: BuildContext): void {}
+  /** Opens the play-list sheet once the list has (re)loaded. */
+  _showPlayListBottomSheet(context: BuildContext): void {
+    showPlayListBottomSheet({
+      context,
+      screen: this,
+      screenViewModel: this.viewModel,
+      makeViewModel: () => this._sheetViewModel(context),
+      onReordered: () => this.rebuild(),
+    });
+  }
+
+  /** The own view model of a sheet or dialog, with a server interface of its own. */
+  private _sheetViewModel(context: BuildContext): HomePlayViewModel {
+    const vm = new HomePlayViewModel();
+    vm.context = context;
+    vm.init();
+    return vm;
+  }
 
   // ---- streams ----
 

@@ -4,7 +4,7 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Observable } from 'rxjs';
 import { useScreenScale } from '../../base/ScreenScaleRoot';
-import { useStream } from '../../base/useStream';
+import { useStream } from '../../utils/useStream';
 import { log } from '../../platform/log';
 import { PositionData } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { calculateTextWidth } from '../../utils/calculateTextWidth';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { flushMicrotasks, renderInNavigator } from '../../base/testSupport';
+import { flushMicrotasks, renderInNavigator } from '../../../test/support/baseKit';
 import { SpUtils } from '../../utils/SpUtils';
 import { CONSENT_DELAY_MS, CONSENT_TEXT, GuideView } from './GuideView';
-import { installShell, policyReply, type ShellFixture } from './shellTestKit';
+import { installShell, policyReply, type ShellFixture } from '../../../test/support/shellKit';
 
 let shell: ShellFixture;
 beforeEach(() => {

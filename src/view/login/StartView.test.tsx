@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { renderInNavigator } from '../../base/testSupport';
+import { renderInNavigator } from '../../../test/support/baseKit';
 import { MyApp } from '../../MyApp';
 import { FakeAppInfo, setAppInfo, type AppPlatform } from '../../platform/appInfo';
 import { FakeAppRoot, setAppRoot } from '../../platform/appRoot';
 import { FakeViewport, setViewport } from '../../platform/viewport';
 import { CONSENT_DELAY_MS } from './GuideView';
 import { guidePictureForWidth } from './guidePicture';
-import { installShell, type ShellFixture } from './shellTestKit';
+import { installShell, type ShellFixture } from '../../../test/support/shellKit';
 import { SPLASH_MS, StartView } from './StartView';
 
 let shell: ShellFixture;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { FacebackBean } from '../../beans/FacebackBean';
 import { FakeDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { FakePermissionService, setPermissions } from '../../platform/permissions';
-import { installMine, uploadReply, type MineFixture } from '../../viewmodel/mine/mineTestKit';
+import { installMine, uploadReply, type MineFixture } from '../../../test/support/mineKit';
 import { CLOSE_DELAY_MS, FacebackView } from './FacebackView';
 
 let t: MineFixture;

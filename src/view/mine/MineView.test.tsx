@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { LoginBean } from '../../beans/LoginBean';
 import { restClient } from '../../retrofit/RestClient';
 import { settings } from '../../settings';
 import { SettingChangBean, UserInfoChangBean } from '../../utils/events';
 import { SpUtils } from '../../utils/SpUtils';
-import { installMine, noneReply, transportError, userReply, type MineFixture } from '../../viewmodel/mine/mineTestKit';
+import { installMine, noneReply, transportError, userReply, type MineFixture } from '../../../test/support/mineKit';
 import { LevelRow, MineView } from './MineView';
 
 let t: MineFixture;

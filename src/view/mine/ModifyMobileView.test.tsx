@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
 import { _$RetrofitModule } from '../../base/RetrofitModule';
 import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { MineModel } from '../../model/MineModel';
-import { installMine, noneReply, type MineFixture } from '../../viewmodel/mine/mineTestKit';
+import { installMine, noneReply, type MineFixture } from '../../../test/support/mineKit';
 import { ModifyMobileView } from './ModifyMobileView';
 
 let t: MineFixture;

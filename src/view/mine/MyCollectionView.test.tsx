@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { NavigatorView } from '../../base/navigator';
 import { openRoute } from '../../base/routes';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { settle } from '../../../test/audio/handlerFixture';
 import {
   installLibrary,
@@ -10,7 +10,7 @@ import {
   playlistPage,
   songPage,
   type LibraryFixture,
-} from '../../viewmodel/mine/libraryTestKit';
+} from '../../../test/support/libraryKit';
 import { MyCollectionView } from './MyCollectionView';
 
 vi.mock('../../base/routes', async (importOriginal) => {

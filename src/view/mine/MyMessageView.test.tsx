@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
-import { flushMicrotasks } from '../../base/testSupport';
-import { installMine, messagePage, noneReply, type MineFixture } from '../../viewmodel/mine/mineTestKit';
+import { flushMicrotasks } from '../../../test/support/baseKit';
+import { installMine, messagePage, noneReply, type MineFixture } from '../../../test/support/mineKit';
 import { MyMessageView } from './MyMessageView';
 
 let t: MineFixture;

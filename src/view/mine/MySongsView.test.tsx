@@ -3,9 +3,9 @@ import { vi } from 'vitest';
 import { FOOTER_COMPLETED_HOLD_MS } from '../../base/list/RefreshController';
 import { NavigatorView } from '../../base/navigator';
 import { openRoute } from '../../base/routes';
-import { flushMicrotasks } from '../../base/testSupport';
-import { idRange, installLibrary, playlistPage, type LibraryFixture } from '../../viewmodel/mine/libraryTestKit';
-import { expiredReply, noneReply } from '../../viewmodel/mine/mineTestKit';
+import { flushMicrotasks } from '../../../test/support/baseKit';
+import { idRange, installLibrary, playlistPage, type LibraryFixture } from '../../../test/support/libraryKit';
+import { expiredReply, noneReply } from '../../../test/support/mineKit';
 import { MySongsView } from './MySongsView';
 
 vi.mock('../../base/routes', async (importOriginal) => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { FakeImageCache, setImageCache } from '../../platform/imageCache';
 import { FakePermissionService, setPermissions } from '../../platform/permissions';
 import { restClient } from '../../retrofit/RestClient';
 import { SpUtils } from '../../utils/SpUtils';
-import { expiredReply, installMine, noneReply, uploadReply, type MineFixture } from '../../viewmodel/mine/mineTestKit';
+import { expiredReply, installMine, noneReply, uploadReply, type MineFixture } from '../../../test/support/mineKit';
 import { SettingView } from './SettingView';
 
 let t: MineFixture;

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { FOOTER_COMPLETED_HOLD_MS, HEADER_COMPLETED_HOLD_MS } from '../../base/list/RefreshController';
 import { NavigatorView } from '../../base/navigator';
 import { openRoute } from '../../base/routes';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { settle as handlerSettle } from '../../../test/audio/handlerFixture';
 import {
@@ -14,8 +14,8 @@ import {
   playlistPage,
   songPage,
   type LibraryFixture,
-} from '../../viewmodel/mine/libraryTestKit';
-import { noneReply, transportError } from '../../viewmodel/mine/mineTestKit';
+} from '../../../test/support/libraryKit';
+import { noneReply, transportError } from '../../../test/support/mineKit';
 import { CollectionGequView } from './CollectionGequView';
 import { MySongsView } from './MySongsView';
 import { RecentlyPlayView } from './RecentlyPlayView';

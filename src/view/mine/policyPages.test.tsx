@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { flushMicrotasks, renderInNavigator } from '../../base/testSupport';
+import { flushMicrotasks, renderInNavigator } from '../../../test/support/baseKit';
 import { HttpFailure } from '../../retrofit/errors';
 import { FakeClock, setClock } from '../../platform/clock';
 import { settings } from '../../settings';
-import { installShell, policyReply, type ShellFixture } from '../login/shellTestKit';
+import { installShell, policyReply, type ShellFixture } from '../../../test/support/shellKit';
 import { AboutUsView } from './AboutUsView';
 import { PrivacyPolicyView } from './PrivacyPolicyView';
 import { ServiceAgreementView } from './ServiceAgreementView';

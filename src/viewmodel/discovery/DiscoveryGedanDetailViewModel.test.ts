@@ -8,7 +8,7 @@ import { _$RetrofitModule } from '../../base/RetrofitModule';
 import { getIt } from '../../base/serviceLocator';
 import { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
-import { playlistFixture, songFixture } from '../../model/fixtures';
+import { playlistFixture, songFixture } from '../../../test/support/replyFixtures';
 import { FakeErrorReport, setErrorReport } from '../../platform/errorReport';
 import { FakeLogger, setLogger } from '../../platform/log';
 import { FakeToast, setToast } from '../../platform/toast';

@@ -1,9 +1,9 @@
 import { AppNavigator } from '../../base/navigatorStore';
 import { navigatorKey } from '../../base/navigator';
-import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
 import { HttpFailure } from '../../retrofit/errors';
 import { DiscoveryGedanListViewModel } from './DiscoveryGedanListViewModel';
-import { FakeDiscoveryServer, ids, playlist, playlistsReply } from './discoveryTestKit';
+import { FakeDiscoveryServer, ids, playlist, playlistsReply } from '../../../test/support/discoveryKit';
 
 let platform: TestPlatform;
 let server: FakeDiscoveryServer;

@@ -1,10 +1,10 @@
 import { AppNavigator } from '../../base/navigatorStore';
 import { navigatorKey } from '../../base/navigator';
-import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
 import { MusicLabelList } from '../../beans/DiscoveryMusiclabelBean';
 import { HttpFailure } from '../../retrofit/errors';
 import { DiscoveryGequListViewModel } from './DiscoveryGequListViewModel';
-import { FakeDiscoveryServer, ids, labelsReply, song, songsReply } from './discoveryTestKit';
+import { FakeDiscoveryServer, ids, labelsReply, song, songsReply } from '../../../test/support/discoveryKit';
 
 let platform: TestPlatform;
 let server: FakeDiscoveryServer;

@@ -1,6 +1,6 @@
 import { AppNavigator } from '../../base/navigatorStore';
 import { navigatorKey } from '../../base/navigator';
-import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
 import { DiscoveryMusictypeItemBean } from '../../beans/DiscoveryMusictypeBean';
 import { HttpFailure } from '../../retrofit/errors';
 import { DiscoveryListViewModel } from './DiscoveryListViewModel';
@@ -12,7 +12,7 @@ import {
   playlistsReply,
   song,
   songsReply,
-} from './discoveryTestKit';
+} from '../../../test/support/discoveryKit';
 
 let platform: TestPlatform;
 let server: FakeDiscoveryServer;

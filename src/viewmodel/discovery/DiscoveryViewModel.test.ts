@@ -1,10 +1,10 @@
 import { AppNavigator } from '../../base/navigatorStore';
 import { navigatorKey } from '../../base/navigator';
-import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
+import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
 import type { DiscoveryMusictypeBean } from '../../beans/DiscoveryMusictypeBean';
 import { HttpFailure } from '../../retrofit/errors';
 import { DiscoveryViewModel } from './DiscoveryViewModel';
-import { FakeDiscoveryServer, typesReply } from './discoveryTestKit';
+import { FakeDiscoveryServer, typesReply } from '../../../test/support/discoveryKit';
 
 let platform: TestPlatform;
 let server: FakeDiscoveryServer;

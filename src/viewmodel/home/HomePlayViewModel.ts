@@ -11,6 +11,7 @@ import { HomeModel } from '../../model/HomeModel';
 import { clock, type Cancel } from '../../platform/clock';
 import { log } from '../../platform/log';
 import { settings } from '../../settings';
+import { addToMyGedan, createGedan, deleteSong, getMyGedanData } from './playSheets';
 
 export const NOT_COLLECTED_IMAGE = 'images/icon_collection_gequ.png';
 export const COLLECTED_IMAGE = 'images/icon_collection_gequ1.png';
@@ -177,6 +178,31 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
   changeSelected(record: DiscoveryListSongItemBean): void {
     this.selectedSong = record;
     this.notifyListeners();
+  }
+
+  // ---- the play-list sheet and the add-to-playlist dialog (each on an instance of its own) ----
+
+  /** Deletes the listening record of the song at `index`; see `playSheets.deleteSong`. */
+  deleteSong(recordId: number, index: number): void {
+    deleteSong(this, recordId, index);
+  }
+
+  /** Loads the own playlists; `noList` runs on every end without them. */
+  getMyGedanData(callback: () => void, noList?: () => void): void {
+    getMyGedanData(this, callback, noList);
+  }
+
+  changeMyGedanCount(): void {
+    this.myGedanCount += 1;
+    this.notifyListeners();
+  }
+
+  addToMyGedan(musicId: number, playId: number, callback: (ok: boolean, message: string) => void): void {
+    addToMyGedan(this, musicId, playId, callback);
+  }
+
+  createGedan(name: string, callback: (ok: boolean) => void): void {
+    createGedan(this, name, callback);
   }
 
   changeGequ(): void {

@@ -1,7 +1,14 @@
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { FacebackBean } from '../../beans/FacebackBean';
 import { FacebackViewModel } from './FacebackViewModel';
-import { expiredReply, installMine, picture, transportError, uploadReply, type MineFixture } from './mineTestKit';
+import {
+  expiredReply,
+  installMine,
+  picture,
+  transportError,
+  uploadReply,
+  type MineFixture,
+} from '../../../test/support/mineKit';
 
 let t: MineFixture;
 beforeEach(() => {

@@ -1,5 +1,12 @@
-import { flushMicrotasks } from '../../base/testSupport';
-import { expiredReply, installMine, noneReply, transportError, userReply, type MineFixture } from './mineTestKit';
+import { flushMicrotasks } from '../../../test/support/baseKit';
+import {
+  expiredReply,
+  installMine,
+  noneReply,
+  transportError,
+  userReply,
+  type MineFixture,
+} from '../../../test/support/mineKit';
 import { SpUtils } from '../../utils/SpUtils';
 import { levelHearts, MineViewModel } from './MineViewModel';
 

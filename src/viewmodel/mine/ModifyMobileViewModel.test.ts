@@ -1,5 +1,5 @@
-import { flushMicrotasks } from '../../base/testSupport';
-import { expiredReply, installMine, noneReply, transportError, type MineFixture } from './mineTestKit';
+import { flushMicrotasks } from '../../../test/support/baseKit';
+import { expiredReply, installMine, noneReply, transportError, type MineFixture } from '../../../test/support/mineKit';
 import { ModifyMobileViewModel } from './ModifyMobileViewModel';
 
 let t: MineFixture;

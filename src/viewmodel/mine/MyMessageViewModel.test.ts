@@ -1,4 +1,4 @@
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import {
   expiredReply,
   installMine,
@@ -7,7 +7,7 @@ import {
   noneReply,
   transportError,
   type MineFixture,
-} from './mineTestKit';
+} from '../../../test/support/mineKit';
 import { MyMessageViewModel } from './MyMessageViewModel';
 
 let t: MineFixture;

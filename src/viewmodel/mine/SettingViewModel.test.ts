@@ -1,4 +1,4 @@
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { FakeImageCache, setImageCache } from '../../platform/imageCache';
 import { SettingChangBean } from '../../utils/events';
 import { SpUtils } from '../../utils/SpUtils';
@@ -10,7 +10,7 @@ import {
   transportError,
   uploadReply,
   type MineFixture,
-} from './mineTestKit';
+} from '../../../test/support/mineKit';
 import { SettingViewModel } from './SettingViewModel';
 
 let t: MineFixture;

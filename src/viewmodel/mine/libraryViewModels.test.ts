@@ -1,10 +1,10 @@
 import { EventBus } from '../../base/EventBus';
 import { ListViewLoadStatus } from '../../base/list/ListViewLoadStatus';
-import { flushMicrotasks } from '../../base/testSupport';
+import { flushMicrotasks } from '../../../test/support/baseKit';
 import { RecordReadError } from '../../retrofit/errors';
 import { settle } from '../../../test/audio/handlerFixture';
-import { idRange, installLibrary, playlistPage, songPage, type LibraryFixture } from './libraryTestKit';
-import { expiredReply, noneReply, transportError } from './mineTestKit';
+import { idRange, installLibrary, playlistPage, songPage, type LibraryFixture } from '../../../test/support/libraryKit';
+import { expiredReply, noneReply, transportError } from '../../../test/support/mineKit';
 import { MyCollectionGedanViewModel } from './MyCollectionGedanViewModel';
 import { MyCollectionGequViewModel } from './MyCollectionGequViewModel';
 import { MySongsViewModel } from './MySongsViewModel';

@@ -1,28 +1,28 @@
 // Test fixture of the account screens: every platform service faked, the preferences in memory, a
 // navigator, and a server interface whose every call waits until the test answers it.
-import { getIt } from '../../base/serviceLocator';
-import { navigatorKey } from '../../base/navigator';
-import { AppNavigator } from '../../base/navigatorStore';
-import { failedRequest } from '../../base/testSupport';
-import { LoginBean, Data as UserData } from '../../beans/LoginBean';
-import { Data as MessagePage, MyMessageListBean, MyMessageListItemBean } from '../../beans/MyMessageListBean';
-import { NoneBean } from '../../beans/NoneBean';
-import { UploadImageBean, UpImageData } from '../../beans/UploadImageBean';
-import { LoginModel } from '../../model/LoginModel';
-import { MineModel } from '../../model/MineModel';
-import type { UploadFile } from '../../model/operations';
-import { FakeKeyValueStore } from '../../platform/keyValueStore';
-import { installFakes, resetServices, type PlatformFakes } from '../../platform/registry';
-import { HttpFailure } from '../../retrofit/errors';
-import { resetRestClientForTest } from '../../retrofit/RestClient';
-import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
-import { SpUtils } from '../../utils/SpUtils';
-import { LoginViewModel } from '../login/LoginViewModel';
-import { FacebackViewModel } from './FacebackViewModel';
-import { MineViewModel } from './MineViewModel';
-import { ModifyMobileViewModel } from './ModifyMobileViewModel';
-import { MyMessageViewModel } from './MyMessageViewModel';
-import { SettingViewModel } from './SettingViewModel';
+import { getIt } from '../../src/base/serviceLocator';
+import { navigatorKey } from '../../src/base/navigator';
+import { AppNavigator } from '../../src/base/navigatorStore';
+import { failedRequest } from './baseKit';
+import { LoginBean, Data as UserData } from '../../src/beans/LoginBean';
+import { Data as MessagePage, MyMessageListBean, MyMessageListItemBean } from '../../src/beans/MyMessageListBean';
+import { NoneBean } from '../../src/beans/NoneBean';
+import { UploadImageBean, UpImageData } from '../../src/beans/UploadImageBean';
+import { LoginModel } from '../../src/model/LoginModel';
+import { MineModel } from '../../src/model/MineModel';
+import type { UploadFile } from '../../src/model/operations';
+import { FakeKeyValueStore } from '../../src/platform/keyValueStore';
+import { installFakes, resetServices, type PlatformFakes } from '../../src/platform/registry';
+import { HttpFailure } from '../../src/retrofit/errors';
+import { resetRestClientForTest } from '../../src/retrofit/RestClient';
+import { usePreferencesForTest as preferencesInMemory } from '../../src/utils/PreferenceUtils';
+import { SpUtils } from '../../src/utils/SpUtils';
+import { LoginViewModel } from '../../src/viewmodel/login/LoginViewModel';
+import { FacebackViewModel } from '../../src/viewmodel/mine/FacebackViewModel';
+import { MineViewModel } from '../../src/viewmodel/mine/MineViewModel';
+import { ModifyMobileViewModel } from '../../src/viewmodel/mine/ModifyMobileViewModel';
+import { MyMessageViewModel } from '../../src/viewmodel/mine/MyMessageViewModel';
+import { SettingViewModel } from '../../src/viewmodel/mine/SettingViewModel';
 
 export interface MineCall {
   name: keyof MineModel;

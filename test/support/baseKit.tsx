@@ -1,16 +1,16 @@
 // Helpers for tests of screens and view models: fake platform services and a navigator to render into.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { FakeClock, setClock } from '../platform/clock';
-import { FakeErrorReport, setErrorReport } from '../platform/errorReport';
-import { FakeFrameSource, setFrames } from '../platform/frames';
-import { FakeHistory, setAppHistory } from '../platform/history';
-import { FakeLogger, setLogger } from '../platform/log';
-import { FakeToast, setToast } from '../platform/toast';
-import { FakeViewport, setViewport } from '../platform/viewport';
-import { navigatorKey, NavigatorView } from './navigator';
-import { AppNavigator } from './navigatorStore';
-import type { FailedRequest } from '../retrofit/errors';
+import { FakeClock, setClock } from '../../src/platform/clock';
+import { FakeErrorReport, setErrorReport } from '../../src/platform/errorReport';
+import { FakeFrameSource, setFrames } from '../../src/platform/frames';
+import { FakeHistory, setAppHistory } from '../../src/platform/history';
+import { FakeLogger, setLogger } from '../../src/platform/log';
+import { FakeToast, setToast } from '../../src/platform/toast';
+import { FakeViewport, setViewport } from '../../src/platform/viewport';
+import { navigatorKey, NavigatorView } from '../../src/base/navigator';
+import { AppNavigator } from '../../src/base/navigatorStore';
+import type { FailedRequest } from '../../src/retrofit/errors';
 
 export interface TestPlatform {
   clock: FakeClock;

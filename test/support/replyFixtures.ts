@@ -1,7 +1,7 @@
 // Canned replies: one valid envelope per reply record, every key present and in writer order, so a read
 // followed by a write gives the same JSON back. Tests and the local server share these shapes.
-import type { JsonObject, JsonValue } from '../beans/json';
-import type { Operation } from './operations';
+import type { JsonObject, JsonValue } from '../../src/beans/json';
+import type { Operation } from '../../src/model/operations';
 
 const CDN = 'https://cdn.example.com';
 

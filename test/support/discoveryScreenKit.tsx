@@ -1,17 +1,17 @@
 // Test fixture of the discovery screens: fake platform services, titles measured by a fake, the
 // discovery view models over a server answered by hand, and the preferences in memory.
 import { act } from '@testing-library/react';
-import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks, installTestPlatform, type TestPlatform } from '../../base/testSupport';
-import { DiscoveryModel } from '../../model/DiscoveryModel';
-import { FakeTextMeasurer, setTextMeasurer } from '../../platform/textMeasure';
-import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
-import { SpUtils } from '../../utils/SpUtils';
-import { FakeDiscoveryServer } from '../../viewmodel/discovery/discoveryTestKit';
-import { DiscoveryGedanListViewModel } from '../../viewmodel/discovery/DiscoveryGedanListViewModel';
-import { DiscoveryGequListViewModel } from '../../viewmodel/discovery/DiscoveryGequListViewModel';
-import { DiscoveryListViewModel } from '../../viewmodel/discovery/DiscoveryListViewModel';
-import { DiscoveryViewModel } from '../../viewmodel/discovery/DiscoveryViewModel';
+import { getIt } from '../../src/base/serviceLocator';
+import { flushMicrotasks, installTestPlatform, type TestPlatform } from './baseKit';
+import { DiscoveryModel } from '../../src/model/DiscoveryModel';
+import { FakeTextMeasurer, setTextMeasurer } from '../../src/platform/textMeasure';
+import { usePreferencesForTest as preferencesInMemory } from '../../src/utils/PreferenceUtils';
+import { SpUtils } from '../../src/utils/SpUtils';
+import { FakeDiscoveryServer } from './discoveryKit';
+import { DiscoveryGedanListViewModel } from '../../src/viewmodel/discovery/DiscoveryGedanListViewModel';
+import { DiscoveryGequListViewModel } from '../../src/viewmodel/discovery/DiscoveryGequListViewModel';
+import { DiscoveryListViewModel } from '../../src/viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../../src/viewmodel/discovery/DiscoveryViewModel';
 
 export interface DiscoveryScreens extends TestPlatform {
   server: FakeDiscoveryServer;

@@ -1,13 +1,13 @@
 // Test fixture of the discovery screens and view models: a server interface whose replies the test
 // gives by hand, and reply records of any size.
-import { deferred, type Deferred } from '../../base/testSupport';
-import { DiscoveryListGedanBean, DiscoveryListGedanItemBean, GeDanData } from '../../beans/DiscoveryListGedanBean';
-import { Data, DiscoveryListSongBean, DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
-import { DiscoveryMusiclabelBean, MusicLabelList } from '../../beans/DiscoveryMusiclabelBean';
-import { DiscoveryMusictypeBean, DiscoveryMusictypeItemBean } from '../../beans/DiscoveryMusictypeBean';
-import type { DiscoveryModel } from '../../model/DiscoveryModel';
-import { playlistFixture, songFixture } from '../../model/fixtures';
-import type { QueryMap } from '../../model/operations';
+import { deferred, type Deferred } from './baseKit';
+import { DiscoveryListGedanBean, DiscoveryListGedanItemBean, GeDanData } from '../../src/beans/DiscoveryListGedanBean';
+import { Data, DiscoveryListSongBean, DiscoveryListSongItemBean } from '../../src/beans/DiscoveryListSongBean';
+import { DiscoveryMusiclabelBean, MusicLabelList } from '../../src/beans/DiscoveryMusiclabelBean';
+import { DiscoveryMusictypeBean, DiscoveryMusictypeItemBean } from '../../src/beans/DiscoveryMusictypeBean';
+import type { DiscoveryModel } from '../../src/model/DiscoveryModel';
+import { playlistFixture, songFixture } from './replyFixtures';
+import type { QueryMap } from '../../src/model/operations';
 
 export interface SentRequest {
   op: string;

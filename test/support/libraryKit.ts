@@ -1,21 +1,21 @@
 // Test fixture of the library pages: the account fixture (a server answered by hand, a navigator), the
 // library view models registered, and an audio handler over the fake player whose shuffled order the test
 // draws.
-import { getIt } from '../../base/serviceLocator';
-import { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
-import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
-import { Data as GedanPage, MySongsListBean } from '../../beans/MySongsListBean';
-import { Data as SongPage, MyCollectionGequBean } from '../../beans/MyCollectionGequBean';
-import { playlistFixture, songFixture } from '../../model/fixtures';
-import type { FakeQueuePlayer } from '../../platform/queuePlayer/player.fake';
-import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/AudioPlayerHandlerImpl';
-import { SpUtils } from '../../utils/SpUtils';
-import { makeHandler } from '../../../test/audio/handlerFixture';
-import { installMine, type MineFixture } from './mineTestKit';
-import { MyCollectionGedanViewModel } from './MyCollectionGedanViewModel';
-import { MyCollectionGequViewModel } from './MyCollectionGequViewModel';
-import { MySongsViewModel } from './MySongsViewModel';
-import { RecentlyPlayViewModel } from './RecentlyPlayViewModel';
+import { getIt } from '../../src/base/serviceLocator';
+import { DiscoveryListGedanItemBean } from '../../src/beans/DiscoveryListGedanBean';
+import { DiscoveryListSongItemBean } from '../../src/beans/DiscoveryListSongBean';
+import { Data as GedanPage, MySongsListBean } from '../../src/beans/MySongsListBean';
+import { Data as SongPage, MyCollectionGequBean } from '../../src/beans/MyCollectionGequBean';
+import { playlistFixture, songFixture } from './replyFixtures';
+import type { FakeQueuePlayer } from '../../src/platform/queuePlayer/player.fake';
+import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../src/utils/audio/AudioPlayerHandlerImpl';
+import { SpUtils } from '../../src/utils/SpUtils';
+import { makeHandler } from '../audio/handlerFixture';
+import { installMine, type MineFixture } from './mineKit';
+import { MyCollectionGedanViewModel } from '../../src/viewmodel/mine/MyCollectionGedanViewModel';
+import { MyCollectionGequViewModel } from '../../src/viewmodel/mine/MyCollectionGequViewModel';
+import { MySongsViewModel } from '../../src/viewmodel/mine/MySongsViewModel';
+import { RecentlyPlayViewModel } from '../../src/viewmodel/mine/RecentlyPlayViewModel';
 
 export interface LibraryFixture extends MineFixture {
   handler: AudioPlayerHandlerImpl;

@@ -1,26 +1,26 @@
 // Test fixture of the shell screens: fake platform services, the preferences in memory, the locator
 // entries the splash, the guide, the tab root and the policy pages look up, and a server stand-in for
 // the policy texts.
-import { getIt } from '../../base/serviceLocator';
-import { installTestPlatform, type TestPlatform } from '../../base/testSupport';
-import { QueryBean, QueryBeanData } from '../../beans/QueryBean';
-import { DiscoveryModel } from '../../model/DiscoveryModel';
-import { LoginModel } from '../../model/LoginModel';
-import { MineModel } from '../../model/MineModel';
-import { StartModel } from '../../model/StartModel';
-import { TabbarModel } from '../../model/TabbarModel';
-import { FakeAppExit, setAppExit } from '../../platform/appExit';
-import { FakeImagePreload, setImagePreload } from '../../platform/imagePreload';
-import { FakeKeyValueStore } from '../../platform/keyValueStore';
-import { usePreferencesForTest as preferencesInMemory } from '../../utils/PreferenceUtils';
-import { SpUtils } from '../../utils/SpUtils';
-import { FakeDiscoveryServer } from '../../viewmodel/discovery/discoveryTestKit';
-import { DiscoveryListViewModel } from '../../viewmodel/discovery/DiscoveryListViewModel';
-import { DiscoveryViewModel } from '../../viewmodel/discovery/DiscoveryViewModel';
-import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
-import { StartViewModel } from '../../viewmodel/login/StartViewModel';
-import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
-import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
+import { getIt } from '../../src/base/serviceLocator';
+import { installTestPlatform, type TestPlatform } from './baseKit';
+import { QueryBean, QueryBeanData } from '../../src/beans/QueryBean';
+import { DiscoveryModel } from '../../src/model/DiscoveryModel';
+import { LoginModel } from '../../src/model/LoginModel';
+import { MineModel } from '../../src/model/MineModel';
+import { StartModel } from '../../src/model/StartModel';
+import { TabbarModel } from '../../src/model/TabbarModel';
+import { FakeAppExit, setAppExit } from '../../src/platform/appExit';
+import { FakeImagePreload, setImagePreload } from '../../src/platform/imagePreload';
+import { FakeKeyValueStore } from '../../src/platform/keyValueStore';
+import { usePreferencesForTest as preferencesInMemory } from '../../src/utils/PreferenceUtils';
+import { SpUtils } from '../../src/utils/SpUtils';
+import { FakeDiscoveryServer } from './discoveryKit';
+import { DiscoveryListViewModel } from '../../src/viewmodel/discovery/DiscoveryListViewModel';
+import { DiscoveryViewModel } from '../../src/viewmodel/discovery/DiscoveryViewModel';
+import { LoginViewModel } from '../../src/viewmodel/login/LoginViewModel';
+import { StartViewModel } from '../../src/viewmodel/login/StartViewModel';
+import { TabbarViewmodel } from '../../src/viewmodel/login/TabbarViewmodel';
+import { MineViewModel } from '../../src/viewmodel/mine/MineViewModel';
 
 export interface PolicyRequest {
   type: number;
