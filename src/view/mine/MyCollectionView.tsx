@@ -13,7 +13,7 @@ export const COLLECTION_TAB_TITLES = ['场景音乐', '收藏歌单'] as const;
 function CollectionTabBar({ titles, controller }: { titles: readonly string[]; controller: PageController }) {
   const { target } = useSyncExternalStore(controller.subscribe, controller.getPosition);
   return (
-    <div className="library-tabs" role="tablist">
+    <div className="library-tabs" role="tablist" aria-label="我的收藏">
       {titles.map((title, i) => (
         <button
           key={title}
