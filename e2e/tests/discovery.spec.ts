@@ -51,14 +51,16 @@ test('types, a swipe, the song list with a label, a song, the playlist grid', as
   expect(await tabs.count()).toBeGreaterThan(1);
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   const secondTitle = (await tabs.nth(1).textContent()) ?? '';
-  const pageOf = (n: number) => page.locator(`.page-view__page[data-page="${n}"]`);
+  // The home tab has pages of its own.
+  const discovery = page.getByTestId('tab-page-发现');
+  const pageOf = (n: number) => discovery.locator(`.page-view__page[data-page="${n}"]`);
   await pageOf(0).getByText('推荐音频').waitFor();
   await headerGone(page);
   await settled(page);
   await saveScreenshot('tab');
 
   // A swipe to the left shows the second type.
-  const pages = (await page.locator('.page-view').boundingBox())!;
+  const pages = (await discovery.locator('.page-view').boundingBox())!;
   const y = pages.y + 200;
   await swipe(page, cdp, { x: pages.x + 300, y }, { x: pages.x + 40, y });
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
@@ -135,11 +137,12 @@ test('types that did not come at the first visit are asked again at the next', a
   const fault = await fetch(new URL('__test/faults', app.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: 'musicType/getList', kind: 'status500' }),
+    // The home tab, shown first, asks for its few types too.
+    body: JSON.stringify({ path: 'musicType/getList', kind: 'status500', times: 2 }),
   });
   expect(fault.status).toBe(200);
   await app.open();
-  const failed = page.waitForResponse((r) => r.url().includes('musicType/getList'));
+  const failed = page.waitForResponse((r) => r.url().includes('musicType/getList?limit=1000'));
   await openDiscovery(page);
   expect((await failed).status()).toBe(500);
   const tabs = page.getByRole('tablist', { name: '音乐类型' }).getByRole('tab');
@@ -147,5 +150,5 @@ test('types that did not come at the first visit are asked again at the next', a
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '发现' }).click();
   await tabs.first().waitFor();
-  await page.locator('.page-view__page[data-page="0"]').getByText('推荐音频').waitFor();
+  await page.getByTestId('tab-page-发现').locator('.page-view__page[data-page="0"]').getByText('推荐音频').waitFor();
 });

@@ -310,7 +310,7 @@ describe('exit animations', () => {
   });
   afterEach(() => style.remove());
 
-  const routeOf = (text: string) => screen.getByText(text).closest('.nav-route')!;
+  const routeOf = (text: string) => screen.getByText(text).closest<HTMLElement>('.nav-route')!;
 
   it('a popped page slides out over the live page below, then unmounts', () => {
     const log: string[] = [];
@@ -352,6 +352,33 @@ describe('exit animations', () => {
     expect(screen.getByText('dialog')).toBeInTheDocument();
     act(() => platform.clock.advance(100));
     expect(screen.queryByText('dialog')).toBeNull();
+  });
+
+  it('a page with a transition of its own enters and leaves by it, over the pages beneath for its length', () => {
+    style.textContent += `.grow.nav-route--page.nav-route--exit { animation-name: nav-exit-grow; animation-duration: 1000ms; }`;
+    const nav = new AppNavigator(<div>list</div>);
+    render(<NavigatorView navigator={nav} />);
+    act(
+      () =>
+        void nav.push(<div>scene</div>, {
+          transition: { className: 'grow', durationMs: 1000, style: { '--grow-y': '80px' } },
+        }),
+    );
+    const scene = routeOf('scene');
+    expect(scene).toHaveClass('grow', 'nav-route--enter');
+    expect(scene.style.getPropertyValue('--grow-y')).toBe('80px');
+    // the list stays drawn while the scene fades in over it
+    expect(routeOf('list')).toHaveStyle({ visibility: 'hidden', transition: 'visibility 0s linear 1000ms' });
+    act(() => void nav.pop());
+    expect(routeOf('scene')).toHaveClass('grow', 'nav-route--exit');
+    act(() => platform.clock.advance(500));
+    expect(screen.getByText('scene')).toBeInTheDocument();
+    animationEnd(routeOf('scene'), 'nav-exit-grow');
+    expect(screen.queryByText('scene')).toBeNull();
+    // an ordinary page keeps the standard slide and delay
+    act(() => void nav.push(<div>plain</div>));
+    expect(routeOf('plain')).not.toHaveClass('grow');
+    expect(routeOf('list')).toHaveStyle({ transition: 'visibility 0s linear 300ms' });
   });
 
   it('unmounting the host mid-exit leaves no timer behind', () => {

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -37,6 +38,10 @@ export function useBuildContext(): BuildContext | null {
 
 // Covered pages keep their place but are not shown; the delay lets the page above finish sliding in.
 const COVERED_STYLE = { visibility: 'hidden', transition: 'visibility 0s linear 300ms' } as const;
+
+function coveredStyle(delayMs: number): CSSProperties {
+  return delayMs === 300 ? COVERED_STYLE : { visibility: 'hidden', transition: `visibility 0s linear ${delayMs}ms` };
+}
 // After its exit animation should have ended, a leaving route goes even when no end event came.
 const EXIT_GRACE_MS = 50;
 
@@ -93,11 +98,13 @@ interface RouteViewProps {
   route: Route;
   navigator: AppNavigator;
   covered: boolean;
+  /** How long a covered route stays drawn: while the page above it enters. */
+  coveredDelayMs: number;
   leaving: boolean;
   bottom: boolean;
 }
 
-function RouteView({ route, navigator, covered, leaving, bottom }: RouteViewProps) {
+function RouteView({ route, navigator, covered, coveredDelayMs, leaving, bottom }: RouteViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   useExit(leaving, route.id, navigator, ref);
   const hidden = covered || leaving ? { 'aria-hidden': true, inert: true } : {};
@@ -109,12 +116,16 @@ function RouteView({ route, navigator, covered, leaving, bottom }: RouteViewProp
   );
   let body: ReactNode;
   if (route.kind === 'page') {
+    const own = route.transition ? ` ${route.transition.className}` : '';
+    const style = covered
+      ? { ...route.transition?.style, ...coveredStyle(coveredDelayMs) }
+      : (route.transition?.style as CSSProperties | undefined);
     body = (
       <div
         ref={ref}
-        className={`nav-route nav-route--page${route.animated && !leaving ? ' nav-route--enter' : ''}${exit}`}
+        className={`nav-route nav-route--page${own}${route.animated && !leaving ? ' nav-route--enter' : ''}${exit}`}
         data-route-id={route.id}
-        style={covered ? COVERED_STYLE : undefined}
+        style={style}
         {...hidden}
       >
         {content}
@@ -127,7 +138,7 @@ function RouteView({ route, navigator, covered, leaving, bottom }: RouteViewProp
         ref={ref}
         className={`nav-route nav-route--modal nav-route--${route.kind}${exit}`}
         data-route-id={route.id}
-        style={covered ? COVERED_STYLE : undefined}
+        style={covered ? coveredStyle(coveredDelayMs) : undefined}
         {...hidden}
       >
         <div
@@ -170,6 +181,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   routes.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
   });
+  const coveredDelayMs = routes[lastPage]?.transition?.durationMs ?? 300;
   const shown: Shown[] = routes.map((route) => ({ route, leaving: false }));
   for (const l of leaving) shown.splice(Math.min(l.index, shown.length), 0, { route: l.route, leaving: true });
   const bottom = routes[0];
@@ -181,6 +193,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           route={route}
           navigator={navigator}
           covered={!isLeaving && routes.indexOf(route) < lastPage}
+          coveredDelayMs={coveredDelayMs}
           leaving={isLeaving}
           bottom={route === bottom}
         />

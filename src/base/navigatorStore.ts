@@ -24,6 +24,18 @@ export interface SheetOptions {
   enableDrag?: boolean;
 }
 
+/**
+ * A page's own enter and exit instead of the standard slide: `className` goes on the route's element, whose
+ * CSS gives `.nav-route--enter` and `.nav-route--exit` their animations (exit ones named `nav-exit-…`);
+ * `style` sets custom properties there (e.g. where the page grows from). The pages beneath stay drawn for
+ * `durationMs`, so that a page fading in shows them through.
+ */
+export interface RouteTransition {
+  className: string;
+  durationMs: number;
+  style?: Readonly<Record<`--${string}`, string>>;
+}
+
 export interface RouteOptions {
   /** 'page' unless given. */
   kind?: RouteKind;
@@ -37,6 +49,8 @@ export interface RouteOptions {
   onWillPop?: () => boolean;
   /** Sheets only: the panel's layout. */
   sheet?: SheetOptions;
+  /** Pages only: an enter and exit of the page's own. */
+  transition?: RouteTransition;
 }
 
 export interface Route {
@@ -55,6 +69,8 @@ export interface Route {
   readonly result: Promise<unknown>;
   /** True for routes pushed after the first build (they slide in). */
   readonly animated: boolean;
+  /** Pages: their own enter and exit, if any. */
+  readonly transition: RouteTransition | undefined;
 }
 
 interface RouteEntry extends Route {
@@ -340,6 +356,7 @@ export class AppNavigator {
       context,
       result,
       animated,
+      transition: options.kind === undefined || options.kind === 'page' ? options.transition : undefined,
       settle,
     };
   }

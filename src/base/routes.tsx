@@ -90,7 +90,7 @@ export const appRouteLoaders: RouteLoaders = {
 
   sceneDetail: undefined,
 
-  homeMore: undefined,
+  homeMore: () => import('../view/home/HomeMoreView').then((m) => m.HomeMoreView),
 
   chooseSong: undefined,
 

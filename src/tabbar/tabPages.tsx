@@ -1,21 +1,10 @@
-// The pages of the three tabs by slot. Until each tab's own screen lands, its slot shows a plain page
-// with the tab's title.
+// The pages of the three tabs by slot.
 import type { ReactNode } from 'react';
 import { DiscoveryView } from '../view/discovery/DiscoveryView';
+import { HomeView } from '../view/home/HomeView';
 import { MineView } from '../view/mine/MineView';
-import './tabPages.css';
 
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="tab-placeholder" data-testid={`tab-page-${title}`}>
-      <h1 className="tab-placeholder__title">{title}</h1>
-    </div>
-  );
-}
-
-export function HomeView(): ReactNode {
-  return <TabPlaceholder title="首页" />;
-}
+export { HomeView };
 
 export { DiscoveryView };
 

@@ -17,6 +17,8 @@ import { SpUtils } from '../../src/utils/SpUtils';
 import { FakeDiscoveryServer } from './discoveryKit';
 import { DiscoveryListViewModel } from '../../src/viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../../src/viewmodel/discovery/DiscoveryViewModel';
+import { HomeBannerViewModel } from '../../src/viewmodel/home/HomeBannerViewModel';
+import { HomeViewModel } from '../../src/viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../../src/viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../../src/viewmodel/login/StartViewModel';
 import { TabbarViewmodel } from '../../src/viewmodel/login/TabbarViewmodel';
@@ -61,7 +63,7 @@ export interface ShellFixture extends TestPlatform {
   exit: FakeAppExit;
   preload: FakeImagePreload;
   server: FakePolicyServer;
-  /** The discovery tab's requests, answered by hand. */
+  /** The requests of the discovery and home tabs, answered by hand. */
   discovery: FakeDiscoveryServer;
 }
 
@@ -81,6 +83,8 @@ export function installShell({ version = '2.0.0' } = {}): ShellFixture {
   getIt.registerFactory(DiscoveryModel, () => discovery.model());
   getIt.registerFactory(DiscoveryListViewModel, () => new DiscoveryListViewModel());
   getIt.registerFactory(DiscoveryViewModel, () => new DiscoveryViewModel());
+  getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
+  getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
   getIt.registerFactory(LoginModel, () => ({}) as LoginModel);
   getIt.registerFactory(LoginViewModel, () => new LoginViewModel());
   getIt.registerFactory(MineModel, () => server.model());

@@ -4,6 +4,7 @@ import type { RouteKey } from '../../base/routes';
 import { MainTabBarView } from '../../tabbar/MainTabBarView';
 import { TabbarModel } from '../../model/TabbarModel';
 import { getIt } from '../../base/serviceLocator';
+import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { TabbarViewmodel } from '../../viewmodel/login/TabbarViewmodel';
 import { ids, playlist, playlistsReply, song, songsReply, typesReply } from '../../../test/support/discoveryKit';
 import { installDiscoveryScreens, type DiscoveryScreens } from '../../../test/support/discoveryScreenKit';
@@ -57,27 +58,32 @@ describe('DiscoveryView', () => {
   it('types that did not come at the first visit are asked again at the next; types that came, never', async () => {
     getIt.registerFactory(TabbarModel, () => new TabbarModel());
     getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
-    // The mine tab is built on its first tap too; signed out, it asks nothing of its model.
+    // The home tab is built first; the mine tab on its first tap, and signed out it asks nothing of its model.
+    getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
     getIt.registerFactory(MineModel, () => ({}) as MineModel);
     getIt.registerFactory(MineViewModel, () => new MineViewModel());
     renderInNavigator(<MainTabBarView />);
     const tab = (name: string) => screen.getByRole('tab', { name });
+    // the home tab, shown first, asks for its own few types on the same server
+    const discoveryTypes = () => t.server.of('musictype').filter((r) => r.query.limit === 1000);
     fireEvent.click(tab('发现'));
-    expect(t.server.of('musictype')).toHaveLength(1);
-    t.server.last('musictype').reply.reject(timeout);
+    expect(discoveryTypes()).toHaveLength(1);
+    discoveryTypes().at(-1)!.reply.reject(timeout);
     await t.settle();
     expect(screen.queryByRole('tablist', { name: '音乐类型' })).toBeNull();
 
     fireEvent.click(tab('首页'));
     fireEvent.click(tab('发现'));
-    expect(t.server.of('musictype')).toHaveLength(2);
-    t.server.last('musictype').reply.resolve(typesReply(['雨声', '海浪']));
+    expect(discoveryTypes()).toHaveLength(2);
+    discoveryTypes()
+      .at(-1)!
+      .reply.resolve(typesReply(['雨声', '海浪']));
     await t.settle();
     expect(typeTabs().map((b) => b.textContent)).toEqual(['雨声', '海浪']);
 
     fireEvent.click(tab('我的'));
     fireEvent.click(tab('发现'));
-    expect(t.server.of('musictype')).toHaveLength(2);
+    expect(discoveryTypes()).toHaveLength(2);
   });
 
   it('without types shows nothing below the app bar', async () => {

@@ -4,6 +4,9 @@ import { SpUtils } from '../../utils/SpUtils';
 import { CONSENT_DELAY_MS, CONSENT_TEXT, GuideView } from './GuideView';
 import { installShell, policyReply, type ShellFixture } from '../../../test/support/shellKit';
 
+// The tab root's chunk carries the three tabs: loaded once here, not inside the waits for the tabs.
+beforeAll(() => import('../../tabbar/MainTabBarView'));
+
 let shell: ShellFixture;
 beforeEach(() => {
   shell = installShell({ version: '2.0.0' });

@@ -9,6 +9,9 @@ import { guidePictureForWidth } from './guidePicture';
 import { installShell, type ShellFixture } from '../../../test/support/shellKit';
 import { SPLASH_MS, StartView } from './StartView';
 
+// The tab root's chunk carries the three tabs: loaded once here, not inside the waits for the tabs.
+beforeAll(() => import('../../tabbar/MainTabBarView'));
+
 let shell: ShellFixture;
 beforeEach(() => {
   shell = installShell({ version: '2.0.0' });

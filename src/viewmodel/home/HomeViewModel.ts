@@ -1,8 +1,43 @@
-// The home tab's view model. For now it carries what the audio handler needs of it: the listen-time report.
+// The home tab's view model (also of the page of all scene types): the background carousel, the scene
+// types, the recommended songs and playlists, the page-view report and the profile refresh. The audio
+// handler keeps one for the listen-time report.
 import { BaseViewModel } from '../../base/BaseViewModel';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { openLoginPage } from '../../base/loginPage';
+import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
+import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
+import type { DiscoveryMusictypeBean, DiscoveryMusictypeItemBean } from '../../beans/DiscoveryMusictypeBean';
+import type { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
+import { devicePlatform } from '../../platform/device';
+import { log } from '../../platform/log';
+import { resetStoredAccount } from '../../utils/accountReset';
+import { SpUtils } from '../../utils/SpUtils';
+
+/** Recommended songs on show at once: a page of the "换一批" paging. */
+export const GEQU_PAGE_SIZE = 3;
+/** Recommended playlists on show. */
+export const GEDAN_COUNT = 6;
+
+/** The `source` header of the page-view report: "3" on iOS, "1" on Android, "" elsewhere. */
+export function pageViewSource(): string {
+  const os = devicePlatform().os();
+  return os === 'ios' ? '3' : os === 'android' ? '1' : '';
+}
+
+/**
+ * The carousel's pages for the backgrounds: with more than one, the last is put before the first and the
+ * first after the last, so a swipe past either end lands on a copy; the initial page is the first real one.
+ */
+export function paddedBackgrounds(list: readonly HomeBgImageDataBean[]): {
+  pages: HomeBgImageDataBean[];
+  initialIndex: number;
+} {
+  const first = list[0];
+  const last = list[list.length - 1];
+  if (list.length > 1 && first && last) return { pages: [last, ...list, first], initialIndex: 1 };
+  return { pages: [...list], initialIndex: 0 };
+}
 
 export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
   constructor() {
@@ -25,6 +60,179 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
 
   protected modelType(): ServiceKey<DiscoveryModel> {
     return DiscoveryModel;
+  }
+
+  // ---- home tab ----
+
+  /** The carousel's pages, padded (see `paddedBackgrounds`). */
+  bgImages: HomeBgImageDataBean[] = [];
+  /** The scene types on show. */
+  musicTypes: DiscoveryMusictypeItemBean[] = [];
+  /** The recommended songs on show: one page. */
+  gequList: DiscoveryListSongItemBean[] = [];
+  /** The recommended playlists, at most six. */
+  gedanList: DiscoveryListGedanItemBean[] = [];
+  /** Change counters: each part of the screen rebuilds on the one of its list. */
+  typeCount = 0;
+  gequCount = 0;
+  gedanCount = 0;
+  bgCount = 0;
+  /** The page of recommended songs that the next request asks for. */
+  pageNo = 1;
+
+  /** Loads the backgrounds; `callback` gets the carousel's page count and its initial page. */
+  getBgImage(callback: (count: number, initialIndex: number) => void): void {
+    this.sendRequest(this.model.getBgImage({ type: '2' }), (reply) => {
+      if (this.isDisposed) return;
+      if (reply.code === -1) {
+        openLoginPage(this.navContext, false);
+        return;
+      }
+      if (!reply.success || !reply.data) return;
+      const { pages, initialIndex } = paddedBackgrounds(reply.data);
+      this.bgImages = pages;
+      callback(pages.length, initialIndex);
+      this.changeBgImagge();
+    });
+  }
+
+  changeBgImagge(): void {
+    this.bgCount += 1;
+    this.notifyListeners();
+  }
+
+  changeType(): void {
+    this.typeCount += 1;
+    this.notifyListeners();
+  }
+
+  changeGedan(): void {
+    this.gedanCount += 1;
+    this.notifyListeners();
+  }
+
+  /** The home tab's start: the first scene types, the first page of songs and the playlists, in this order. */
+  getData(): void {
+    this.sendRequest(this.model.musictype({ limit: 4 }), (reply) => this._onMusicTypes(reply));
+    this.getGequ(() => {});
+    this.sendRequest(this.model.getGeDan({ pageNo: 1, pageSize: GEDAN_COUNT }), (reply) => {
+      if (this.isDisposed) return;
+      if (reply.code === -1) {
+        openLoginPage(this.navContext, false);
+        return;
+      }
+      const list = reply.data?.list;
+      if (!list) return;
+      this.gedanList = list.slice(0, GEDAN_COUNT);
+      this.changeGedan();
+    });
+  }
+
+  /** Every scene type, for the page of all types. */
+  getMoreMusictypes(): void {
+    this.sendRequest(this.model.musictype({ limit: 1000 }), (reply) => this._onMusicTypes(reply));
+  }
+
+  /**
+   * Shows the next page of recommended songs ("换一批"). When the server's list has run out, page 1 comes
+   * again; when page 1 itself is short, it is shown as it is and nothing more is asked. `callback` runs
+   * once the request has ended, whatever its outcome.
+   */
+  getGequ(callback: () => void): void {
+    const page = this.pageNo;
+    this.sendRequest(
+      this.model.getTuijianGeQu({ pageNo: page, pageSize: GEQU_PAGE_SIZE }),
+      (reply) => {
+        if (this.isDisposed) return;
+        if (reply.code === -1) {
+          openLoginPage(this.navContext, false);
+          callback();
+          return;
+        }
+        const list = reply.data?.list;
+        if (list) {
+          if (list.length >= GEQU_PAGE_SIZE) {
+            this.gequList = list;
+            this.pageNo += 1;
+            this._changeGequ();
+          } else if (page === 1) {
+            // The server holds fewer songs than a page: asking page 1 again would never end.
+            this.gequList = list;
+            this.pageNo = 1;
+            this._changeGequ();
+          } else {
+            this.pageNo = 1;
+            this.getGequ(() => {});
+          }
+        }
+        callback();
+      },
+      { error: () => callback() },
+    );
+  }
+
+  /** Reports one page view, with the platform in the `source` header. */
+  addPageView(): void {
+    const source = pageViewSource();
+    log.debug(`source====${source}`);
+    this.sendRequest(this.model.addPageView(source), (reply) => {
+      if (this.isDisposed) return;
+      if (reply.code === -1) openLoginPage(this.navContext, false);
+    });
+  }
+
+  /**
+   * Refreshes the stored profile; `callback` gets the account status (1: banned). Code -1 signs the stored
+   * account out without opening the sign-in screen.
+   */
+  getUserInfo(callback: (status: number) => void): void {
+    this.sendRequest(this.model.getUserInfo({}), (reply) => {
+      if (this.isDisposed) return;
+      if (reply.code === -1) {
+        resetStoredAccount();
+        if (reply.message) this.showToast(reply.message);
+        return;
+      }
+      if (!reply.success) {
+        if (reply.message) this.showToast(reply.message);
+        return;
+      }
+      const data = reply.data;
+      if (!data) return;
+      const sp = SpUtils.instance;
+      sp.avatar = data.avatar ?? '';
+      sp.mobile = data.phone ?? '';
+      sp.userName = data.name ?? '';
+      callback(data.status ?? 0);
+    });
+  }
+
+  /** Sends the logout; `callback` runs on any reply, not after a transport error. */
+  logout(callback: () => void): void {
+    this.sendRequest(this.model.logout(), () => {
+      if (this.isDisposed) return;
+      callback();
+    });
+  }
+
+  private _changeGequ(): void {
+    this.gequCount += 1;
+    this.notifyListeners();
+  }
+
+  private _onMusicTypes(reply: DiscoveryMusictypeBean): void {
+    if (this.isDisposed) return;
+    if (reply.code === -1) {
+      openLoginPage(this.navContext, false);
+      return;
+    }
+    if (!reply.success) {
+      if (reply.message) this.showToast(reply.message);
+      return;
+    }
+    if (!reply.data) return;
+    this.musicTypes = reply.data;
+    this.changeType();
   }
 
   /**
