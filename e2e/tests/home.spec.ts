@@ -192,7 +192,11 @@ test('backgrounds, types, songs and playlists; 换一批, the carousel, a song a
     await settled(page);
     await saveScreenshot('all-types');
     await cards.nth(1).click();
-    await expect.poll(() => debugLines.some((l) => l.startsWith('====>route sceneDetail'))).toBe(true);
+    // the scene opens; its close button (before any start) closes it at once
+    const scene = page.getByTestId('scene');
+    await scene.waitFor();
+    await scene.locator('.scene__appbar-side').first().getByRole('button').click();
+    await scene.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '返回' }).click();
     await cards.first().waitFor({ state: 'detached' });
     await expect(home).toBeVisible();

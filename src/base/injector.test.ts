@@ -12,6 +12,8 @@ import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequ
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
+import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
 import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
@@ -21,7 +23,11 @@ import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
 import { MineViewModel } from '../viewmodel/mine/MineViewModel';
 import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyCollectionGedanViewModel } from '../viewmodel/mine/MyCollectionGedanViewModel';
+import { MyCollectionGequViewModel } from '../viewmodel/mine/MyCollectionGequViewModel';
 import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { MySongsViewModel } from '../viewmodel/mine/MySongsViewModel';
+import { RecentlyPlayViewModel } from '../viewmodel/mine/RecentlyPlayViewModel';
 import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
@@ -70,6 +76,8 @@ describe('configInjector', () => {
       DiscoveryViewModel,
       FacebackViewModel,
       HomeBannerViewModel,
+      HomeChooseSongViewModel,
+      HomeDetailViewModel,
       HomeModel,
       HomePlayViewModel,
       HomeSongCommentViewModel,
@@ -79,7 +87,11 @@ describe('configInjector', () => {
       MineModel,
       MineViewModel,
       ModifyMobileViewModel,
+      MyCollectionGedanViewModel,
+      MyCollectionGequViewModel,
       MyMessageViewModel,
+      MySongsViewModel,
+      RecentlyPlayViewModel,
       SettingViewModel,
       StartModel,
       StartViewModel,
@@ -101,6 +113,8 @@ describe('configInjector', () => {
     ['DiscoveryViewModel', DiscoveryViewModel],
     ['HomeViewModel', HomeViewModel],
     ['HomeBannerViewModel', HomeBannerViewModel],
+    ['HomeChooseSongViewModel', HomeChooseSongViewModel],
+    ['HomeDetailViewModel', HomeDetailViewModel],
     ['HomePlayViewModel', HomePlayViewModel],
     ['LoginViewModel', LoginViewModel],
     ['StartViewModel', StartViewModel],
@@ -109,6 +123,10 @@ describe('configInjector', () => {
     ['MineViewModel', MineViewModel],
     ['ModifyMobileViewModel', ModifyMobileViewModel],
     ['MyMessageViewModel', MyMessageViewModel],
+    ['MyCollectionGedanViewModel', MyCollectionGedanViewModel],
+    ['MyCollectionGequViewModel', MyCollectionGequViewModel],
+    ['MySongsViewModel', MySongsViewModel],
+    ['RecentlyPlayViewModel', RecentlyPlayViewModel],
     ['SettingViewModel', SettingViewModel],
   ] as const)('two lookups of %s give two distinct objects of that type', (_name, key) => {
     const a = getIt.get<object>(key);

@@ -16,6 +16,8 @@ import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequ
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
+import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
+import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
 import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
 import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
 import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
@@ -25,7 +27,11 @@ import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
 import { MineViewModel } from '../viewmodel/mine/MineViewModel';
 import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyCollectionGedanViewModel } from '../viewmodel/mine/MyCollectionGedanViewModel';
+import { MyCollectionGequViewModel } from '../viewmodel/mine/MyCollectionGequViewModel';
 import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { MySongsViewModel } from '../viewmodel/mine/MySongsViewModel';
+import { RecentlyPlayViewModel } from '../viewmodel/mine/RecentlyPlayViewModel';
 import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 
 /** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
@@ -47,9 +53,9 @@ export function configInjector(): void {
 
   getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
 
-  // TODO(home): HomeChooseSongViewModel over HomeModel
+  getIt.registerFactory(HomeChooseSongViewModel, () => new HomeChooseSongViewModel());
 
-  // TODO(home): HomeDetailViewModel over HomeModel
+  getIt.registerFactory(HomeDetailViewModel, () => new HomeDetailViewModel());
 
   getIt.registerFactory(HomeModel, () => module.homeModel);
 
@@ -69,15 +75,15 @@ export function configInjector(): void {
 
   getIt.registerFactory(ModifyMobileViewModel, () => new ModifyMobileViewModel());
 
-  // TODO(library): MyCollectionGedanViewModel over MineModel, list view model with page 1, page size 20
+  getIt.registerFactory(MyCollectionGedanViewModel, () => new MyCollectionGedanViewModel());
 
-  // TODO(library): MyCollectionGequViewModel over MineModel, list view model with page 1, page size 20
+  getIt.registerFactory(MyCollectionGequViewModel, () => new MyCollectionGequViewModel());
 
   getIt.registerFactory(MyMessageViewModel, () => new MyMessageViewModel());
 
-  // TODO(library): MySongsViewModel over MineModel, list view model with page 1, page size 20
+  getIt.registerFactory(MySongsViewModel, () => new MySongsViewModel());
 
-  // TODO(library): RecentlyPlayViewModel over MineModel, list view model with page 1, page size 20
+  getIt.registerFactory(RecentlyPlayViewModel, () => new RecentlyPlayViewModel());
 
   getIt.registerFactory(SettingViewModel, () => new SettingViewModel());
 

@@ -37,11 +37,11 @@ export interface RouteArgs {
 
   songComments: { song: DiscoveryListSongItemBean };
 
-  sceneDetail: object;
+  sceneDetail: { name: string; typeId: number; banner: string };
 
   homeMore: object;
 
-  chooseSong: object;
+  chooseSong: { typeId: number; sceneName: string };
 
   alarmSettings: object;
 
@@ -88,13 +88,13 @@ export const appRouteLoaders: RouteLoaders = {
 
   songComments: () => import('../view/home/HomeSongCommentView').then((m) => m.HomeSongCommentView),
 
-  sceneDetail: undefined,
+  sceneDetail: () => import('../view/home/HomeDetailView').then((m) => m.HomeDetailView),
 
   homeMore: () => import('../view/home/HomeMoreView').then((m) => m.HomeMoreView),
 
-  chooseSong: undefined,
+  chooseSong: () => import('../view/home/HomeChooseSongView').then((m) => m.HomeChooseSongView),
 
-  alarmSettings: undefined,
+  alarmSettings: () => import('../view/home/HomeSettingView').then((m) => m.HomeSettingView),
 
   gedanDetail: () => import('../view/discovery/DiscoveryGedanDetailView').then((m) => m.DiscoveryGedanDetailView),
 
@@ -102,11 +102,11 @@ export const appRouteLoaders: RouteLoaders = {
 
   gequList: () => import('../view/discovery/DiscoveryGequListView').then((m) => m.DiscoveryGequListView),
 
-  myCollection: undefined,
+  myCollection: () => import('../view/mine/MyCollectionView').then((m) => m.MyCollectionView),
 
-  recentlyPlay: undefined,
+  recentlyPlay: () => import('../view/mine/RecentlyPlayView').then((m) => m.RecentlyPlayView),
 
-  mySongs: undefined,
+  mySongs: () => import('../view/mine/MySongsView').then((m) => m.MySongsView),
 
   setting: () => import('../view/mine/SettingView').then((m) => m.SettingView),
 

@@ -11,6 +11,10 @@ export class FakeRingAudio implements RingAudio {
     return this.playResult;
   }
 
+  prime(): void {
+    this.calls.push('prime');
+  }
+
   async stop(): Promise<number> {
     this.calls.push('stop');
     return this.stopResult;

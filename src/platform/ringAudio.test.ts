@@ -39,4 +39,29 @@ describe('BrowserRingAudio', () => {
     expect(el.paused).toBe(true);
     expect(el.src).toBe('');
   });
+
+  it('prime plays a silent clip in the tap and unloads it; a ring that came meanwhile keeps its source', async () => {
+    const { el, ring } = setup();
+    ring.prime();
+    expect(el.srcHistory).toHaveLength(1);
+    expect(el.srcHistory[0]).toMatch(/^data:audio\/wav;base64,/);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(el.paused).toBe(true);
+    expect(el.src).toBe('');
+
+    ring.prime();
+    await ring.play('http://media.test/ring.wav', 0.4);
+    await Promise.resolve();
+    expect(el.src).toBe('http://media.test/ring.wav');
+    expect(el.paused).toBe(false);
+  });
+
+  it('prime leaves a ring that plays alone', async () => {
+    const { el, ring } = setup();
+    await ring.play('http://media.test/ring.wav', 0.4);
+    ring.prime();
+    expect(el.src).toBe('http://media.test/ring.wav');
+    expect(el.paused).toBe(false);
+  });
 });

@@ -2,7 +2,7 @@
 // player, playing one URL once. Answers with result codes: 1 for success, 0 for failure.
 import { service } from './service';
 import { serviceBaseUrl } from '../settings';
-import { resolveAudioUrl, unlockOnFirstGesture, type MediaElementLike } from './queuePlayer';
+import { resolveAudioUrl, silentWavDataUri, unlockOnFirstGesture, type MediaElementLike } from './queuePlayer';
 
 export const RING_SUCCESS = 1;
 export const RING_FAILURE = 0;
@@ -11,6 +11,11 @@ export interface RingAudio {
   /** Plays `url` once from its start at `volume` (0 to 1). */
   play(url: string, volume: number): Promise<number>;
   stop(): Promise<number>;
+  /**
+   * Called inside a user's tap: lets the element play later without one (a ring at the end of a scene, from a
+   * timer). Does nothing while a ring plays.
+   */
+  prime(): void;
 }
 
 export interface BrowserRingAudioOptions {
@@ -54,6 +59,28 @@ export class BrowserRingAudio implements RingAudio {
     } catch {
       return RING_FAILURE;
     }
+  }
+
+  prime(): void {
+    const el = this._el;
+    if (!el.paused) return;
+    // a silent clip played and stopped in the tap: browsers that want a gesture for each element remember it
+    const silent = silentWavDataUri();
+    el.src = silent;
+    let started: Promise<void>;
+    try {
+      started = el.play();
+    } catch {
+      return;
+    }
+    started
+      .catch(() => undefined)
+      .finally(() => {
+        if (el.src !== silent) return;
+        el.pause();
+        el.removeAttribute('src');
+        el.load();
+      });
   }
 
   async stop(): Promise<number> {

@@ -43,6 +43,15 @@ export class AudioPlayerManager {
     log.debug(code === RING_SUCCESS ? '网络播放 success' : '网络播放 failed');
   }
 
+  /** Inside a user's tap: a ring may then sound later without one (see `RingAudio.prime`). */
+  prime(): void {
+    try {
+      this.audioPlayer.prime();
+    } catch (e) {
+      log.debug('ring prime failed', e);
+    }
+  }
+
   async stop(): Promise<void> {
     let code: number;
     try {

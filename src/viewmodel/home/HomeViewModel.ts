@@ -1,6 +1,6 @@
 // The home tab's view model (also of the page of all scene types): the background carousel, the scene
-// types, the recommended songs and playlists, the page-view report and the profile refresh. The audio
-// handler keeps one for the listen-time report.
+// types, the recommended songs and playlists, the page-view report and the profile refresh; also of the
+// alarm settings (switches and rings). The audio handler keeps one for the listen-time report.
 import { BaseViewModel } from '../../base/BaseViewModel';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { openLoginPage } from '../../base/loginPage';
@@ -8,11 +8,12 @@ import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanB
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { DiscoveryMusictypeBean, DiscoveryMusictypeItemBean } from '../../beans/DiscoveryMusictypeBean';
 import type { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
+import type { MyClockMusicBean } from '../../beans/MyClockMusicListBean';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
 import { devicePlatform } from '../../platform/device';
 import { log } from '../../platform/log';
 import { resetStoredAccount } from '../../utils/accountReset';
-import { SpUtils } from '../../utils/SpUtils';
+import { SpUtils, spUtils } from '../../utils/SpUtils';
 
 /** Recommended songs on show at once: a page of the "换一批" paging. */
 export const GEQU_PAGE_SIZE = 3;
@@ -40,6 +41,14 @@ export function paddedBackgrounds(list: readonly HomeBgImageDataBean[]): {
 }
 
 export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
+  // ---- alarm settings ----
+  /** The alarm switch as shown; the page takes the stored value when it opens. */
+  clockOn = true;
+  /** The vibration switch as shown. */
+  shakeOn = false;
+  /** Grows when the ring list's marks change. */
+  clockCount = 0;
+
   constructor() {
     super();
     // The model stays unset until assigned (by `init`, or by the audio handler before each report);
@@ -253,6 +262,75 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
     return request.then(
       () => undefined,
       () => undefined,
+    );
+  }
+
+  // ---- alarm settings ----
+
+  /** Flips the alarm switch and stores it at once. */
+  changeClock(): void {
+    this.clockOn = !this.clockOn;
+    spUtils.clockCheck = this.clockOn;
+    this.notifyListeners();
+  }
+
+  /** Flips the vibration switch and stores it at once. */
+  changeShake(): void {
+    this.shakeOn = !this.shakeOn;
+    spUtils.shakeCheck = this.shakeOn;
+    this.notifyListeners();
+  }
+
+  changeClockList(): void {
+    this.clockCount += 1;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the rings, marking those whose audio is the stored ring, and hands them to `callback`. `onEnd` runs
+   * once the request has ended, whatever its outcome (also when no list came), so a caller that blocks taps
+   * while it waits always takes them again.
+   */
+  getClockMusics(callback: (rings: MyClockMusicBean[]) => void, onEnd?: () => void): void {
+    this.sendRequest(
+      this.model.getClockMusics({}),
+      (reply) => {
+        onEnd?.();
+        if (this.isDisposed) return;
+        if (reply.code === -1) {
+          openLoginPage(this.navContext, false);
+          return;
+        }
+        if (!reply.success) {
+          if (reply.message) this.showToast(reply.message);
+          return;
+        }
+        const rings = reply.data;
+        if (!rings) return;
+        const chosen = spUtils.clockMusic;
+        for (const ring of rings) ring.selected = ring.audio === chosen;
+        callback(rings);
+      },
+      { error: () => onEnd?.() },
+    );
+  }
+
+  /**
+   * Tells the server the chosen ring. The choice is already stored here and stays whatever the reply; a
+   * refusal only shows its message, so the user knows the account still names another ring.
+   */
+  setClockMusic(id: number): void {
+    this.sendRequest(
+      this.model.setClockMusic({ clockMusicId: id }),
+      (reply) => {
+        if (this.isDisposed) return;
+        if (reply.code === -1) {
+          openLoginPage(this.navContext, false);
+          return;
+        }
+        if (!reply.success && reply.message) this.showToast(reply.message);
+      },
+      { error: () => {} },
     );
   }
 }
