@@ -420,7 +420,11 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
         </div>
         <header className="scene__appbar">
           <div className="scene__appbar-side">
-            {ButtonUtil.ImageButton('images/icon_close.png', this._onClose, { height: r(25), width: r(25) })}
+            {ButtonUtil.ImageButton('images/icon_close.png', this._onClose, {
+              height: r(25),
+              width: r(25),
+              label: '关闭',
+            })}
           </div>
           <h1 className="scene__title">{name}</h1>
           <div className="scene__appbar-side scene__appbar-side--end">
