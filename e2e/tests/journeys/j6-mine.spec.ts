@@ -1,9 +1,14 @@
-// Journey: the mine tab of a signed-in user, the settings page: a new nickname the server keeps, the
-// image cache cleared, and the logout that ends the account on the server too.
+// Journey: the mine tab of the demonstration account, its library pages (collected songs and playlists,
+// recently played, own playlists) against what the server holds, then the settings page: a new nickname
+// the server keeps, the image cache cleared, and the logout that ends the account on the server too.
 import { expect, settled, test } from '../support/app';
 import { apiPath, asUser, SecretWatch, signIn, throughGuide } from '../support/journey';
 
-const PHONE = '13800138056';
+const PHONE = '13800000000';
+
+interface Paged {
+  total: number;
+}
 
 test('mine, settings: nickname, cache, logout', async ({ page, app, saveScreenshot }) => {
   const secrets = new SecretWatch(page);
@@ -17,8 +22,48 @@ test('mine, settings: nickname, cache, logout', async ({ page, app, saveScreensh
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('登陆/注册').click();
   const token = await signIn(page, PHONE);
-  await page.getByText(`用户${PHONE.slice(-4)}`).waitFor();
+  await page.getByTestId('level-row').waitFor();
   await shot('1-mine');
+  const pageBack = () => page.locator('.nav-route--page').last().getByRole('button', { name: '返回' }).click();
+
+  await test.step('the library pages show what the server holds', async () => {
+    const total = async (operation: string, query: Record<string, number> = {}) =>
+      (await asUser<Paged>(app.url, token, operation, { query: { pageNo: 1, pageSize: 20, ...query } })).total;
+    await page.getByText('我的收藏').click();
+    const songs = page.getByTestId('collection-gequ');
+    await expect(songs.getByTestId('library-song')).toHaveCount(
+      Math.min(20, await total('userInfoCollection/list', { type: 1 })),
+    );
+    await shot('2-collected-songs');
+    await page.getByRole('tab', { name: '收藏歌单' }).click();
+    const grid = page.getByTestId('collection-gedan');
+    await expect(grid.locator('.gedan-tile')).toHaveCount(await total('userInfoCollection/list', { type: 2 }));
+    await shot('3-collected-playlists');
+    await pageBack();
+
+    await page.getByText('最近播放').click();
+    const recent = page.getByTestId('recently-play');
+    // the count is of the rows loaded: the first page of the records
+    const loaded = Math.min(20, await total('musicListeningRecord/page'));
+    await expect(recent.getByTestId('library-song')).toHaveCount(loaded);
+    await expect(recent.getByText(`播放全部（${loaded}）`)).toBeVisible();
+    await shot('4-recent');
+    await pageBack();
+
+    await page.getByText('我的歌单').click();
+    const own = await asUser<{ name: string }[] | { list: { name: string }[] }>(
+      app.url,
+      token,
+      'userPlayList/getList',
+      {
+        query: { pageNo: 1, pageSize: 20 },
+      },
+    );
+    const ownCount = (Array.isArray(own) ? own : own.list).length;
+    await expect(page.getByTestId('my-songs').getByText(`创建歌单（${ownCount}个）`)).toBeVisible();
+    await shot('5-own-playlists');
+    await pageBack();
+  });
 
   await test.step('a new nickname', async () => {
     await page.getByRole('button', { name: '设置', exact: true }).click();
@@ -27,7 +72,7 @@ test('mine, settings: nickname, cache, logout', async ({ page, app, saveScreensh
     const saved = page.waitForResponse((r) => apiPath(r.url()) === 'user/modAvatar');
     await nickname.press('Enter');
     await saved;
-    await shot('2-settings');
+    await shot('6-settings');
     const user = await asUser<{ name: string }>(app.url, token, 'user/getUserInfo');
     expect(user.name, 'the server keeps the nickname').toBe('长夜');
     await back();
@@ -45,7 +90,7 @@ test('mine, settings: nickname, cache, logout', async ({ page, app, saveScreensh
       .click();
     const dialog = page.getByRole('alertdialog', { name: '确定要清除当前缓存吗？' });
     await dialog.waitFor();
-    await shot('3-cache');
+    await shot('7-cache');
     await dialog.getByRole('button', { name: '清除', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     // the pictures kept for the screens are gone
@@ -59,7 +104,7 @@ test('mine, settings: nickname, cache, logout', async ({ page, app, saveScreensh
     await dialog.getByRole('button', { name: '确定', exact: true }).click();
     await exit;
     await page.getByRole('button', { name: '一键注册/登录' }).waitFor();
-    await shot('4-logged-out');
+    await shot('8-logged-out');
     // the token is no longer an account on the server
     const reply = await fetch(new URL('vesperhum-service/user/getUserInfo', app.url), {
       headers: { authorization: token },
