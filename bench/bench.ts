@@ -18,6 +18,8 @@ import { compress, isCompressible } from '../server/static';
 const root = path.resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
+/** `--cycles`: only the open/close cycles (to look into the heap). */
+const cyclesOnly = args.has('--cycles');
 
 const RUNS = quick ? 2 : 5; // per first screen, alternating with the bare page
 const TAPS = quick ? 4 : 10;
@@ -188,6 +190,9 @@ async function probe(
       }
     },
     async heap() {
+      // With the inspector attached, the console keeps every line logged (the request log's among them);
+      // a phone's page without one does not.
+      await cdp.send('Runtime.discardConsoleEntries');
       await cdp.send('HeapProfiler.enable');
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -440,6 +445,33 @@ async function main(): Promise<void> {
   try {
     await audio;
     const state = await returningUser(browser, app);
+    if (!cyclesOnly) await firstScreensAndTaps(browser, app, bare, state, say);
+    for (const which of ['play', 'gedanDetail'] as const) {
+      const c = await cycles(browser, app, state, which);
+      say(
+        `${which === 'play' ? 'play screen' : 'playlist detail'} × ${CYCLES} open/close: heap ${mb(c.before)} → ` +
+          `${mb(c.after)} (${(c.growth * 100).toFixed(1)} %, ≤ ${BUDGET.heapGrowth * 100} %) ` +
+          `${verdict(c.growth <= BUDGET.heapGrowth)}`,
+      );
+    }
+    if (!cyclesOnly) for (const line of sceneBench()) say(line);
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+  if (args.has('--write')) writeFileSync(path.join(root, 'bench', 'last.txt'), lines.join('\n') + '\n');
+}
+
+async function firstScreensAndTaps(
+  browser: Browser,
+  app: RunningServer,
+  bare: RunningServer,
+  state: Awaited<ReturnType<BrowserContext['storageState']>>,
+  say: (line: string) => void,
+): Promise<void> {
+  {
     const bareRuns: FirstScreen[] = [];
     const guideRuns: FirstScreen[] = [];
     const homeRuns: FirstScreen[] = [];
@@ -498,23 +530,7 @@ async function main(): Promise<void> {
     say(
       `tap on a song → playing, network not slowed: median ${ms(local)} (≤ ${BUDGET.tapMs} ms) ${verdict(local <= BUDGET.tapMs)}`,
     );
-
-    for (const which of ['play', 'gedanDetail'] as const) {
-      const c = await cycles(browser, app, state, which);
-      say(
-        `${which === 'play' ? 'play screen' : 'playlist detail'} × ${CYCLES} open/close: heap ${mb(c.before)} → ` +
-          `${mb(c.after)} (${(c.growth * 100).toFixed(1)} %, ≤ ${BUDGET.heapGrowth * 100} %) ` +
-          `${verdict(c.growth <= BUDGET.heapGrowth)}`,
-      );
-    }
-    for (const line of sceneBench()) say(line);
-  } finally {
-    await browser.close();
-    await app.close();
-    await bare.close();
-    rmSync(bareDir, { recursive: true, force: true });
   }
-  if (args.has('--write')) writeFileSync(path.join(root, 'bench', 'last.txt'), lines.join('\n') + '\n');
 }
 
 main().catch((e: unknown) => {

@@ -47,6 +47,12 @@ async function toPlay(page: Page): Promise<void> {
   await page.getByTestId('play-view').waitFor();
 }
 
+const sceneTypes = (page: Page) =>
+  page
+    .getByTestId('tab-page-首页')
+    .getByRole('region', { name: '场景' })
+    .locator('[role="button"]:not(:has-text("更多"))');
+
 const tabBack = (tab: string) => async (page: Page) => {
   await page.getByRole('tab', { name: tab }).click();
 };
@@ -165,6 +171,40 @@ const SCREENS: Screen[] = [
     paths: ['user/modAvatar'],
     backAt: (page) => page.getByTestId('level-row').waitFor(),
   },
+  {
+    name: 'scene',
+    account: true,
+    before: async () => undefined,
+    open: (page) => sceneTypes(page).first().click(),
+    paths: ['playMusic/getPlayMusics'],
+    backAt: (page) => page.getByTestId('tab-page-首页').waitFor(),
+  },
+  {
+    name: 'all scene types',
+    before: throughGuide,
+    open: (page) =>
+      page
+        .getByTestId('tab-page-首页')
+        .getByRole('region', { name: '场景' })
+        .getByRole('button', { name: '更多' })
+        .click(),
+    paths: ['musicType/getList'],
+    backAt: (page) => page.getByTestId('tab-page-首页').waitFor(),
+  },
+  ...(
+    [
+      ['collected', '我的收藏', ['userInfoCollection/list']],
+      ['recently played', '最近播放', ['musicListeningRecord/page']],
+      ['own playlists', '我的歌单', ['userPlayList/getList']],
+    ] as const
+  ).map(([name, entry, paths]): Screen => ({
+    name,
+    account: true,
+    before: tabBack('我的'),
+    open: (page) => page.getByText(entry).click(),
+    paths: [...paths],
+    backAt: (page) => page.getByTestId('level-row').waitFor(),
+  })),
   {
     name: 'sign-in code',
     before: async (page) => {
