@@ -22,7 +22,11 @@ import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
 import { MineViewModel } from '../viewmodel/mine/MineViewModel';
 import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyCollectionGedanViewModel } from '../viewmodel/mine/MyCollectionGedanViewModel';
+import { MyCollectionGequViewModel } from '../viewmodel/mine/MyCollectionGequViewModel';
 import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { MySongsViewModel } from '../viewmodel/mine/MySongsViewModel';
+import { RecentlyPlayViewModel } from '../viewmodel/mine/RecentlyPlayViewModel';
 import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
@@ -81,7 +85,11 @@ describe('configInjector', () => {
       MineModel,
       MineViewModel,
       ModifyMobileViewModel,
+      MyCollectionGedanViewModel,
+      MyCollectionGequViewModel,
       MyMessageViewModel,
+      MySongsViewModel,
+      RecentlyPlayViewModel,
       SettingViewModel,
       StartModel,
       StartViewModel,
@@ -112,6 +120,10 @@ describe('configInjector', () => {
     ['MineViewModel', MineViewModel],
     ['ModifyMobileViewModel', ModifyMobileViewModel],
     ['MyMessageViewModel', MyMessageViewModel],
+    ['MyCollectionGedanViewModel', MyCollectionGedanViewModel],
+    ['MyCollectionGequViewModel', MyCollectionGequViewModel],
+    ['MySongsViewModel', MySongsViewModel],
+    ['RecentlyPlayViewModel', RecentlyPlayViewModel],
     ['SettingViewModel', SettingViewModel],
   ] as const)('two lookups of %s give two distinct objects of that type', (_name, key) => {
     const a = getIt.get<object>(key);

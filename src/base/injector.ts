@@ -26,7 +26,11 @@ import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
 import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
 import { MineViewModel } from '../viewmodel/mine/MineViewModel';
 import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
+import { MyCollectionGedanViewModel } from '../viewmodel/mine/MyCollectionGedanViewModel';
+import { MyCollectionGequViewModel } from '../viewmodel/mine/MyCollectionGequViewModel';
 import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
+import { MySongsViewModel } from '../viewmodel/mine/MySongsViewModel';
+import { RecentlyPlayViewModel } from '../viewmodel/mine/RecentlyPlayViewModel';
 import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 
 /** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
@@ -70,15 +74,15 @@ export function configInjector(): void {
 
   getIt.registerFactory(ModifyMobileViewModel, () => new ModifyMobileViewModel());
 
-  // TODO(library): MyCollectionGedanViewModel over MineModel, list view model with page 1, page size 20
+  getIt.registerFactory(MyCollectionGedanViewModel, () => new MyCollectionGedanViewModel());
 
-  // TODO(library): MyCollectionGequViewModel over MineModel, list view model with page 1, page size 20
+  getIt.registerFactory(MyCollectionGequViewModel, () => new MyCollectionGequViewModel());
 
   getIt.registerFactory(MyMessageViewModel, () => new MyMessageViewModel());
 
-  // TODO(library): MySongsViewModel over MineModel, list view model with page 1, page size 20
+  getIt.registerFactory(MySongsViewModel, () => new MySongsViewModel());
 
-  // TODO(library): RecentlyPlayViewModel over MineModel, list view model with page 1, page size 20
+  getIt.registerFactory(RecentlyPlayViewModel, () => new RecentlyPlayViewModel());
 
   getIt.registerFactory(SettingViewModel, () => new SettingViewModel());
 

@@ -25,3 +25,17 @@ export function callOnSuccessOrLogin(
 export function callOnAnyReply(callback: () => void): (reply: unknown) => void {
   return () => callback();
 }
+
+/**
+ * For the creation of an own playlist: code -1 opens the sign-in screen and `callback` is not called; any
+ * other reply calls it with whether the server accepted.
+ */
+export function createGedanReply(
+  context: BuildContext | null | undefined,
+  callback: (created: boolean) => void,
+): (reply: Envelope) => void {
+  return (reply) => {
+    if (reply.code === -1) return openLoginPage(context, false);
+    callback(reply.success === true);
+  };
+}

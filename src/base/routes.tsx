@@ -102,11 +102,11 @@ export const appRouteLoaders: RouteLoaders = {
 
   gequList: () => import('../view/discovery/DiscoveryGequListView').then((m) => m.DiscoveryGequListView),
 
-  myCollection: undefined,
+  myCollection: () => import('../view/mine/MyCollectionView').then((m) => m.MyCollectionView),
 
-  recentlyPlay: undefined,
+  recentlyPlay: () => import('../view/mine/RecentlyPlayView').then((m) => m.RecentlyPlayView),
 
-  mySongs: undefined,
+  mySongs: () => import('../view/mine/MySongsView').then((m) => m.MySongsView),
 
   setting: () => import('../view/mine/SettingView').then((m) => m.SettingView),
 
