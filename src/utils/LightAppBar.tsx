@@ -1,15 +1,26 @@
-// The app bar of the light pages: transparent, a black title and a black back arrow while there is a
-// page to go back to.
+// The app bar of the light pages: transparent (or white), a black title and a black back arrow while there is
+// a page to go back to. The account pages centre their title; the catalogue pages put it beside the arrow.
 import { useBuildContext } from '../base/navigator';
 import { navigatorOf } from '../base/NavigatorHelper';
 import './LightAppBar.css';
 
-export function LightAppBar({ title }: { title: string }) {
+export interface LightAppBarProps {
+  title: string;
+  /** The title in the middle of the bar, sized 18. */
+  centered?: boolean;
+  /** A white bar instead of a transparent one. */
+  white?: boolean;
+}
+
+export function LightAppBar({ title, centered = false, white = false }: LightAppBarProps) {
   const context = useBuildContext();
   const navigator = navigatorOf(context);
   const canGoBack = navigator !== null && navigator.canPop() && context?.routeId != null;
+  const className = ['light-appbar', centered && 'light-appbar--centered', white && 'light-appbar--white']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <header className="light-appbar">
+    <header className={className}>
       {canGoBack ? (
         <button type="button" className="light-appbar__back" aria-label="返回" onClick={() => navigator?.maybePop()}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
@@ -17,9 +28,10 @@ export function LightAppBar({ title }: { title: string }) {
           </svg>
         </button>
       ) : (
-        <span className="light-appbar__spacer" />
+        <span className={centered ? 'light-appbar__back' : 'light-appbar__spacer'} />
       )}
       <h1 className="light-appbar__title">{title}</h1>
+      {centered && <span className="light-appbar__back" />}
     </header>
   );
 }

@@ -17,7 +17,7 @@ import { PermissionHelper } from '../../utils/PermissionHelper';
 import { SpUtils } from '../../utils/SpUtils';
 import { hu, ru, wu } from '../../utils/units';
 import { FacebackViewModel, MAX_PICTURES } from '../../viewmodel/mine/FacebackViewModel';
-import { AccountAppBar } from './AccountAppBar';
+import { LightAppBar } from '../../utils/LightAppBar';
 import { closeOwnRoute } from './closeRoute';
 import { DARK_VIOLET } from './confirmDialog';
 import './FacebackView.css';
@@ -149,7 +149,7 @@ class _FacebackViewState extends BaseState<object, FacebackViewModel> {
     const vm = this.viewModel;
     return (
       <div className="faceback-page">
-        <AccountAppBar title="帮助与反馈" />
+        <LightAppBar title="帮助与反馈" centered />
         <div className="faceback-scroll">
           <div className="faceback-card" style={{ height: wu(355) }}>
             <div className="faceback-content" style={{ height: hu(100), padding: `0 ${wu(10)}` }}>

@@ -8,7 +8,7 @@ import { img } from '../../utils/images';
 import { RegExpUtil } from '../../utils/RegExpUtil';
 import { hu, ru, wu } from '../../utils/units';
 import { ModifyMobileViewModel } from '../../viewmodel/mine/ModifyMobileViewModel';
-import { AccountAppBar } from './AccountAppBar';
+import { LightAppBar } from '../../utils/LightAppBar';
 import { closeOwnRoute } from './closeRoute';
 import './ModifyMobileView.css';
 
@@ -124,7 +124,7 @@ class _ModifyMobileViewState extends BaseState<ModifyMobileViewProps, ModifyMobi
     const bind = this.props.isBind;
     return (
       <div className="modify-mobile">
-        <AccountAppBar title={bind ? '绑定手机号' : '更换手机号'} />
+        <LightAppBar title={bind ? '绑定手机号' : '更换手机号'} centered />
         <div className="modify-mobile__scroll">
           <div className="modify-mobile__form">
             {bind

@@ -8,7 +8,7 @@ import type { ServiceKey } from '../../base/serviceLocator';
 import { img } from '../../utils/images';
 import { hu, ru, wu } from '../../utils/units';
 import { MyMessageViewModel } from '../../viewmodel/mine/MyMessageViewModel';
-import { AccountAppBar } from './AccountAppBar';
+import { LightAppBar } from '../../utils/LightAppBar';
 import './MyMessageView.css';
 
 class _MyMessageState extends BaseState<object, MyMessageViewModel> {
@@ -65,7 +65,7 @@ class _MyMessageState extends BaseState<object, MyMessageViewModel> {
     const vm = this.viewModel;
     return (
       <div className="my-message">
-        <AccountAppBar title="我的消息" white />
+        <LightAppBar title="我的消息" centered white />
         <RefreshList
           className="my-message__list"
           controller={vm.refreshController}

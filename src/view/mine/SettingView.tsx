@@ -24,7 +24,7 @@ import { PermissionHelper } from '../../utils/PermissionHelper';
 import { SpUtils } from '../../utils/SpUtils';
 import { hu, ru, wu } from '../../utils/units';
 import { SettingViewModel } from '../../viewmodel/mine/SettingViewModel';
-import { AccountAppBar } from './AccountAppBar';
+import { LightAppBar } from '../../utils/LightAppBar';
 import { DARK_VIOLET, showConfirmDialog } from './confirmDialog';
 import './SettingView.css';
 
@@ -281,7 +281,7 @@ class _SettingViewState extends BaseState<object, SettingViewModel> {
     const openSheet = () => void this.onAvatarTap();
     return (
       <div className="setting-page">
-        <AccountAppBar title="设置" />
+        <LightAppBar title="设置" centered />
         <div className="setting-scroll">
           <Card title="基本">
             <Row label="头像">
