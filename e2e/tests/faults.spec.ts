@@ -246,8 +246,9 @@ async function spinners(page: Page): Promise<string[]> {
   });
 }
 
-/** The top page shows something: text or a drawn picture. */
+/** The top page shows something (text or a drawn picture) once its transition is over. */
 async function blank(page: Page): Promise<boolean> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   return page.evaluate(() => {
     const pages = document.querySelectorAll('.nav-route--page');
     const top = pages[pages.length - 1];
