@@ -327,16 +327,19 @@ for (const screen of SCREENS) {
           }
         }
 
-        // a sign-in screen that code -1 opened comes first on the way back
-        if (
-          kind === 'codeMinus1' &&
-          (await page.getByPlaceholder('请输入手机号').count()) > 0 &&
-          screen.name !== 'sign-in code'
-        ) {
-          const back = page.getByRole('button', { name: '返回' });
-          if (await back.count()) await back.last().click();
-          else await page.goBack();
-          await page.waitForTimeout(500);
+        // a sign-in screen that code -1 opened comes first on the way back; a -1 reply that comes late (a
+        // loaded machine) rightly opens another one once the first has gone, which is closed the same way
+        if (kind === 'codeMinus1' && screen.name !== 'sign-in code') {
+          for (let i = 0; i < 3 && (await page.getByPlaceholder('请输入手机号').count()) > 0; i++) {
+            const back = page.getByRole('button', { name: '返回' });
+            if (await back.count()) await back.last().click();
+            else await page.goBack();
+            await page
+              .getByPlaceholder('请输入手机号')
+              .waitFor({ state: 'detached', timeout: 5000 })
+              .catch(() => undefined);
+            await page.waitForTimeout(1000);
+          }
         }
         if (!(await page.getByRole('button', { name: '一键注册/登录' }).count()) || screen.name === 'sign-in code') {
           await (screen.back ?? ((p: Page) => p.goBack()))(page);
