@@ -2,7 +2,7 @@
 // newly chosen songs in a cart, and the confirmation that adds them to the scene's play list on the server.
 // A song is the same song after a reload: choices and marks go by song id, never by record.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { callWithSuccessFlag } from '../../base/callWithSuccessFlag';
+import { callWithSuccessFlag } from '../../base/replyHandlers';
 import { Pager, type PageTicket } from '../../base/list/Pager';
 import { RefreshController } from '../../base/list/RefreshController';
 import { openLoginPage } from '../../base/loginPage';
