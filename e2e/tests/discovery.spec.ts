@@ -1,25 +1,10 @@
 // The discovery tab in Chromium against the local server: a page per music type with the line under the
 // current title, a swipe to the second type, its song list narrowed by one label, a song that asks for
 // sign-in first and then opens the play screen, the playlist grid and a playlist's detail.
-import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
 import { expect, settled, test } from './support/app';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** One finger from `from` to `to` in a few steps. */
-async function swipe(page: Page, cdp: CDPSession, from: Point, to: Point, steps = 10) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import { swipe } from './support/touch';
 
 /** Through the first-run guide to the tabs, then the discovery tab. */
 async function openDiscovery(page: Page) {

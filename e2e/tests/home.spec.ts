@@ -4,25 +4,10 @@
 // then opens the play screen; a playlist opens its detail and the playlists' "更多" the grid; "更多" shows
 // every scene type as a card, and a card asks for its scene. All the home requests answered with code -1
 // open one sign-in screen.
-import type { CDPSession, ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
 import { expect, settled, test } from './support/app';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** One finger from `from` to `to` in a few steps. */
-async function swipe(page: Page, cdp: CDPSession, from: Point, to: Point, steps = 10) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import { swipe } from './support/touch';
 
 /** Through the first-run guide to the tabs, which open on the home tab. */
 async function openTabs(page: Page) {
