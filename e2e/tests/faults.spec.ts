@@ -270,9 +270,6 @@ for (const screen of SCREENS) {
   test.describe(screen.name, () => {
     for (const kind of KINDS) {
       test(kind, async ({ page, app, pageErrors }) => {
-        // Known fault: a bottom route whose chunk failed keeps its rejected lazy screen, so "重试" shows the
-        // failure page again even when the network is back.
-        test.fail(screen.name === 'home tab' && kind === 'offline', 'the bottom route retries a failed chunk in vain');
         allowFaultNoise(pageErrors, kind);
         const secrets = new SecretWatch(page);
         await app.open();

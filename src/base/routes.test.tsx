@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
+import userEvent from '@testing-library/user-event';
+import { RouteErrorBoundary, ROUTE_FAILURE_RETRY } from './RouteErrorBoundary';
 import { songWithIdOnly } from './deepLinkHandler';
 import { AppNavigator } from './navigatorStore';
 import { openPlayScreenFromLink } from './playScreenOpener';
@@ -88,6 +90,24 @@ describe('a lazily loaded route', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('failed:serviceAgreement');
     first.unmount();
     show(registry);
+    expect(await screen.findByRole('heading', { name: '服务协议' })).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+  });
+
+  it('the same page retried from its error boundary loads its chunk again', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loader = vi
+      .fn<() => Promise<unknown>>()
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+      .mockImplementation(() => Promise.resolve(Agreement));
+    // One element, as a bottom route keeps it: only the boundary's retry mounts it again.
+    render(
+      <RouteErrorBoundary kind="page">
+        {registryWith(loader).page('serviceAgreement', { title: '服务协议' })}
+      </RouteErrorBoundary>,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: ROUTE_FAILURE_RETRY }));
     expect(await screen.findByRole('heading', { name: '服务协议' })).toBeInTheDocument();
     expect(loader).toHaveBeenCalledTimes(2);
     spy.mockRestore();

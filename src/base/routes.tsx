@@ -166,9 +166,17 @@ export class RouteRegistry {
    * Null (and logged) while the route has no screen.
    */
   page<K extends RouteKey>(key: K, args: RouteArgs[K]): ReactElement | null {
+    if (!this.entry(key)) return null;
+    return <RouteScreen registry={this} routeKey={key} props={args as object} />;
+  }
+
+  /**
+   * The screen as it stands now. Read at each mounting, so a page whose load failed gets a fresh lazy screen
+   * when its error boundary retries (a lazy component keeps its first failure for good).
+   */
+  screen(key: RouteKey, props: object): ReactElement | null {
     const entry = this.entry(key);
     if (!entry) return null;
-    const props = args as object;
     if (entry.loaded) {
       const Screen = entry.loaded;
       return <Screen {...props} />;
@@ -238,6 +246,10 @@ export class RouteRegistry {
       }, fail);
     });
   }
+}
+
+function RouteScreen({ registry, routeKey, props }: { registry: RouteRegistry; routeKey: RouteKey; props: object }) {
+  return registry.screen(routeKey, props);
 }
 
 /** The app's routes. */
