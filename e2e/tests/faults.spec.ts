@@ -3,7 +3,7 @@
 // opens at most one sign-in screen, and neither the console nor any request address holds a secret.
 import type { Page } from '@playwright/test';
 import { expect, test, type PageErrors } from './support/app';
-import { apiPath, SecretWatch, signIn, throughGuide } from './support/journey';
+import { apiPath, SecretWatch, signIn, throughGuide, toAddSongs, toAlarmSettings } from './support/journey';
 
 type Kind = 'status500' | 'malformed' | 'badRecord' | 'codeMinus1' | 'failure' | 'slow' | 'offline';
 const KINDS: Kind[] = ['status500', 'malformed', 'badRecord', 'codeMinus1', 'failure', 'slow', 'offline'];
@@ -56,6 +56,37 @@ const sceneTypes = (page: Page) =>
 const tabBack = (tab: string) => async (page: Page) => {
   await page.getByRole('tab', { name: tab }).click();
 };
+
+const addSongsSheet = (page: Page) => page.getByTestId('add-songs-sheet');
+const songChoice = (page: Page) => page.getByRole('heading', { name: '选择歌曲' });
+const choiceRows = (page: Page) => page.locator('.choose-body [data-testid="choose-row"]');
+
+/** From the add-songs sheet: the song choice with its first page. */
+async function toSongChoice(page: Page): Promise<void> {
+  await addSongsSheet(page).getByText('添加歌曲').click();
+  await choiceRows(page).first().waitFor();
+}
+
+/** A song choice the server took has closed itself; any other page over the sheet is left by the back key. */
+async function leaveSongChoice(page: Page): Promise<void> {
+  if (!(await addSongsSheet(page).isVisible())) await page.goBack();
+}
+
+const ringSheet = (page: Page) => page.getByText('闹铃列表');
+
+/** The ring sheet first when it opened, then the alarm settings page. */
+async function leaveAlarmSettings(page: Page): Promise<void> {
+  if (await ringSheet(page).count()) {
+    await page.goBack();
+    await ringSheet(page).waitFor({ state: 'detached' });
+  }
+  await page.goBack();
+}
+
+async function atScene(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '设置' }).waitFor({ state: 'detached' });
+  await page.getByTestId('scene').waitFor();
+}
 
 const SCREENS: Screen[] = [
   {
@@ -191,6 +222,71 @@ const SCREENS: Screen[] = [
     paths: ['musicType/getList'],
     backAt: (page) => page.getByTestId('tab-page-首页').waitFor(),
   },
+  {
+    name: 'song choice',
+    account: true,
+    before: toAddSongs,
+    open: (page) => addSongsSheet(page).getByText('添加歌曲').click(),
+    paths: ['musicInfo/getMusicList'],
+    back: leaveSongChoice,
+    backAt: (page) => addSongsSheet(page).waitFor(),
+  },
+  {
+    name: 'song choice confirm',
+    account: true,
+    before: async (page) => {
+      await toAddSongs(page);
+      await toSongChoice(page);
+      await choiceRows(page).first().getByRole('button').click();
+      await page.getByTestId('cart').getByText('共1首').waitFor();
+    },
+    open: (page) => page.getByRole('button', { name: '我选好了' }).click(),
+    paths: ['playMusic/addPlayMusic'],
+    back: leaveSongChoice,
+    backAt: (page) => addSongsSheet(page).waitFor(),
+  },
+  {
+    name: 'song choice take out',
+    account: true,
+    before: async (page) => {
+      // a song the scene holds
+      await toAddSongs(page);
+      await toSongChoice(page);
+      await choiceRows(page).first().getByRole('button').click();
+      await page.getByTestId('cart').getByText('共1首').waitFor();
+      await page.getByRole('button', { name: '我选好了' }).click();
+      await songChoice(page).waitFor({ state: 'detached' });
+      await addSongsSheet(page).locator('.scene-row__name').first().waitFor();
+      await toSongChoice(page);
+      await choiceRows(page).first().getByRole('button', { name: /^移除/ }).waitFor();
+    },
+    open: (page) => choiceRows(page).first().getByRole('button', { name: /^移除/ }).click(),
+    paths: ['playMusic/deletePlayMusic'],
+    back: leaveSongChoice,
+    backAt: (page) => addSongsSheet(page).waitFor(),
+  },
+  {
+    name: 'alarm settings',
+    account: true,
+    before: toAlarmSettings,
+    open: (page) => page.getByText('闹钟铃声').click(),
+    paths: ['clockMusic/list'],
+    back: leaveAlarmSettings,
+    backAt: atScene,
+  },
+  {
+    name: 'alarm ring',
+    account: true,
+    before: async (page) => {
+      await toAlarmSettings(page);
+      await page.getByText('闹钟铃声').click();
+      await page.getByRole('option').first().waitFor();
+    },
+    open: (page) => page.getByRole('option', { selected: false }).first().click(),
+    paths: ['user/setClockMusic'],
+    back: leaveAlarmSettings,
+    backAt: atScene,
+  },
   ...(
     [
       ['collected', '我的收藏', ['userInfoCollection/list']],
@@ -205,6 +301,21 @@ const SCREENS: Screen[] = [
     paths: [...paths],
     backAt: (page) => page.getByTestId('level-row').waitFor(),
   })),
+  {
+    name: 'own playlist create',
+    account: true,
+    before: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByText('我的歌单').click();
+      const mine = page.getByTestId('my-songs');
+      await mine.getByText(/^创建歌单（\d+个）$/).waitFor();
+      await mine.getByRole('button', { name: '创建歌单' }).click();
+      await page.getByRole('textbox', { name: '歌单标题' }).fill('雨夜清单');
+    },
+    open: (page) => page.getByRole('button', { name: '确定', exact: true }).click(),
+    paths: ['userPlayList/create'],
+    backAt: (page) => page.getByTestId('level-row').waitFor(),
+  },
   {
     name: 'sign-in code',
     before: async (page) => {

@@ -1,9 +1,11 @@
 // What the whole-app flows share: the way through the first-run guide, sign-in through the real screen,
-// what plays, the server's records as the same user, and a watch on the console and the requests for
-// secrets (token, SMS code, WeChat and Apple codes) that must never show there.
+// the way into a scene's add-songs sheet and its alarm settings, what plays, the server's records as the same
+// user, and a watch on the console and the requests for secrets (token, SMS code, WeChat and Apple codes)
+// that must never show there.
 import type { Page, Request } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../../server/app';
 import { expect } from './app';
+import { openScene } from './scene';
 
 export { DEV_SMS_CODE };
 
@@ -66,6 +68,26 @@ export async function throughGuide(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '欢迎使用App' }).click();
   await page.getByRole('tablist').first().waitFor();
+}
+
+/** Signed in, on the home tab: the first scene type's scene, its list come. */
+async function toScene(page: Page): Promise<void> {
+  const first = page.getByTestId('tab-page-首页').getByRole('region', { name: '场景' }).getByRole('button').first();
+  await openScene(page, ((await first.textContent()) ?? '').trim());
+}
+
+/** Signed in, on the home tab: the scene's add-songs sheet, before the start. */
+export async function toAddSongs(page: Page): Promise<void> {
+  await toScene(page);
+  await page.getByText('播放列表').click();
+  await page.getByTestId('add-songs-sheet').getByText('添加歌曲').waitFor();
+}
+
+/** Signed in, on the home tab: the scene's alarm settings page. */
+export async function toAlarmSettings(page: Page): Promise<void> {
+  await toScene(page);
+  await page.locator('.scene__appbar-side--end [role="button"]').click();
+  await page.getByRole('heading', { name: '设置' }).waitFor();
 }
 
 /** On the sign-in screen: phone, code asked for and typed, consent, sign-in; returns the token. */
