@@ -3,13 +3,13 @@
 import { Component, type ReactNode } from 'react';
 import { configInjector } from './base/injector';
 import { MyApp } from './MyApp';
+import { LIGHT_ROUTES, routes } from './base/routes';
 import { appRoot } from './platform/appRoot';
 import { errorReport } from './platform/errorReport';
 import { log } from './platform/log';
 import { initRestClient } from './retrofit/RestClient';
 import { loadSettings } from './settings';
 import { PreferenceUtils } from './utils/PreferenceUtils';
-import { initAudio } from './utils/audio/audioService';
 import { spUtils } from './utils/SpUtils';
 
 export const STARTUP_FAILURE_TEXT = '启动失败';
@@ -23,9 +23,15 @@ export function StartupFailure() {
   );
 }
 
-/** Starts the background audio service and keeps its one handler in `audioHandler`. */
+/**
+ * Start-up step: the background audio service, whose one handler is kept in `audioHandler`. Nothing on the
+ * splash, the guide, the tab root or the sign-in plays, so it starts with the first screen opened that can
+ * (the route registry waits for it before drawing that screen), and its code, rxjs included, stays out of
+ * the first screens' chunks.
+ */
 export function _initAudio(): Promise<void> {
-  return initAudio();
+  routes.beforeScreens('audio', () => import('./utils/audio/audioService').then((m) => m.initAudio), LIGHT_ROUTES);
+  return Promise.resolve();
 }
 
 export interface StartupSteps {

@@ -32,6 +32,9 @@ import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { configInjector } from './injector';
+import { routes } from './routes';
+import { configScreenInjector } from './screenInjector';
+import { configTabInjector } from './tabInjector';
 import { getIt, ServiceLocator } from './serviceLocator';
 
 describe('the locator', () => {
@@ -60,32 +63,41 @@ describe('configInjector', () => {
     resetRestClientForTest();
     getIt.reset();
     configInjector();
+    configTabInjector();
+    configScreenInjector();
   });
   afterAll(() => {
     getIt.reset();
     resetRestClientForTest();
   });
 
-  it('registers what exists, in the order of the table', () => {
+  it('registers what exists: the first screens at start-up, the rest with the screens, each part in table order', () => {
     expect(getIt.keys()).toEqual([
-      DiscoveryGedanDetailViewModel,
-      DiscoveryGedanListViewModel,
-      DiscoveryGequListViewModel,
-      DiscoveryListViewModel,
+      // start-up
       DiscoveryModel,
-      DiscoveryViewModel,
-      FacebackViewModel,
-      HomeBannerViewModel,
-      HomeChooseSongViewModel,
-      HomeDetailViewModel,
       HomeModel,
-      HomePlayViewModel,
-      HomeSongCommentViewModel,
-      HomeViewModel,
       LoginModel,
       LoginViewModel,
       MineModel,
+      StartModel,
+      StartViewModel,
+      TabbarModel,
+      // with the tab root
+      DiscoveryListViewModel,
+      DiscoveryViewModel,
+      HomeBannerViewModel,
+      HomeViewModel,
       MineViewModel,
+      TabbarViewmodel,
+      // with the first library screen
+      DiscoveryGedanDetailViewModel,
+      DiscoveryGedanListViewModel,
+      DiscoveryGequListViewModel,
+      FacebackViewModel,
+      HomeChooseSongViewModel,
+      HomeDetailViewModel,
+      HomePlayViewModel,
+      HomeSongCommentViewModel,
       ModifyMobileViewModel,
       MyCollectionGedanViewModel,
       MyCollectionGequViewModel,
@@ -93,10 +105,6 @@ describe('configInjector', () => {
       MySongsViewModel,
       RecentlyPlayViewModel,
       SettingViewModel,
-      StartModel,
-      StartViewModel,
-      TabbarModel,
-      TabbarViewmodel,
     ]);
   });
 
@@ -153,6 +161,22 @@ describe('configInjector', () => {
   });
 });
 
+describe('the registrations that come with the screens', () => {
+  const registeredSoon = (key: Parameters<typeof getIt.isRegistered>[0]) =>
+    vi.waitFor(() => expect(getIt.isRegistered(key)).toBe(true), { timeout: 5000 });
+
+  it("the tab root brings the tabs' view models; a library screen brings the rest", async () => {
+    getIt.reset();
+    configInjector();
+    expect(getIt.isRegistered(HomeViewModel)).toBe(false);
+    routes.preload('mainTabs');
+    await registeredSoon(HomeViewModel);
+    expect(getIt.isRegistered(HomePlayViewModel)).toBe(false);
+    routes.preload('aboutUs');
+    await registeredSoon(HomePlayViewModel);
+  });
+});
+
 describe('who imports the registrations', () => {
   it('only start-up: everything else takes getIt from the locator module, so no import leads back here', () => {
     const root = resolve(__dirname, '..');
@@ -163,5 +187,9 @@ describe('who imports the registrations', () => {
       /from '(\.\.?\/)+(base\/)?injector'/.test(readFileSync(join(root, f), 'utf8')),
     );
     expect(importers.map((f) => f.split(sep).join('/'))).toEqual(['main.tsx']);
+    const screenImporters = sources.filter((f) => /screenInjector'/.test(readFileSync(join(root, f), 'utf8')));
+    expect(screenImporters.map((f) => f.split(sep).join('/'))).toEqual(['base/injector.ts']);
+    const tabImporters = sources.filter((f) => /tabInjector'/.test(readFileSync(join(root, f), 'utf8')));
+    expect(tabImporters.map((f) => f.split(sep).join('/'))).toEqual(['base/injector.ts']);
   });
 });

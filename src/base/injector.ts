@@ -1,69 +1,32 @@
 // The app's registrations on the service locator. Every registration is a factory, so each lookup builds a
 // new object: every visit of a screen gets a fresh view model and, through `BaseViewModel.init`, a fresh
-// model. Only this file registers; other teams hand their registrations to the lead. Only start-up imports
-// it: everything else takes `getIt` from `serviceLocator.ts`, so no view model's import reaches back here.
+// model. Only this file, tabInjector.ts and screenInjector.ts register; other teams hand their registrations
+// to the lead. Only start-up imports it: everything else takes `getIt` from `serviceLocator.ts`, so no view
+// model's import reaches back here.
 import { getIt } from './serviceLocator';
 import { _$RetrofitModule } from './RetrofitModule';
+import { LIGHT_ROUTES, routes } from './routes';
 import { DiscoveryModel } from '../model/DiscoveryModel';
 import { HomeModel } from '../model/HomeModel';
 import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
-import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
-import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
-import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
-import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
-import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
-import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
-import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
-import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
-import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
-import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
-import { HomeViewModel } from '../viewmodel/home/HomeViewModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
 import { StartViewModel } from '../viewmodel/login/StartViewModel';
-import { TabbarViewmodel } from '../viewmodel/login/TabbarViewmodel';
-import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
-import { MineViewModel } from '../viewmodel/mine/MineViewModel';
-import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
-import { MyCollectionGedanViewModel } from '../viewmodel/mine/MyCollectionGedanViewModel';
-import { MyCollectionGequViewModel } from '../viewmodel/mine/MyCollectionGequViewModel';
-import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
-import { MySongsViewModel } from '../viewmodel/mine/MySongsViewModel';
-import { RecentlyPlayViewModel } from '../viewmodel/mine/RecentlyPlayViewModel';
-import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 
-/** Start-up step: every registration of the app, in a fixed order, over one module of server interfaces. */
+/**
+ * Start-up step: the models, over one module of server interfaces, and the view models of the first screens
+ * (the splash; the guide with the sign-in's view model). Every other screen is opened through the route
+ * registry, which waits for its view models' registrations before it draws it: the tabs' come in one chunk,
+ * the library screens' in another, each loaded alongside the first screen that needs it, so the first
+ * screen carries neither.
+ */
 export function configInjector(): void {
   const module = new _$RetrofitModule();
-  getIt.registerFactory(DiscoveryGedanDetailViewModel, () => new DiscoveryGedanDetailViewModel());
-
-  getIt.registerFactory(DiscoveryGedanListViewModel, () => new DiscoveryGedanListViewModel());
-
-  getIt.registerFactory(DiscoveryGequListViewModel, () => new DiscoveryGequListViewModel());
-
-  getIt.registerFactory(DiscoveryListViewModel, () => new DiscoveryListViewModel());
-
   getIt.registerFactory(DiscoveryModel, () => module.discoveryModel);
 
-  getIt.registerFactory(DiscoveryViewModel, () => new DiscoveryViewModel());
-
-  getIt.registerFactory(FacebackViewModel, () => new FacebackViewModel());
-
-  getIt.registerFactory(HomeBannerViewModel, () => new HomeBannerViewModel());
-
-  getIt.registerFactory(HomeChooseSongViewModel, () => new HomeChooseSongViewModel());
-
-  getIt.registerFactory(HomeDetailViewModel, () => new HomeDetailViewModel());
-
   getIt.registerFactory(HomeModel, () => module.homeModel);
-
-  getIt.registerFactory(HomePlayViewModel, () => new HomePlayViewModel());
-
-  getIt.registerFactory(HomeSongCommentViewModel, () => new HomeSongCommentViewModel());
-
-  getIt.registerFactory(HomeViewModel, () => new HomeViewModel());
 
   getIt.registerFactory(LoginModel, () => module.loginModel);
 
@@ -71,27 +34,16 @@ export function configInjector(): void {
 
   getIt.registerFactory(MineModel, () => module.mineModel);
 
-  getIt.registerFactory(MineViewModel, () => new MineViewModel());
-
-  getIt.registerFactory(ModifyMobileViewModel, () => new ModifyMobileViewModel());
-
-  getIt.registerFactory(MyCollectionGedanViewModel, () => new MyCollectionGedanViewModel());
-
-  getIt.registerFactory(MyCollectionGequViewModel, () => new MyCollectionGequViewModel());
-
-  getIt.registerFactory(MyMessageViewModel, () => new MyMessageViewModel());
-
-  getIt.registerFactory(MySongsViewModel, () => new MySongsViewModel());
-
-  getIt.registerFactory(RecentlyPlayViewModel, () => new RecentlyPlayViewModel());
-
-  getIt.registerFactory(SettingViewModel, () => new SettingViewModel());
-
   getIt.registerFactory(StartModel, () => new StartModel());
 
   getIt.registerFactory(StartViewModel, () => new StartViewModel());
 
   getIt.registerFactory(TabbarModel, () => new TabbarModel());
 
-  getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
+  routes.beforeScreens('tab registrations', () => import('./tabInjector').then((m) => m.configTabInjector));
+  routes.beforeScreens(
+    'screen registrations',
+    () => import('./screenInjector').then((m) => m.configScreenInjector),
+    LIGHT_ROUTES,
+  );
 }

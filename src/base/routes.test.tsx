@@ -138,6 +138,43 @@ describe('a lazily loaded route', () => {
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
+  it('waits for the set-up given before screens: loaded with the chunk, applied in order, retried after a failure', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const chunk = deferred<typeof Agreement>();
+    const registry = registryWith(() => chunk.promise);
+    const applied: string[] = [];
+    const audio = deferred<() => void>();
+    const audioLoad = vi.fn(() => audio.promise);
+    const registrationsLoad = vi
+      .fn<() => Promise<() => void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(() => applied.push('registrations'));
+    registry.beforeScreens('audio', audioLoad);
+    registry.beforeScreens('registrations', registrationsLoad);
+    const notHere = vi.fn(() => Promise.resolve(() => applied.push('not here')));
+    registry.beforeScreens('playback', notHere, ['serviceAgreement']);
+
+    const first = show(registry);
+    // both pieces are asked for at once, beside the screen's chunk
+    expect([audioLoad.mock.calls.length, registrationsLoad.mock.calls.length]).toEqual([1, 1]);
+    audio.resolve(() => applied.push('audio'));
+    await act(async () => chunk.resolve(Agreement));
+    expect(await screen.findByRole('alert')).toHaveTextContent('failed:serviceAgreement');
+    expect(applied).toEqual([]);
+    first.unmount();
+
+    show(registry);
+    expect(await screen.findByRole('heading', { name: '服务协议' })).toBeInTheDocument();
+    expect(applied).toEqual(['audio', 'registrations']);
+    // applied once: later screens do not load or apply them again
+    registry.page('serviceAgreement', { title: 'x' });
+    expect(applied).toEqual(['audio', 'registrations']);
+    expect(registrationsLoad).toHaveBeenCalledTimes(2);
+    // a piece this route is excepted from is never loaded for it
+    expect(notHere).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
   it('a route without a screen gives no page and logs', () => {
     expect(registryWith(() => Promise.resolve(Agreement)).page('login', { toMain: false })).toBeNull();
     expect(platform.log.lines).toContain('====>route login: no screen yet, not opened');

@@ -150,10 +150,57 @@ interface Entry {
   loaded: ComponentType<object> | null;
 }
 
+/** Loads a piece of set-up and hands back the step that applies it. */
+export type ScreenPrerequisite = () => Promise<() => void>;
+
+/**
+ * The routes drawn without playback and without the library's screens: the tab root with its three tabs,
+ * the sign-in and the two policy pages. They need only the tabs' registrations.
+ */
+export const LIGHT_ROUTES: readonly RouteKey[] = ['mainTabs', 'login', 'serviceAgreement', 'privacyPolicy'];
+
+interface Prerequisite {
+  load: ScreenPrerequisite;
+  except: ReadonlySet<RouteKey>;
+  loading: Promise<() => void> | null;
+  applied: boolean;
+}
+
 export class RouteRegistry {
   private readonly entries = new Map<RouteKey, Entry>();
+  private readonly prerequisites = new Map<string, Prerequisite>();
 
   constructor(private readonly loaders: RouteLoaders) {}
+
+  /**
+   * Set-up that screens wait for but the first one does not need (so it stays out of the first chunk), for
+   * every route but `except`. It loads alongside the first screen opened that needs it, in parallel with
+   * that screen's chunk, and is applied once, pieces in the order they were given. Giving `name` again
+   * replaces its piece, to be applied anew.
+   */
+  beforeScreens(name: string, load: ScreenPrerequisite, except: readonly RouteKey[] = []): void {
+    this.prerequisites.set(name, { load, except: new Set(except), loading: null, applied: false });
+  }
+
+  private prepare(key: RouteKey): Promise<void> {
+    const pieces = [...this.prerequisites.values()].filter((p) => !p.applied && !p.except.has(key));
+    if (pieces.length === 0) return Promise.resolve();
+    const loads = pieces.map((p) => {
+      p.loading ??= p.load().catch((e: unknown) => {
+        // Forget the failed attempt: the next opening loads again.
+        p.loading = null;
+        throw e;
+      });
+      return p.loading;
+    });
+    return Promise.all(loads).then((steps) =>
+      pieces.forEach((p, i) => {
+        if (p.applied) return;
+        p.applied = true;
+        steps[i]!();
+      }),
+    );
+  }
 
   /** Whether the route has a screen. */
   has(key: RouteKey): boolean {
@@ -229,7 +276,8 @@ export class RouteRegistry {
       const cancelTimer = clock().setTimeout(() => fail(new RouteLoadError(key, 'timeout')), ROUTE_LOAD_TIMEOUT_MS);
       let started: Promise<ComponentType<RouteArgs[RouteKey]>>;
       try {
-        started = loader();
+        const ready = this.prepare(key);
+        started = Promise.all([ready, loader()]).then(([, screen]) => screen);
       } catch (e) {
         fail(e);
         return;

@@ -665,7 +665,7 @@ export class AudioPlayerHandlerImpl {
   }
 }
 
-/** The app's one audio handler; set by start-up (`initAudio`) and never replaced. */
+/** The app's one audio handler; set once by `initAudio` (before the first screen that plays) and never replaced. */
 export let audioHandler: AudioPlayerHandlerImpl;
 
 export function setAudioHandler(handler: AudioPlayerHandlerImpl): void {

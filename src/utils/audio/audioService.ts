@@ -55,6 +55,14 @@ export async function startAudioService(
   config: Readonly<AudioServiceConfig> = audioServiceConfig,
   controls: MediaControls = appMediaControls(),
 ): Promise<AudioPlayerHandlerImpl> {
+  return createAudioService(builder, config, controls);
+}
+
+function createAudioService(
+  builder: () => AudioPlayerHandlerImpl,
+  config: Readonly<AudioServiceConfig> = audioServiceConfig,
+  controls: MediaControls = appMediaControls(),
+): AudioPlayerHandlerImpl {
   const handler = builder();
   handler.fastForwardInterval = config.fastForwardInterval;
   handler.rewindInterval = config.rewindInterval;
@@ -62,7 +70,7 @@ export async function startAudioService(
   return handler;
 }
 
-/** Start-up step 4: starts the service and keeps its handler in the global `audioHandler`. */
-export async function initAudio(): Promise<void> {
-  setAudioHandler(await startAudioService(() => new AudioPlayerHandlerImpl()));
+/** Starts the service and keeps its handler in the global `audioHandler` at once, before any screen is drawn. */
+export function initAudio(): void {
+  setAudioHandler(createAudioService(() => new AudioPlayerHandlerImpl()));
 }
