@@ -29,6 +29,11 @@ export interface RouteArgs {
 
   mainTabs: object;
 
+  /** The tab root's discovery and mine tabs: drawn inside it, never pushed; chunks of their own. */
+  discoveryTab: object;
+
+  mineTab: object;
+
   play: PlayScreenArgs;
 
   serviceAgreement: { title: string };
@@ -79,6 +84,10 @@ export const appRouteLoaders: RouteLoaders = {
   login: () => import('../view/login/LoginView').then((m) => m.LoginView),
 
   mainTabs: () => import('../tabbar/MainTabBarView').then((m) => m.MainTabBarView),
+
+  discoveryTab: () => import('../view/discovery/DiscoveryView').then((m) => m.DiscoveryView),
+
+  mineTab: () => import('../view/mine/MineView').then((m) => m.MineView),
 
   play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
 
@@ -157,7 +166,14 @@ export type ScreenPrerequisite = () => Promise<() => void>;
  * The routes drawn without playback and without the library's screens: the tab root with its three tabs,
  * the sign-in and the two policy pages. They need only the tabs' registrations.
  */
-export const LIGHT_ROUTES: readonly RouteKey[] = ['mainTabs', 'login', 'serviceAgreement', 'privacyPolicy'];
+export const LIGHT_ROUTES: readonly RouteKey[] = [
+  'mainTabs',
+  'discoveryTab',
+  'mineTab',
+  'login',
+  'serviceAgreement',
+  'privacyPolicy',
+];
 
 interface Prerequisite {
   load: ScreenPrerequisite;

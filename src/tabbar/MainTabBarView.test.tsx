@@ -60,11 +60,11 @@ describe('MainTabBarView', () => {
     }
   });
 
-  it('builds each page when its tab is first chosen and keeps it', () => {
+  it('builds each page when its tab is first chosen and keeps it', async () => {
     renderInNavigator(<MainTabBarView />);
     const home = screen.getByTestId('tab-page-首页');
     fireEvent.click(tab('发现'));
-    const discovery = screen.getByTestId('tab-page-发现');
+    const discovery = await screen.findByTestId('tab-page-发现');
     fireEvent.click(tab('首页'));
     fireEvent.click(tab('发现'));
     expect(screen.getByTestId('tab-page-首页')).toBe(home);
@@ -150,8 +150,8 @@ describe('buildTabPage', () => {
     [2, '我的'],
     [3, '首页'],
     [-1, '首页'],
-  ])('slot %i gives the %s page', (slot, title) => {
+  ])('slot %i gives the %s page', async (slot, title) => {
     render(<>{buildTabPage(slot)}</>);
-    expect(screen.getByTestId(`tab-page-${title}`)).toBeInTheDocument();
+    expect(await screen.findByTestId(`tab-page-${title}`)).toBeInTheDocument();
   });
 });

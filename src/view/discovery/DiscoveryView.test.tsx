@@ -67,6 +67,7 @@ describe('DiscoveryView', () => {
     // the home tab, shown first, asks for its own few types on the same server
     const discoveryTypes = () => t.server.of('musictype').filter((r) => r.query.limit === 1000);
     fireEvent.click(tab('发现'));
+    await screen.findByTestId('tab-page-发现');
     expect(discoveryTypes()).toHaveLength(1);
     discoveryTypes().at(-1)!.reply.reject(timeout);
     await t.settle();
