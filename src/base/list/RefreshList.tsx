@@ -35,7 +35,15 @@ export function RefreshList({
   // 'either': the list does not scroll (top and end at once); the first move's direction decides.
   const drag = useRef<{ startY: number; mode: 'down' | 'up' | 'either' } | null>(null);
   const [pull, setPull] = useState(0);
-  const [dragging, setDragging] = useState(false);
+  const [dragging, setDraggingState] = useState(false);
+  // React keeps a setter call that changes nothing on the hook until the list renders again; a list that
+  // nothing rebuilds (a tab under a pushed page) would gather one per tap from its rows.
+  const draggingSet = useRef(false);
+  const setDragging = (value: boolean) => {
+    if (draggingSet.current === value) return;
+    draggingSet.current = value;
+    setDraggingState(value);
+  };
   const pullUp = enablePullUp && onLoading !== undefined;
 
   // The callbacks may change with each render; the controller always calls the latest.
