@@ -121,6 +121,8 @@ interface Probe {
   bytes(): { js: number; total: number; requests: number };
   quiet(idleMs: number, timeoutMs?: number): Promise<void>;
   heap(): Promise<number>;
+  /** Bytes of compiled code in the heap (from a heap snapshot). */
+  compiledCode(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -198,6 +200,28 @@ async function probe(
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       return usedSize;
+    },
+    async compiledCode() {
+      // The machine code V8 keeps for functions that grew hot: it grows over repeated cycles without
+      // anything of the app's being held, so it is told apart from the rest.
+      const chunks: string[] = [];
+      const take = (e: { chunk: string }) => chunks.push(e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+      const snap = JSON.parse(chunks.join('')) as {
+        snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+        nodes: number[];
+      };
+      const fields = snap.snapshot.meta.node_fields;
+      const code = snap.snapshot.meta.node_types[0].indexOf('code');
+      const type = fields.indexOf('type');
+      const size = fields.indexOf('self_size');
+      let bytes = 0;
+      for (let i = 0; i < snap.nodes.length; i += fields.length) {
+        if (snap.nodes[i + type] === code) bytes += snap.nodes[i + size]!;
+      }
+      return bytes;
     },
     close: () => context.close(),
   };
@@ -387,13 +411,16 @@ async function cycles(
       await close();
     }
     const before = await p.heap();
+    const codeBefore = await p.compiledCode();
     for (let i = 0; i < CYCLES; i++) {
       await open();
       await close();
     }
     await p.quiet(500);
     const after = await p.heap();
-    return { before, after, growth: (after - before) / before };
+    const codeAfter = await p.compiledCode();
+    const rest = { before: before - codeBefore, after: after - codeAfter };
+    return { before, after, growth: (after - before) / before, restGrowth: (rest.after - rest.before) / rest.before };
   } finally {
     await p.close();
   }
@@ -451,7 +478,7 @@ async function main(): Promise<void> {
       say(
         `${which === 'play' ? 'play screen' : 'playlist detail'} × ${CYCLES} open/close: heap ${mb(c.before)} → ` +
           `${mb(c.after)} (${(c.growth * 100).toFixed(1)} %, ≤ ${BUDGET.heapGrowth * 100} %) ` +
-          `${verdict(c.growth <= BUDGET.heapGrowth)}`,
+          `${verdict(c.growth <= BUDGET.heapGrowth)}; without compiled code ${(c.restGrowth * 100).toFixed(1)} %`,
       );
     }
     if (!cyclesOnly) for (const line of sceneBench()) say(line);
