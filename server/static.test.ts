@@ -302,6 +302,26 @@ describe("the pages' security policy header", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('sends the policy with documents only, not with every script and picture', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qmf-csp-'));
+    writeFileSync(path.join(dir, 'index.html'), 'app');
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'assets', 'a-Bx12Yz90.js'), 'export {}');
+    writeFileSync(path.join(dir, 'assets', 'p.png'), 'png');
+    writeFileSync(path.join(dir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir });
+    try {
+      const policyOf = async (p: string) => (await raw(server.url, p)).headers['content-security-policy'];
+      expect(await policyOf('')).toContain("script-src 'self'");
+      expect(await policyOf('assets/icon.svg')).toContain("script-src 'self'");
+      expect(await policyOf('assets/a-Bx12Yz90.js')).toBeUndefined();
+      expect(await policyOf('assets/p.png')).toBeUndefined();
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the production build', () => {

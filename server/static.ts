@@ -51,6 +51,8 @@ export const NOT_BUILT_PAGE = `<!doctype html>
 const NOT_BUILT_POLICY = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(NOT_BUILT_STYLE).digest('base64')}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
 
 /** Types sent compressed when the client takes it. */
+/** Types a browser can show as a document, where the policy applies (an SVG opened on its own runs as one). */
+const DOCUMENT_TYPE = /^(text\/html|image\/svg\+xml)\b/;
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
 
 /** Vite's output names: `assets/<name>-<hash>.<ext>`, the hash changing with the content. */
@@ -245,11 +247,15 @@ export async function serveStatic(
     'Content-Type': type,
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'Last-Modified': entry.lastModified,
-    'Content-Security-Policy': contentSecurityPolicy({
+  };
+  // A policy governs only what a browser shows as a document; on a script or a picture it is bytes on every
+  // response for nothing (the first screens fetch a score of chunks).
+  if (DOCUMENT_TYPE.test(type)) {
+    headers['Content-Security-Policy'] = contentSecurityPolicy({
       service: options.serviceHost ? serviceOrigin(options.serviceHost) : undefined,
       delivery: 'header',
-    }),
-  };
+    });
+  }
   if (compressible) headers.Vary = 'Accept-Encoding';
 
   const rangeHeader = req.headers.range;
