@@ -64,14 +64,59 @@ function deployableOutput(): Plugin {
   };
 }
 
+/**
+ * The tab root comes as one chunk: its screen, its registrations and everything they import that the first
+ * chunk does not already hold. Left to itself the bundler cuts that into a score of tiny shared chunks, each
+ * one more request (with its own headers) on the returning user's first screen. The set is closed under
+ * static imports, so the group needs no dependency pulling of its own (which would drag the first chunk's
+ * modules in too).
+ */
+function tabRootChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
+  const roots = [/[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/, /[\\/]src[\\/]base[\\/]tabInjector\.ts$/];
+  let members = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tab-root-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closure = (start: string[]) => {
+        const seen = new Set<string>();
+        const stack = [...start];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      members = new Set([...closure(ids.filter((id) => roots.some((r) => r.test(id))))].filter((id) => !first.has(id)));
+    },
+  };
+  return { plugin, holds: (id) => members.has(id) };
+}
+
+const tabRoot = tabRootChunk();
+
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(), deployableOutput()],
+  plugins: [react(), securityPolicyMeta(), deployableOutput(), tabRoot.plugin],
   base: './',
   // rxjs's ES2015 build: its default ES5 one brings tslib helpers and prototype boilerplate into the first chunk.
   resolve: {
     alias: [{ find: /^rxjs$/, replacement: path.resolve(import.meta.dirname, 'node_modules/rxjs/dist/esm/index.js') }],
   },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'tabs', test: (id: string) => tabRoot.holds(id), includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   test: {
     globals: true,
     environment: 'jsdom',
