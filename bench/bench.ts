@@ -5,6 +5,7 @@
 //   npm run bench               full runs
 //   npm run bench -- --quick    fewer runs (CI)
 //   npm run bench -- --no-build use dist/ as it is
+//   npm run bench -- --taps     only tap-to-audio
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,8 @@ const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 /** `--cycles`: only the open/close cycles (to look into the heap). */
 const cyclesOnly = args.has('--cycles');
+/** `--taps`: only tap-to-audio (to look into the tap). */
+const tapsOnly = args.has('--taps');
 
 const RUNS = quick ? 2 : 5; // per first screen, alternating with the bare page
 const TAPS = quick ? 4 : 10;
@@ -472,8 +475,9 @@ async function main(): Promise<void> {
   try {
     await audio;
     const state = await returningUser(browser, app);
-    if (!cyclesOnly) await firstScreensAndTaps(browser, app, bare, state, say);
-    for (const which of ['play', 'gedanDetail'] as const) {
+    if (!cyclesOnly && !tapsOnly) await firstScreens(browser, app, bare, state, say);
+    if (!cyclesOnly) await tapFigures(browser, app, bare, state, say);
+    for (const which of tapsOnly ? [] : (['play', 'gedanDetail'] as const)) {
       const c = await cycles(browser, app, state, which);
       say(
         `${which === 'play' ? 'play screen' : 'playlist detail'} × ${CYCLES} open/close: heap ${mb(c.before)} → ` +
@@ -481,7 +485,7 @@ async function main(): Promise<void> {
           `${verdict(c.growth <= BUDGET.heapGrowth)}; without compiled code ${(c.restGrowth * 100).toFixed(1)} %`,
       );
     }
-    if (!cyclesOnly) for (const line of sceneBench()) say(line);
+    if (!cyclesOnly && !tapsOnly) for (const line of sceneBench()) say(line);
   } finally {
     await browser.close();
     await app.close();
@@ -491,7 +495,7 @@ async function main(): Promise<void> {
   if (args.has('--write')) writeFileSync(path.join(root, 'bench', 'last.txt'), lines.join('\n') + '\n');
 }
 
-async function firstScreensAndTaps(
+async function firstScreens(
   browser: Browser,
   app: RunningServer,
   bare: RunningServer,
@@ -541,23 +545,31 @@ async function firstScreensAndTaps(
           `LCP ${lcpRatio.toFixed(2)}× bare (≤ ${BUDGET.lcp}×) ${verdict(lcpRatio <= BUDGET.lcp)}`,
       );
     }
-
-    const taps = await tapToAudio(browser, app, state);
-    const tap = median(taps);
-    say(
-      `tap on a song → playing: median ${ms(tap)} of ${taps.length} (${taps.map((t) => Math.round(t)).join(', ')}) ` +
-        `(≤ ${BUDGET.tapMs} ms) ${verdict(tap <= BUDGET.tapMs)}`,
-    );
-    say(
-      `  bare page, new Audio(same loops).play() on a tap: ${ms(await bareTapToAudio(browser, bare, true))}` +
-        ` (Slow 4G), ${ms(await bareTapToAudio(browser, bare, false))} (network not slowed)`,
-    );
-    // The same on loopback (CPU still slowed): what the app itself adds to the network's round trips.
-    const local = median(await tapToAudio(browser, app, state, false));
-    say(
-      `tap on a song → playing, network not slowed: median ${ms(local)} (≤ ${BUDGET.tapMs} ms) ${verdict(local <= BUDGET.tapMs)}`,
-    );
   }
+}
+
+async function tapFigures(
+  browser: Browser,
+  app: RunningServer,
+  bare: RunningServer,
+  state: Awaited<ReturnType<BrowserContext['storageState']>>,
+  say: (line: string) => void,
+): Promise<void> {
+  const taps = await tapToAudio(browser, app, state);
+  const tap = median(taps);
+  say(
+    `tap on a song → playing: median ${ms(tap)} of ${taps.length} (${taps.map((t) => Math.round(t)).join(', ')}) ` +
+      `(≤ ${BUDGET.tapMs} ms) ${verdict(tap <= BUDGET.tapMs)}`,
+  );
+  say(
+    `  bare page, new Audio(same loops).play() on a tap: ${ms(await bareTapToAudio(browser, bare, true))}` +
+      ` (Slow 4G), ${ms(await bareTapToAudio(browser, bare, false))} (network not slowed)`,
+  );
+  // The same on loopback (CPU still slowed): what the app itself adds to the network's round trips.
+  const local = median(await tapToAudio(browser, app, state, false));
+  say(
+    `tap on a song → playing, network not slowed: median ${ms(local)} (≤ ${BUDGET.tapMs} ms) ${verdict(local <= BUDGET.tapMs)}`,
+  );
 }
 
 main().catch((e: unknown) => {

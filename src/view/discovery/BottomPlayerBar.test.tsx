@@ -132,6 +132,22 @@ describe('the follower', () => {
     expect(screen.getByText(songs[0]!.name)).toBeInTheDocument();
   });
 
+  it('states that come before its step share it: the page goes straight to the last one', () => {
+    vm.currentSong = songs[0]!;
+    renderBar();
+    // a tap: the stop still names the song before (queue position 2, row 0), then the new one (row 2)
+    act(() => {
+      handler.set({ queueIndex: 2 });
+      handler.set({ queueIndex: 0 });
+    });
+    step();
+    expect(rows).toEqual([2]);
+    expect(vm.currentSong).toBe(songs[2]);
+    // the new current song's subscription gets the latest state: the same row, never the one before
+    step();
+    expect(rows).toEqual([2, 2]);
+  });
+
   it.each([
     ['no queue index', null],
     ['a queue index outside the list', 3],

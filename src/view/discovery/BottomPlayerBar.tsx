@@ -2,7 +2,7 @@
 // page's current song with play/pause and a play-list icon. Inside it runs the page's follower, which keeps
 // the page's current song and row on the song the audio handler plays, whoever changed it.
 import { useEffect, useMemo } from 'react';
-import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { defer, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { ChangeNotifier } from '../../base/ChangeNotifier';
 import { useSelect } from '../../base/observable';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
@@ -48,33 +48,43 @@ function fire(call: Promise<void>, what: string): void {
 /**
  * The follower: a new stream on every call, over the handler's playback state. For each state it marks
  * no song selected and, one step later, makes the song that plays the page's current song and row; it
- * passes on the queue index when it differs from the last one. A queue index that names no row of the
+ * passes on the queue index when it differs from the last one. States that come before the step runs
+ * share it, and it takes the last of them: a tap sends several states at once (the stop still names the
+ * song before), and the page goes straight to the song that plays. A queue index that names no row of the
  * page's list (a list replaced before the queue was) changes nothing.
  */
 export function changeGequStream(
   page: FollowedPage,
   handler: PlayerBarHandler = audioHandler,
 ): Observable<number | null> {
-  return handler.playbackState.pipe(
-    map((state) => {
-      const queueIndex = state.queueIndex ?? null;
-      log.debug(`queueIndex----=====${queueIndex}`);
+  return defer(() => {
+    let next: { row: number; song: DiscoveryListSongItemBean } | null = null;
+    const step = () => {
+      const target = next;
+      next = null;
       const vm = page.viewModel;
-      const list = page.songList();
-      if (queueIndex === null || vm.isDisposed || !list) return queueIndex;
-      for (const song of list) song.selected = false;
-      const row = handler.listIndexOf(queueIndex);
-      const song = row === null ? undefined : list[row];
-      if (row === null || !song) return queueIndex;
-      clock().setTimeout(() => {
-        if (vm.isDisposed) return;
-        vm.changeSelected(song);
-        page.setCurrentIndex(row);
-      }, 0);
-      return queueIndex;
-    }),
-    distinctUntilChanged(),
-  );
+      if (!target || vm.isDisposed) return;
+      vm.changeSelected(target.song);
+      page.setCurrentIndex(target.row);
+    };
+    return handler.playbackState.pipe(
+      map((state) => {
+        const queueIndex = state.queueIndex ?? null;
+        log.debug(`queueIndex----=====${queueIndex}`);
+        const vm = page.viewModel;
+        const list = page.songList();
+        if (queueIndex === null || vm.isDisposed || !list) return queueIndex;
+        for (const song of list) song.selected = false;
+        const row = handler.listIndexOf(queueIndex);
+        const song = row === null ? undefined : list[row];
+        if (row === null || !song) return queueIndex;
+        if (!next) clock().setTimeout(step, 0);
+        next = { row, song };
+        return queueIndex;
+      }),
+      distinctUntilChanged(),
+    );
+  });
 }
 
 type PlayButton = 'loading' | 'pause' | 'play';
