@@ -20,6 +20,8 @@ export class FakeQueuePlayer extends QueuePlayerCore {
   nextStartError: Error | null = null;
   /** The next stop rejects with this error. */
   nextStopError: Error | null = null;
+  /** Loads stay loading until `finishLoad` (a slow network) instead of being ready at once. */
+  holdLoads = false;
   private readonly _orders: number[][];
 
   constructor(options: FakeQueuePlayerOptions = {}) {
@@ -85,9 +87,15 @@ export class FakeQueuePlayer extends QueuePlayerCore {
     this._onPlatformPause();
   }
 
+  /** The held load of the current entry has its data: ready, and playing when asked to. */
+  finishLoad(): void {
+    if (this._loadedIndex !== null) this._onReady();
+  }
+
   protected _loadEntry(source: UriAudioSource): boolean {
     if (!source.uri) return false;
     this.loads.push(source.uri);
+    if (this.holdLoads) return true;
     queueMicrotask(() => {
       if (this._loadedIndex !== null) this._onReady();
     });
@@ -102,7 +110,7 @@ export class FakeQueuePlayer extends QueuePlayerCore {
       this.nextStartError = null;
       return Promise.reject(e);
     }
-    if (this._loadedIndex !== null) this._onReady();
+    if (this._loadedIndex !== null && !this.holdLoads) this._onReady();
     return Promise.resolve();
   }
 

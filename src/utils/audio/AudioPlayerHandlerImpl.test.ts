@@ -12,6 +12,7 @@ import {
   NO_CONNECTION_TEXT,
   queueEntryOf,
   QueueState,
+  START_WAIT_MS,
 } from './AudioPlayerHandlerImpl';
 import { makeHandler, settle, song } from '../../../test/audio/handlerFixture';
 import { spUtils } from '../SpUtils';
@@ -734,6 +735,44 @@ describe('the listen report on stop', () => {
     clock.advance(2000);
     expect(seconds(handler)).toBe(5);
     expect(currentId(handler)).toBe('12');
+  });
+
+  it('a stop with a play right after it sends its seconds once the new song plays, not while it loads', async () => {
+    const { handler, player, clock, reports } = await listReady();
+    await handler.play();
+    clock.advance(3500);
+    player.holdLoads = true;
+    void handler.stop();
+    void handler.skipToQueueItem(1);
+    void handler.play();
+    await settle();
+    expect(reports.sent).toEqual([]);
+    // the new song counts while it loads; the report keeps the seconds of the stop
+    clock.advance(1000);
+    player.finishLoad();
+    await settle();
+    expect(reports.sent).toEqual([3]);
+  });
+
+  type Ready = Awaited<ReturnType<typeof listReady>>;
+  it.each<[string, (fx: Ready) => void]>([
+    ['the new song cannot be loaded', ({ player }) => player.failSource()],
+    ['the new song is paused', ({ handler }) => void handler.pause()],
+    ['it loads for too long', ({ clock }) => clock.advance(START_WAIT_MS)],
+  ])('the waiting report goes when %s', async (_name, then) => {
+    const fx = await listReady();
+    const { handler, player, clock, reports } = fx;
+    await handler.play();
+    clock.advance(2500);
+    player.holdLoads = true;
+    void handler.stop();
+    void handler.skipToQueueItem(1);
+    void handler.play();
+    await settle();
+    expect(reports.sent).toEqual([]);
+    then(fx);
+    await settle();
+    expect(reports.sent).toEqual([2]);
   });
 
   it('a failed player stop sends no report and leaves the handler playing', async () => {

@@ -53,6 +53,8 @@ const SPEED_DEBOUNCE_MS = 250;
 const COUNT_STEP_MS = 1000;
 /** While a seek button is held, the step repeats this often. */
 const HELD_SEEK_REPEAT_MS = 1000;
+/** The longest that work waiting for a start (`whenStarted`) waits. */
+export const START_WAIT_MS = 2000;
 
 export interface AudioHandlerOptions {
   player?: QueuePlayer;
@@ -110,6 +112,9 @@ export class AudioPlayerHandlerImpl {
   private _commandSeq = 0;
   private _reportInFlight = false;
   private _heldSeekCancel: Cancel | null = null;
+  /** Work waiting for the song that is starting (`whenStarted`), and the cap on that wait. */
+  private _afterStart: (() => void)[] = [];
+  private _afterStartCancel: Cancel | null = null;
   private _queueState: Observable<QueueState> | null = null;
   /** Seek steps of fast-forward and rewind (ms); the service sets them from its options. */
   fastForwardInterval = audioServiceConfig.fastForwardInterval;
@@ -176,6 +181,9 @@ export class AudioPlayerHandlerImpl {
       .subscribe((item) => this.mediaItem.next(item));
 
     player.playbackEvent$.subscribe((event) => this._broadcastState(event));
+    combineLatest([player.playing$, player.processingState$]).subscribe(() => {
+      if (!this._starting()) this._runAfterStart();
+    });
     player.shuffleModeEnabled$.subscribe(() => this._broadcastState(player.playbackEvent$.value));
 
     player.processingState$
@@ -353,6 +361,40 @@ export class AudioPlayerHandlerImpl {
   }
 
   // ---- playback ----
+
+  /** A song is loading to play (or playback waits for data): the sound is not there yet. */
+  private _starting(): boolean {
+    const state = this._player.processingState$.value;
+    return this._player.playing$.value && (state === 'loading' || state === 'buffering');
+  }
+
+  /**
+   * Runs `task` once the song that is starting plays, or nothing is starting any more (paused, stopped, refused,
+   * failed), and at the latest after `START_WAIT_MS`; at once when nothing is starting. For work the sound does
+   * not need (records for the server): its requests and replies then never hold up the start.
+   */
+  whenStarted(task: () => void): void {
+    if (!this._starting()) {
+      task();
+      return;
+    }
+    this._afterStart.push(task);
+    this._afterStartCancel ??= this._clock.setTimeout(() => this._runAfterStart(), START_WAIT_MS);
+  }
+
+  private _runAfterStart(): void {
+    this._afterStartCancel?.();
+    this._afterStartCancel = null;
+    const tasks = this._afterStart;
+    this._afterStart = [];
+    for (const task of tasks) {
+      try {
+        task();
+      } catch (e) {
+        log.debug('work after the start failed', e);
+      }
+    }
+  }
 
   /** The playback gate: true when playing may start; tells the user why not otherwise. */
   checkNet(): boolean {
@@ -648,20 +690,25 @@ export class AudioPlayerHandlerImpl {
     this._listenSeconds = seconds === undefined ? 0 : Math.max(0, this._listenSeconds - seconds);
   }
 
-  /** One report at a time; seconds counted meanwhile stay for the next stop. */
+  /**
+   * One report at a time; seconds counted meanwhile stay for the next stop. The seconds are those counted at the
+   * stop; the request goes once the song played next has started (`whenStarted`).
+   */
   private _report(): void {
     if (this._reportInFlight) return;
-    try {
-      this._reportViewModel.model = this._newDiscoveryModel();
-    } catch (e) {
-      log.debug('listen report skipped', e);
-      return;
-    }
     const seconds = this._listenSeconds;
-    const done = this._reportViewModel.incrListenTime(seconds, () => this.clearCount(seconds));
-    if (seconds <= 0) return;
-    this._reportInFlight = true;
-    void done.finally(() => (this._reportInFlight = false));
+    if (seconds > 0) this._reportInFlight = true;
+    this.whenStarted(() => {
+      try {
+        this._reportViewModel.model = this._newDiscoveryModel();
+      } catch (e) {
+        log.debug('listen report skipped', e);
+        this._reportInFlight = false;
+        return;
+      }
+      const done = this._reportViewModel.incrListenTime(seconds, () => this.clearCount(seconds));
+      if (seconds > 0) void done.finally(() => (this._reportInFlight = false));
+    });
   }
 }
 

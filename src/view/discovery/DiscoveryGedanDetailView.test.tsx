@@ -151,6 +151,19 @@ describe('opening and the rows', () => {
     expect(server.last('addPlayNum').query).toBe(SONG_IDS[row]);
   });
 
+  it('the play count of a row goes once its song plays, not while it loads', async () => {
+    await openDetail();
+    player.holdLoads = true;
+    await playRow(2);
+    expect(markedRow()).toBe(2);
+    expect(server.of('addPlayNum')).toHaveLength(0);
+    await act(async () => {
+      player.finishLoad();
+      await settle();
+    });
+    expect(server.of('addPlayNum').map((r) => r.query)).toEqual([SONG_IDS[2]]);
+  });
+
   it('shuffled order: when the handler moves on by itself the mark and the bar go with the song', async () => {
     await openDetail();
     await shuffled();

@@ -194,7 +194,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     fire(audioHandler.stop(), 'stop');
     fire(audioHandler.skipToQueueItem(entry), 'skip');
     fire(audioHandler.play(), 'play');
-    vm.addPlayNum(song.id);
+    audioHandler.whenStarted(() => vm.addPlayNum(song.id));
   };
 
   /** A tap on a row's body: the play screen of the song that is current, over the queue as it stands. */
@@ -270,7 +270,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     fire(audioHandler.stop(), 'stop');
     fire(audioHandler.skipToQueueItem(entry), 'skip');
     fire(audioHandler.play(), 'play');
-    sheet.addPlayNum(song.id);
+    audioHandler.whenStarted(() => sheet.addPlayNum(song.id));
     sheet.changeCount();
   }
 
