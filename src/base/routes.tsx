@@ -212,8 +212,9 @@ export class RouteRegistry {
     return Promise.all(loads).then((steps) =>
       pieces.forEach((p, i) => {
         if (p.applied) return;
-        p.applied = true;
+        // Marked only once it went through: a step that threw runs again at the next opening.
         steps[i]!();
+        p.applied = true;
       }),
     );
   }
