@@ -70,7 +70,7 @@ function createAudioService(
   return handler;
 }
 
-/** Starts the service and keeps its handler in the global `audioHandler` at once, before any screen is drawn. */
+/** Starts the service and keeps its handler in the global `audioHandler` at once (before the screen waiting for it). */
 export function initAudio(): void {
   setAudioHandler(createAudioService(() => new AudioPlayerHandlerImpl()));
 }
