@@ -67,6 +67,14 @@ async function toSongChoice(page: Page): Promise<void> {
   await choiceRows(page).first().waitFor();
 }
 
+/** From the home tab to the song choice with its first song in the cart. */
+async function oneSongChosen(page: Page): Promise<void> {
+  await toAddSongs(page);
+  await toSongChoice(page);
+  await choiceRows(page).first().getByRole('button').click();
+  await page.getByTestId('cart').getByText('共1首').waitFor();
+}
+
 /** A song choice the server took has closed itself; any other page over the sheet is left by the back key. */
 async function leaveSongChoice(page: Page): Promise<void> {
   if (!(await addSongsSheet(page).isVisible())) await page.goBack();
@@ -234,12 +242,7 @@ const SCREENS: Screen[] = [
   {
     name: 'song choice confirm',
     account: true,
-    before: async (page) => {
-      await toAddSongs(page);
-      await toSongChoice(page);
-      await choiceRows(page).first().getByRole('button').click();
-      await page.getByTestId('cart').getByText('共1首').waitFor();
-    },
+    before: oneSongChosen,
     open: (page) => page.getByRole('button', { name: '我选好了' }).click(),
     paths: ['playMusic/addPlayMusic'],
     back: leaveSongChoice,
@@ -250,10 +253,7 @@ const SCREENS: Screen[] = [
     account: true,
     before: async (page) => {
       // a song the scene holds
-      await toAddSongs(page);
-      await toSongChoice(page);
-      await choiceRows(page).first().getByRole('button').click();
-      await page.getByTestId('cart').getByText('共1首').waitFor();
+      await oneSongChosen(page);
       await page.getByRole('button', { name: '我选好了' }).click();
       await songChoice(page).waitFor({ state: 'detached' });
       await addSongsSheet(page).locator('.scene-row__name').first().waitFor();
