@@ -737,16 +737,23 @@ describe('the listen report on stop', () => {
     expect(currentId(handler)).toBe('12');
   });
 
-  it('a stop with a play right after it sends its seconds once the new song plays, not while it loads', async () => {
-    const { handler, player, clock, reports } = await listReady();
-    await handler.play();
-    clock.advance(3500);
-    player.holdLoads = true;
-    void handler.stop();
-    void handler.skipToQueueItem(1);
-    void handler.play();
+  type Ready = Awaited<ReturnType<typeof listReady>>;
+  /** Plays for `playedMs`, then a tap's stop, skip and play while the next song's load is held. */
+  async function switchWhileLoading(playedMs: number): Promise<Ready> {
+    const fx = await listReady();
+    await fx.handler.play();
+    fx.clock.advance(playedMs);
+    fx.player.holdLoads = true;
+    void fx.handler.stop();
+    void fx.handler.skipToQueueItem(1);
+    void fx.handler.play();
     await settle();
-    expect(reports.sent).toEqual([]);
+    expect(fx.reports.sent).toEqual([]);
+    return fx;
+  }
+
+  it('a stop with a play right after it sends its seconds once the new song plays, not while it loads', async () => {
+    const { player, clock, reports } = await switchWhileLoading(3500);
     // the new song counts while it loads; the report keeps the seconds of the stop
     clock.advance(1000);
     player.finishLoad();
@@ -754,22 +761,13 @@ describe('the listen report on stop', () => {
     expect(reports.sent).toEqual([3]);
   });
 
-  type Ready = Awaited<ReturnType<typeof listReady>>;
   it.each<[string, (fx: Ready) => void]>([
     ['the new song cannot be loaded', ({ player }) => player.failSource()],
     ['the new song is paused', ({ handler }) => void handler.pause()],
     ['it loads for too long', ({ clock }) => clock.advance(START_WAIT_MS)],
   ])('the waiting report goes when %s', async (_name, then) => {
-    const fx = await listReady();
-    const { handler, player, clock, reports } = fx;
-    await handler.play();
-    clock.advance(2500);
-    player.holdLoads = true;
-    void handler.stop();
-    void handler.skipToQueueItem(1);
-    void handler.play();
-    await settle();
-    expect(reports.sent).toEqual([]);
+    const fx = await switchWhileLoading(2500);
+    const { reports } = fx;
     then(fx);
     await settle();
     expect(reports.sent).toEqual([2]);
