@@ -28,6 +28,7 @@ const RUNS = quick ? 2 : 5; // per first screen, alternating with the bare page
 const TAPS = quick ? 4 : 10;
 const WARM_UP = quick ? 2 : 5;
 const CYCLES = quick ? 10 : 50;
+const SCENE_TIMEOUT_MS = 12 * 60_000;
 
 // Chrome's "Slow 4G" preset (DevTools' network throttling): 150 ms × 3.75 latency, 1.6 Mbit/s × 0.9 down,
 // 750 kbit/s × 0.9 up.
@@ -435,9 +436,16 @@ function sceneBench(): string[] {
   const run = spawnSync('npm', ['run', '--silent', 'bench:scene', ...(quick ? ['--', '--quick'] : [])], {
     cwd: root,
     encoding: 'utf8',
+    // It gives up by itself after 10 min; this bounds the build before it and a child that hangs regardless
+    timeout: SCENE_TIMEOUT_MS,
+    killSignal: 'SIGKILL',
   });
   const out = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim();
-  return ['scene end (npm run bench:scene):', ...out.split('\n').map((l) => `  ${l}`)];
+  const ended =
+    run.error || run.signal
+      ? [`  not measured: stopped after ${SCENE_TIMEOUT_MS / 60_000} min (${run.error?.message ?? run.signal})`]
+      : [];
+  return ['scene end (npm run bench:scene):', ...out.split('\n').map((l) => `  ${l}`), ...ended];
 }
 
 // ---- run ----
@@ -487,10 +495,9 @@ async function main(): Promise<void> {
     }
     if (!cyclesOnly && !tapsOnly) for (const line of sceneBench()) say(line);
   } finally {
-    await browser.close();
-    await app.close();
-    await bare.close();
-    rmSync(bareDir, { recursive: true, force: true });
+    // Each step runs even when one before it fails: a server left open would keep the process alive
+    await Promise.allSettled([browser.close(), app.close(), bare.close()]);
+    rmSync(bareDir, { recursive: true, force: true, maxRetries: 5 });
   }
   if (args.has('--write')) writeFileSync(path.join(root, 'bench', 'last.txt'), lines.join('\n') + '\n');
 }
@@ -572,7 +579,10 @@ async function tapFigures(
   );
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

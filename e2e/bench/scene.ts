@@ -39,12 +39,25 @@ function chromiumPath(): string {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The whole benchmark takes about 4 min; past this it reports that it gave up instead of waiting for ever. */
+const GIVE_UP_MS = 10 * 60_000;
+/** A DevTools command without a reply by then has failed (a frozen or closed page answers nothing). */
+const COMMAND_TIMEOUT_MS = 30_000;
+
+/** Resolves with `p`, or rejects once `ms` have passed without it. */
+function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
 
 // ---- the browser, and the DevTools protocol without Playwright ----
 
 interface RunningBrowser {
   endpoint: string;
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 async function launchChromium(): Promise<RunningBrowser> {
@@ -66,11 +79,20 @@ async function launchChromium(): Promise<RunningBrowser> {
   const portFile = path.join(profile, 'DevToolsActivePort');
   for (let i = 0; i < 100 && !existsSync(portFile); i++) await sleep(100);
   const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  // No browser outlives the benchmark, whichever way it ends
+  process.once('exit', () => proc.kill('SIGKILL'));
   return {
     endpoint: `http://127.0.0.1:${port}`,
-    stop() {
+    async stop() {
       proc.kill();
-      rmSync(profile, { recursive: true, force: true });
+      // The browser writes into its profile until it has gone; a profile left behind is only litter.
+      await within(exited, 10_000, 'the browser to exit').catch(() => proc.kill('SIGKILL'));
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch (e) {
+        console.error(`could not remove ${profile}: ${String(e)}`);
+      }
     },
   };
 }
@@ -91,6 +113,11 @@ class Cdp {
       const reply = JSON.parse(String(e.data)) as CdpReply;
       if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply);
     });
+    // Nothing answers once the socket is gone: every command still waiting fails now
+    ws.addEventListener('close', () => {
+      for (const answer of this.waiting.values()) answer({ error: { message: 'the DevTools connection closed' } });
+      this.waiting.clear();
+    });
   }
 
   static async connect(endpoint: string): Promise<Cdp> {
@@ -98,20 +125,21 @@ class Cdp {
       throw new Error('this Node has no WebSocket: run through npm run bench:scene');
     const version = (await (await fetch(`${endpoint}/json/version`)).json()) as { webSocketDebuggerUrl: string };
     const ws = new WebSocket(version.webSocketDebuggerUrl);
-    await new Promise((resolve, reject) => {
+    const open = new Promise((resolve, reject) => {
       ws.addEventListener('open', resolve);
-      ws.addEventListener('error', reject);
+      ws.addEventListener('error', () => reject(new Error('the DevTools connection failed')));
     });
+    await within(open, COMMAND_TIMEOUT_MS, 'the DevTools connection');
     return new Cdp(ws);
   }
 
   async send<T = Record<string, unknown>>(method: string, params: object = {}, sessionId?: string): Promise<T> {
     const id = ++this.nextId;
-    const reply = await new Promise<CdpReply>((resolve) => {
+    const answered = new Promise<CdpReply>((resolve) => {
       this.waiting.set(id, resolve);
       this.ws.send(JSON.stringify({ id, method, params, sessionId }));
     });
-    this.waiting.delete(id);
+    const reply = await within(answered, COMMAND_TIMEOUT_MS, method).finally(() => this.waiting.delete(id));
     if (reply.error) throw new Error(`${method}: ${reply.error.message}`);
     return reply.result as T;
   }
@@ -341,8 +369,11 @@ async function main(): Promise<void> {
     await browser.close();
     report(results);
   } finally {
-    chrome.stop();
-    await server.close();
+    try {
+      await chrome.stop();
+    } finally {
+      await server.close();
+    }
   }
 }
 
@@ -372,7 +403,16 @@ function report(results: RunResult[]): void {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+const giveUp = setTimeout(() => {
+  console.error(`the scene benchmark gave up after ${GIVE_UP_MS / 60_000} min`);
+  process.exit(1);
+}, GIVE_UP_MS);
+// Ends the process itself: a handle left open by a failed run must not keep it waiting
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    clearTimeout(giveUp);
+    console.error(e);
+    process.exit(1);
+  },
+);
