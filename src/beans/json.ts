@@ -1,26 +1,28 @@
 // Lossless JSON for server replies. Numbers keep their source text, so an int field can refuse `1.0`,
 // `3e0` and ids beyond 2^53 instead of silently rounding them. Records read their fields only through
 // the helpers below; every rule break throws `RecordReadError` with the key path.
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { RecordReadError } from '../retrofit/errors';
+import { isJsonNumber, JsonNumber, parseJsonText, stringifyJsonText } from './jsonText';
 
-/** A decoded JSON value. Parsed numbers are `LosslessNumber`; plain `number` appears in values built in code. */
-export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
+export { JsonNumber };
+
+/** A decoded JSON value. Parsed numbers are `JsonNumber`; plain `number` appears in values built in code. */
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
 /** Parses JSON text, keeping every number as its lexeme. Throws `SyntaxError` on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
   // A repeated key keeps its last value, as every other JSON reader does.
-  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  return parseJsonText(text) as JsonValue;
 }
 
-/** JSON text of a value; `LosslessNumber`s are written with their original lexeme. */
+/** JSON text of a value; `JsonNumber`s are written with their original lexeme. */
 export function stringifyJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+  return stringifyJsonText(value) ?? 'null';
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 /** The value as a JSON object, or a `RecordReadError`. */
@@ -35,7 +37,7 @@ const INT_LEXEME = /^-?(0|[1-9][0-9]*)$/;
 export function jsonInt(value: unknown): number | undefined {
   let n: number;
   if (typeof value === 'number') n = value;
-  else if (isLosslessNumber(value) && INT_LEXEME.test(value.value)) n = Number(value.value);
+  else if (isJsonNumber(value) && INT_LEXEME.test(value.value)) n = Number(value.value);
   else return undefined;
   if (!Number.isSafeInteger(n)) return undefined;
   return n === 0 ? 0 : n; // no -0
@@ -46,7 +48,7 @@ function describe(value: unknown): string {
   if (typeof value === 'boolean') return 'a bool';
   if (typeof value === 'string') return 'a string';
   if (typeof value === 'number') return Number.isSafeInteger(value) ? 'an int' : `the number ${value}`;
-  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (isJsonNumber(value)) return `the number ${value.value}`;
   if (Array.isArray(value)) return 'an array';
   return 'an object';
 }

@@ -1,11 +1,10 @@
 // Whatever the server sends, a reply either reads into its record or fails as RecordReadError: a reader
 // never throws anything else (which would skip the request's error path) and never rounds a number.
 import fc from 'fast-check';
-import { LosslessNumber } from 'lossless-json';
 import { operationFixture } from '../../test/support/replyFixtures';
 import { operations, type Operation } from '../model/operations';
 import { RecordReadError } from '../retrofit/errors';
-import { parseJson, type JsonObject, type JsonValue } from './json';
+import { JsonNumber, type JsonObject, type JsonValue, parseJson } from './json';
 
 /** Readers by record: operations that share a record share its reader. */
 const byRecord = new Map<string, Operation>();
@@ -30,7 +29,7 @@ const wireValue: fc.Arbitrary<JsonValue> = fc.jsonValue().map((v) => parseJson(J
 function paths(v: JsonValue, at: (string | number)[] = []): (string | number)[][] {
   const out: (string | number)[][] = [at];
   if (Array.isArray(v)) v.forEach((x, i) => out.push(...paths(x, [...at, i])));
-  else if (v !== null && typeof v === 'object' && !(v instanceof LosslessNumber))
+  else if (v !== null && typeof v === 'object' && !(v instanceof JsonNumber))
     for (const [k, x] of Object.entries(v)) out.push(...paths(x, [...at, k]));
   return out;
 }
@@ -49,7 +48,7 @@ function intPaths(o: JsonObject): (string | number)[][] {
   return paths(o).filter((p) => {
     let v: unknown = o;
     for (const k of p) v = (v as Record<string | number, unknown>)[k];
-    return v instanceof LosslessNumber && /^-?\d+$/.test(v.toString());
+    return v instanceof JsonNumber && /^-?\d+$/.test(v.toString());
   });
 }
 
@@ -86,7 +85,7 @@ describe.each(readers.map((op) => [op.record, op] as const))('reading %s', (_rec
         fc.constantFrom(...ints),
         fc.constantFrom('9007199254740993', '-9007199254740993', '1.5', '3e0', '1.0'),
         (path, lexeme) => {
-          expect(reads(op, replaced(full, path, new LosslessNumber(lexeme)))).toBe(false);
+          expect(reads(op, replaced(full, path, new JsonNumber(lexeme)))).toBe(false);
         },
       ),
       { numRuns: 60 },

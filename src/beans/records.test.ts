@@ -1,5 +1,4 @@
 // Reading and writing the reply records, family by family, from JSON text as it comes over the wire.
-import { LosslessNumber } from 'lossless-json';
 import { replyFixture, type ReplyRecordName } from '../../test/support/replyFixtures';
 import { RecordReadError } from '../retrofit/errors';
 import { DiscoveryListGedanBean } from './DiscoveryListGedanBean';
@@ -10,7 +9,7 @@ import { DiscoveryMusictypeBean } from './DiscoveryMusictypeBean';
 import { FacebackBean } from './FacebackBean';
 import { HomeBgImageBean } from './HomeBgImageBean';
 import { HomeSongCommentBean } from './HomeSongCommentBean';
-import { asObject, parseJson, stringifyJson, type JsonObject } from './json';
+import { asObject, JsonNumber, type JsonObject, parseJson, stringifyJson } from './json';
 import { LoginBean } from './LoginBean';
 import { MyClockMusicListBean } from './MyClockMusicListBean';
 import { MyCollectionGedanBean } from './MyCollectionGedanBean';
@@ -112,7 +111,7 @@ const FAMILIES: [string, FamilyRow[]][] = [
     'library and account records',
     [
       ['MyCollectionGequBean', 'page', 'data.list[0].recordId', '12', 'data.pageNums'],
-      ['MyCollectionGedanBean', 'page', 'data.list[0].id', new LosslessNumber('203.0'), 'data.list[0].name'],
+      ['MyCollectionGedanBean', 'page', 'data.list[0].id', new JsonNumber('203.0'), 'data.list[0].name'],
       ['MySongsListBean', 'page', 'data.limit', true, 'data.list[0].id'],
       ['UploadImageBean', 'object', 'data.url', { href: 'x' }, 'data.fileName'],
       ['FacebackBean', 'object', 'data.id', '9', 'data.userId'],
@@ -125,13 +124,7 @@ const FAMILIES: [string, FamilyRow[]][] = [
     [
       ['LoginBean', 'object', 'data.status', '1', 'code'],
       ['PlayMusicListSongBean', 'page', 'data.list[0].typeId', '3', 'data.list[0].musicId'],
-      [
-        'HomeSongCommentBean',
-        'page',
-        'data.list[0].id',
-        new LosslessNumber('9007199254740993'),
-        'data.list[0].content',
-      ],
+      ['HomeSongCommentBean', 'page', 'data.list[0].id', new JsonNumber('9007199254740993'), 'data.list[0].content'],
       ['DiscoveryListSongDetailBean', 'object', 'data.personList[1]', 2, 'data.collectionStatus'],
       ['MyClockMusicListBean', 'list', 'data[0].checked', false, 'data[1].checked'],
     ],
@@ -186,9 +179,9 @@ describe.each(FAMILIES)('%s', (_family, rows) => {
 describe('int fields', () => {
   // Ids are never rounded: what cannot be held exactly is refused.
   it.each([
-    ['an id beyond the safe range', new LosslessNumber('9007199254740993')],
-    ['a fraction', new LosslessNumber('3021.0')],
-    ['an exponent', new LosslessNumber('3e0')],
+    ['an id beyond the safe range', new JsonNumber('9007199254740993')],
+    ['a fraction', new JsonNumber('3021.0')],
+    ['an exponent', new JsonNumber('3e0')],
     ['the text of a number', '12'],
   ])('refuse %s', (_case, value) => {
     expect(readError('DiscoveryListSongBean', changed('DiscoveryListSongBean', 'data.list[0].id', value)).path).toBe(
@@ -197,7 +190,7 @@ describe('int fields', () => {
   });
 
   it('take the largest safe id exactly', () => {
-    const o = changed('DiscoveryListSongBean', 'data.list[0].id', new LosslessNumber('9007199254740991'));
+    const o = changed('DiscoveryListSongBean', 'data.list[0].id', new JsonNumber('9007199254740991'));
     const bean = read('DiscoveryListSongBean', o) as DiscoveryListSongBean;
     expect(bean.data!.list![0]!.id).toBe(Number.MAX_SAFE_INTEGER);
   });
