@@ -65,17 +65,18 @@ function deployableOutput(): Plugin {
 }
 
 /**
- * The tab root comes as one chunk: its screen, its registrations and everything they import that the first
- * chunk does not already hold. Left to itself the bundler cuts that into a score of tiny shared chunks, each
- * one more request (with its own headers) on the returning user's first screen. The set is closed under
- * static imports, so the group needs no dependency pulling of its own (which would drag the first chunk's
- * modules in too).
+ * The first chunk and the tab root each come as one chunk. The first holds everything the entry imports
+ * statically; the tab root holds its screen, its registrations and everything they import that the first
+ * chunk does not already hold. Left to itself the bundler cuts both into shared pieces, a score of them for
+ * the tab root, each one more request (with its own headers) on the first screen and each compressed on its
+ * own. Both sets are closed under static imports, so the groups need no dependency pulling of their own.
  */
-function tabRootChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
+function firstChunks(): { plugin: Plugin; first: (id: string) => boolean; tabRoot: (id: string) => boolean } {
   const roots = [/[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/, /[\\/]src[\\/]base[\\/]tabInjector\.ts$/];
-  let members = new Set<string>();
+  let first = new Set<string>();
+  let tabRoot = new Set<string>();
   const plugin: Plugin = {
-    name: 'tab-root-chunk',
+    name: 'first-chunks',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()];
@@ -90,17 +91,17 @@ function tabRootChunk(): { plugin: Plugin; holds: (id: string) => boolean } {
         }
         return seen;
       };
-      const first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      members = new Set([...closure(ids.filter((id) => roots.some((r) => r.test(id))))].filter((id) => !first.has(id)));
+      first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      tabRoot = new Set([...closure(ids.filter((id) => roots.some((r) => r.test(id))))].filter((id) => !first.has(id)));
     },
   };
-  return { plugin, holds: (id) => members.has(id) };
+  return { plugin, first: (id) => first.has(id), tabRoot: (id) => tabRoot.has(id) };
 }
 
-const tabRoot = tabRootChunk();
+const chunks = firstChunks();
 
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(), deployableOutput(), tabRoot.plugin],
+  plugins: [react(), securityPolicyMeta(), deployableOutput(), chunks.plugin],
   base: './',
   // rxjs's ES2015 build: its default ES5 one brings tslib helpers and prototype boilerplate into the first chunk.
   resolve: {
@@ -109,10 +110,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // Every browser the app supports preloads modules itself; one without it only loads a little later.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'tabs', test: (id: string) => tabRoot.holds(id), includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'tabs', test: (id: string) => chunks.tabRoot(id), includeDependenciesRecursively: false },
+            { name: 'first', test: (id: string) => chunks.first(id), includeDependenciesRecursively: false },
+          ],
         },
       },
     },
