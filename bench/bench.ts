@@ -363,7 +363,7 @@ async function bareTapToAudio(browser: Browser, bare: RunningServer, network: bo
       );
       await p.page.evaluate(() => document.querySelectorAll('audio').forEach((a) => a.pause()));
     }
-    return median(times);
+    return times;
   } finally {
     await p.close();
   }
@@ -568,9 +568,13 @@ async function tapFigures(
     `tap on a song → playing: median ${ms(tap)} of ${taps.length} (${taps.map((t) => Math.round(t)).join(', ')}) ` +
       `(≤ ${BUDGET.tapMs} ms) ${verdict(tap <= BUDGET.tapMs)}`,
   );
+  // Each tap plays a new element and leaves the last one downloading: only its first play of a loop waits
+  // for the link, so the taps are listed too.
+  const bareSlow = await bareTapToAudio(browser, bare, true);
+  const bareLocal = await bareTapToAudio(browser, bare, false);
   say(
-    `  bare page, new Audio(same loops).play() on a tap: ${ms(await bareTapToAudio(browser, bare, true))}` +
-      ` (Slow 4G), ${ms(await bareTapToAudio(browser, bare, false))} (network not slowed)`,
+    `  bare page, new Audio(same loops).play() on a tap: ${ms(median(bareSlow))} (Slow 4G: ` +
+      `${bareSlow.map((t) => Math.round(t)).join(', ')}), ${ms(median(bareLocal))} (network not slowed)`,
   );
   // The same on loopback (CPU still slowed): what the app itself adds to the network's round trips.
   const local = median(await tapToAudio(browser, app, state, false));
