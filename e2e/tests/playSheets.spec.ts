@@ -132,7 +132,9 @@ test('play list, a new own playlist and a comment from the play screen', async (
 
     const added = page.waitForResponse((r) => r.url().includes('userPlayList/addMusic'));
     await created.click();
-    expect(await (await added).json()).toMatchObject({ success: true });
+    // The body is not read back: the browser's inspector does not always still hold it by then. The toast
+    // comes only with a reply of success, and the count below is the server's.
+    expect((await added).ok()).toBe(true);
     await page.getByText('添加成功！').waitFor();
     await dialog.waitFor({ state: 'detached' });
 
