@@ -1,22 +1,9 @@
 // End-to-end flows in the system's Chromium (never a downloaded browser): each worker runs its own local
 // server with the built app (see e2e/tests/support/app.ts), each test a fresh phone-sized context.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumOrExplain } from './scripts/browser';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD ??= '1';
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 export default defineConfig({
   testMatch: '**/*.spec.ts',
@@ -43,7 +30,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromiumOrExplain(),
       args: [
         '--disable-gpu',
         '--disable-quic',

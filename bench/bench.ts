@@ -15,6 +15,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build } from 'vite';
 import { DEV_SMS_CODE, startServer, type RunningServer } from '../server/app';
 import { compress, isCompressible } from '../server/static';
+import { chromiumOrExplain } from '../scripts/browser';
 
 const root = path.resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
@@ -45,17 +46,6 @@ const PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile:
 const BUDGET = { js: 1.6, lcp: 1.3, tapMs: 150, heapGrowth: 0.1, sceneLateMs: 1000 };
 
 // ---- helpers ----
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('no chromium on PATH');
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -466,7 +456,7 @@ async function main(): Promise<void> {
   });
   const bare = await startServer({ port: 0, host: '127.0.0.1', dist: bareDir, quiet: true });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumOrExplain(),
     headless: true,
     args: [
       '--disable-gpu',

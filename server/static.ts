@@ -8,8 +8,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { contentSecurityPolicy, serviceOrigin } from './csp';
-import { send, sendRanged } from './http';
+import { contentSecurityPolicy, serviceOrigin } from './csp.ts';
+import { send, sendRanged } from './http.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
+import { chromiumOrExplain } from '../../scripts/browser';
 import { chooseRing, openScene, openTabs, setWheel, signInAndPrepareScene, watchMedia } from '../tests/support/scene';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -26,17 +27,6 @@ const GOAL_MS = 1000;
 const START_SECOND = 40;
 /** How long a hidden page stays hidden after the end: run 2, run 3. */
 const HIDDEN_PAST_END_MS = { playing: 5_000, failed: 10_000 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The whole benchmark takes about 4 min; past this it reports that it gave up instead of waiting for ever. */
@@ -75,7 +65,7 @@ async function launchChromium(): Promise<RunningBrowser> {
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const proc: ChildProcess = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  const proc: ChildProcess = spawn(chromiumOrExplain(), args, { stdio: 'ignore' });
   const portFile = path.join(profile, 'DevToolsActivePort');
   for (let i = 0; i < 100 && !existsSync(portFile); i++) await sleep(100);
   const port = readFileSync(portFile, 'utf8').split('\n')[0];
