@@ -125,16 +125,23 @@ describe('audio over HTTP', () => {
 describe('uploads', () => {
   const t = useServer();
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const heic = Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1')]);
 
-  async function upload(token: string, name: string, bytes: Buffer) {
+  async function upload(token: string, name: string, bytes: Buffer, type = 'application/octet-stream') {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
     const r = await fetch(new URL('vesperhum-service/system/upload', t.server.url), {
       method: 'POST',
       headers: { Authorization: token },
       body: form,
     });
-    return (await r.json()) as { code: number; data: { url: string; fileName: string } | null };
+    const body = (await r.json()) as {
+      code: number;
+      success: boolean;
+      message: string;
+      data: { url: string; fileName: string } | null;
+    };
+    return { status: r.status, ...body };
   }
 
   it('keeps an image and serves it back by its URL as the image it is', async () => {
@@ -147,17 +154,28 @@ describe('uploads', () => {
     expect(Buffer.from(await r.arrayBuffer()).equals(PNG)).toBe(true);
   });
 
-  it('serves anything that is not a raster image only as a download', async () => {
+  it.each([
+    ['a JPEG named .png', 'a.png', Buffer.from('ffd8ffe000104a464946', 'hex'), 'image/jpeg'],
+    ['a GIF', 'a.gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/gif'],
+    ['a WebP', 'a.webp', Buffer.from('RIFF\x24\0\0\0WEBPVP8 ', 'latin1'), 'image/webp'],
+    ['an HEIC photo', 'IMG_2.HEIC', heic, 'image/heic'],
+  ])('keeps %s, served back as the type its bytes show', async (_name, fileName, bytes, type) => {
     const c = await t.user('13800000001');
-    const reply = await upload(
-      c.token,
-      'page.svg',
-      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
-    );
-    const r = await fetch(reply.data!.url);
-    expect(r.headers.get('content-type')).toBe('application/octet-stream');
-    expect(r.headers.get('content-disposition')).toMatch(/^attachment/);
-    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    const reply = await upload(c.token, fileName, bytes, 'text/plain');
+    expect(reply.success).toBe(true);
+    expect((await fetch(reply.data!.url)).headers.get('content-type')).toBe(type);
+  });
+
+  // A refusal in the envelope is what the app shows as the server's message; an HTTP error would say nothing.
+  it.each([
+    ['an SVG', 'page.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    ['a text file named .png', 'photo.png', 'not a picture', 'image/png'],
+    ['an HTML page', 'a.jpg', '<!doctype html><script>alert(1)</script>', 'image/jpeg'],
+    ['a PNG cut inside its signature', 'cut.png', PNG.subarray(0, 6), 'image/png'],
+  ])('refuses %s inside the envelope', async (_name, fileName, bytes, type) => {
+    const c = await t.user('13800000001');
+    const reply = await upload(c.token, fileName, Buffer.from(bytes), type);
+    expect(reply).toEqual({ status: 200, code: 415, success: false, message: '只能上传图片', data: null });
   });
 
   it.each([

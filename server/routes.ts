@@ -2,6 +2,7 @@
 // in what they send). An entry declares who may call it, the envelope's key order, the fields it reads, and
 // a handler that checks everything before it changes anything.
 import type { IncomingHttpHeaders } from 'node:http';
+import { pictureType } from '../src/platform/pictureSignature';
 import { readBody, readIntArray, readQuery, InputError, type Fields, type FilePart, type Schema } from './input';
 import * as rec from './records';
 import type { View } from './records';
@@ -10,6 +11,8 @@ import type { Store, User } from './store';
 export const API_PREFIX = '/vesperhum-service/';
 export const DEV_SMS_CODE = '123456';
 export const RELOGIN_MESSAGE = '请重新登录';
+/** The refusal of an upload that is no picture (PNG, JPEG, GIF, WebP or HEIC). */
+export const NOT_A_PICTURE = '只能上传图片';
 
 /** public: no token needed; optional: a known token adds the caller's own state; required: code -1 without one. */
 export type Auth = 'public' | 'optional' | 'required';
@@ -436,7 +439,10 @@ export const ROUTES: Route[] = [
       const file = files.find((f) => f.name === 'file' && f.fileName !== '');
       if (!file) return fail(400, '缺少文件 file');
       if (file.bytes.length === 0) return fail(400, '文件为空');
-      const up = store.addUpload(user, safeFileName(file.fileName), sniffImageType(file.bytes), file.bytes);
+      // Told by the bytes, not by the name or the part's type: anything else could be served back as a page.
+      const type = pictureType(file.bytes);
+      if (!type) return fail(415, NOT_A_PICTURE);
+      const up = store.addUpload(user, safeFileName(file.fileName), type, file.bytes);
       return up ? ok(rec.uploaded(view, up), '上传成功') : fail(507, '存储空间不足，请稍后再试');
     },
   }),
@@ -674,23 +680,6 @@ export function safeFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
   const cleaned = base.replace(/[\u0000-\u001f\u007f"<>:|?*]/g, '').trim();
   return cleaned.slice(-100) || 'upload';
-}
-
-/** Uploads are served back only as the raster image types they really are; anything else is a download. */
-export function sniffImageType(bytes: Buffer): string {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'image/png';
-  }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  return 'application/octet-stream';
 }
 
 const TABLE = new Map<string, Route>(ROUTES.map((r) => [`${r.method} ${r.path}`, r]));

@@ -2,10 +2,10 @@
 // tab signed out and signed in, a new nickname from the settings page in the header, a new avatar, feedback
 // with two pictures, a message marked read, and the logout that leaves the sign-in screen alone with an
 // empty token in the requests that follow.
-import { deflateSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
 import { expect, settled, test } from './support/app';
+import { picture } from './support/pictures';
 
 const PHONE = '13800138021';
 
@@ -18,49 +18,6 @@ interface ApiRequest {
 function apiPath(url: string): string | null {
   return /\/vesperhum-service\/(.*?)(\?|$)/.exec(url)?.[1] ?? null;
 }
-
-// ---- a small PNG, made here ----
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A 24 × 24 picture of one colour. */
-function png(rgb: [number, number, number]): Buffer {
-  const size = 24;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) });
 
 interface Reply {
   success: boolean;

@@ -12,7 +12,15 @@ function choose(input: HTMLInputElement, ...files: File[]): void {
   input.dispatchEvent(new Event('change'));
 }
 
-const photo = (name: string, text = name) => new File([text], name, { type: 'image/jpeg' });
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const HEIC = [0, 0, 0, 0x18, ...'ftypheic'].map((c) => (typeof c === 'number' ? c : c.charCodeAt(0)));
+const file = (name: string, head: number[] | string, type: string, rest = '') =>
+  new File([typeof head === 'string' ? head : new Uint8Array(head), rest], name, { type });
+const photo = (name: string, rest = '') => file(name, JPEG, 'image/jpeg', rest);
+const bytesOf = async (blob: Blob | undefined) => [
+  ...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0)),
+];
 
 describe('BrowserImagePicker', () => {
   afterEach(() => {
@@ -39,8 +47,47 @@ describe('BrowserImagePicker', () => {
     choose(chooser(), photo('IMG_0001.jpg', 'bytes'));
     const picked = await pending;
     expect(picked?.path).toBe('IMG_0001.jpg');
-    expect(await picked?.read().then((b) => b.text())).toBe('bytes');
+    expect(await bytesOf(await picked?.read())).toEqual([...JPEG, ...Buffer.from('bytes')]);
     expect(document.querySelector('input')).toBeNull();
+  });
+
+  it('keeps only the pictures of several, by their bytes, each typed as its bytes show', async () => {
+    const pending = new BrowserImagePicker().pickMultiImage();
+    choose(
+      chooser(),
+      photo('a.jpg'),
+      file('notes.png', 'just some notes', 'image/png'),
+      file('icon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'),
+      file('b', PNG, ''),
+      file('c.jpg', HEIC, 'image/jpeg', '\0\0\0\0mif1heic'),
+      file('cut.png', PNG.slice(0, 5), 'image/png'),
+    );
+    const picked = await pending;
+    expect(picked.map((p) => p.path)).toEqual(['a.jpg', 'b', 'c.jpg']);
+    expect(await Promise.all(picked.map((p) => p.read().then((b) => b.type)))).toEqual([
+      'image/jpeg',
+      'image/png',
+      'image/heic',
+    ]);
+  });
+
+  it.each([
+    ['a text file named .png', file('photo.png', 'hello', 'image/png')],
+    ['an SVG', file('a.svg', '<?xml version="1.0"?><svg/>', 'image/svg+xml')],
+    ['an empty file', file('empty.jpg', '', 'image/jpeg')],
+  ])('reads one chosen file that is no picture, %s, as nothing picked', async (_name, chosen) => {
+    const pending = new BrowserImagePicker().pickImage('camera');
+    choose(chooser(), chosen);
+    expect(await pending).toBeNull();
+    expect(document.querySelector('input')).toBeNull();
+  });
+
+  it('reads a chosen file whose start cannot be read as no picture', async () => {
+    const pending = new BrowserImagePicker().pickMultiImage();
+    const gone = photo('gone.jpg');
+    gone.slice = () => ({ arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) }) as Blob;
+    choose(chooser(), gone, photo('here.jpg'));
+    expect((await pending).map((p) => p.path)).toEqual(['here.jpg']);
   });
 
   it('gives several pictures in the order chosen', async () => {

@@ -2,6 +2,9 @@
 // camera straight away when asked. The user's choice is the consent; no storage permission is involved.
 // A closed chooser reads as nothing picked, on the `cancel` event. Older browsers send none: there the
 // pick stays open until the next one (a guess from the focus could drop a slow camera photo).
+// Only pictures come back, as from a phone's gallery: a chooser lets any file through (its filter is a hint,
+// "all files" is a click away), so each file is told by its first bytes and the others are left out.
+import { pictureType, SIGNATURE_BYTES, type PictureType } from './pictureSignature';
 import { service } from './service';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -14,9 +17,12 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** One picture; null when the user closed the chooser. Call it within the user's tap. */
+  /** One picture; null when the user closed the chooser or chose no picture. Call it within the user's tap. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
-  /** Several pictures from the gallery, in the order given; empty when the user closed the chooser. */
+  /**
+   * Several pictures from the gallery, in the order given, without the chosen files that are no pictures;
+   * empty when the user closed the chooser.
+   */
   pickMultiImage(): Promise<PickedImage[]>;
 }
 
@@ -28,16 +34,37 @@ export interface ChooserRequest {
 
 interface FileLike {
   readonly name: string;
+  readonly size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
+  slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
   readonly type: string;
 }
 
-export function pickedImage(file: FileLike): PickedImage {
+export function pickedImage(file: FileLike, type: string = file.type): PickedImage {
   return {
     path: file.name || 'image.jpg',
     // Read at upload time, so a file removed meanwhile fails the upload instead of sending nothing.
-    read: async () => new Blob([await file.arrayBuffer()], { type: file.type }),
+    read: async () => new Blob([await file.arrayBuffer()], { type }),
   };
+}
+
+/** The picture type of `file` by its first bytes; null for any other file, and for one that cannot be read. */
+async function pictureTypeOf(file: FileLike): Promise<PictureType | null> {
+  try {
+    const head = new Uint8Array(await file.slice(0, SIGNATURE_BYTES).arrayBuffer());
+    return pictureType(head, file.size);
+  } catch {
+    return null;
+  }
+}
+
+/** The pictures among `files`, in their order, each carrying the type its bytes show. */
+async function picturesOf(files: readonly FileLike[]): Promise<PickedImage[]> {
+  const types = await Promise.all(files.map(pictureTypeOf));
+  return files.flatMap((file, i) => {
+    const type = types[i];
+    return type ? [pickedImage(file, type)] : [];
+  });
 }
 
 export class BrowserImagePicker implements ImagePicker {
@@ -63,22 +90,28 @@ export class BrowserImagePicker implements ImagePicker {
     document.body.appendChild(input); // some browsers deliver the choice only to an input in the page
 
     return new Promise<PickedImage[]>((resolve) => {
-      const finish = (files: PickedImage[]) => {
+      const detach = () => {
         input.removeEventListener('change', onChange);
         input.removeEventListener('cancel', onCancel);
         input.remove();
         if (this.closePending === onCancel) this.closePending = null;
-        resolve(files);
       };
-      const onChange = () => finish(Array.from(input.files ?? [], pickedImage));
-      const onCancel = () => finish([]);
+      const onChange = () => {
+        const files = Array.from(input.files ?? []);
+        detach(); // the choice is made: a pick that starts while the files are read opens a chooser of its own
+        void picturesOf(files).then(resolve);
+      };
+      const onCancel = () => {
+        detach();
+        resolve([]);
+      };
       input.addEventListener('change', onChange);
       input.addEventListener('cancel', onCancel);
       this.closePending = onCancel;
       try {
         input.click();
       } catch {
-        finish([]);
+        onCancel();
       }
     });
   }

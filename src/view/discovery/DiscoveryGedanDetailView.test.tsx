@@ -355,12 +355,15 @@ describe('the collect button', () => {
     expect(server.of('addCollection')).toEqual([]);
   });
 
+  const NOT = 'images/icon_collection_gequ.png';
+  const YES = 'images/icon_collection_gequ1.png';
   it.each([
-    [1, 'images/icon_collection_gequ.png', 'images/icon_collection_gequ1.png', '歌单收藏成功！'],
-    [0, 'images/icon_collection_gequ1.png', 'images/icon_collection_gequ.png', '取消歌单收藏成功！'],
+    ['status 1, then collected', 1, 0, NOT, YES, '歌单收藏成功！'],
+    ['status 0, then taken out', 0, 1, YES, NOT, '取消歌单收藏成功！'],
+    ['status 1 gone stale (collected elsewhere), then taken out', 1, 1, NOT, NOT, '取消歌单收藏成功！'],
   ])(
-    'status %i: a double tap sends one toggle, then the icon flips and the toast says so',
-    async (status, before, after, text) => {
+    '%s: a double tap sends one toggle; the state read back sets the icon and the toast',
+    async (_n, status, after, before, shown, text) => {
       await openDetail();
       await act(async () => server.last('getCollectionStatus').reply.resolve(new OrderBean(200, '', true, status)));
       expect(icon()).toBe(img(before));
@@ -368,7 +371,10 @@ describe('the collect button', () => {
       fireEvent.click(collectButton());
       expect(server.of('addCollection')).toHaveLength(1);
       await act(async () => server.last('addCollection').reply.resolve(new NoneBean(200, '', true, null)));
-      expect(icon()).toBe(img(after));
+      expect(server.of('getCollectionStatus')).toHaveLength(2);
+      expect(platform.toast.messages).toEqual([]);
+      await act(async () => server.last('getCollectionStatus').reply.resolve(new OrderBean(200, '', true, after)));
+      expect(icon()).toBe(img(shown));
       expect(platform.toast.messages).toEqual([text]);
     },
   );

@@ -28,7 +28,6 @@ import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
 import {
   COLLECTED_IMAGE,
   DiscoveryGedanDetailViewModel,
-  NOT_COLLECTED_IMAGE,
 } from '../../viewmodel/discovery/DiscoveryGedanDetailViewModel';
 import { BottomPlayerBar, changeGequStream, LivePlayPauseButton } from './BottomPlayerBar';
 import { GedanPlayListSheet, type PlayListSheetHost } from './GedanPlayListSheet';
@@ -323,11 +322,9 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
       return;
     }
     const vm = this.viewModel;
-    const collecting = vm.collectionImage === NOT_COLLECTED_IMAGE;
-    vm.collectionSong(vm.itemBean.id, () => {
-      vm.collectionImage = collecting ? COLLECTED_IMAGE : NOT_COLLECTED_IMAGE;
-      vm.changeCollectionImage();
-      this.showToast(collecting ? '歌单收藏成功！' : '取消歌单收藏成功！');
+    // The icon already shows the state read back after the toggle; the toast names that state.
+    vm.collectionSong(vm.itemBean.id, (collected) => {
+      this.showToast(collected ? '歌单收藏成功！' : '取消歌单收藏成功！');
     });
   };
 

@@ -398,6 +398,16 @@ describe('controls', () => {
     expect(model.calls.filter((c) => c.startsWith('collect'))).toEqual(['collect 7 1', 'collect 7 1']);
   });
 
+  it('collected elsewhere after the screen read it: a tap takes it out, and the screen says so', async () => {
+    model.collected.add(7);
+    const details = model.calls.filter((c) => c === 'detail 7').length;
+    await tap('收藏');
+    expect(model.collected.has(7)).toBe(false);
+    expect(model.calls.filter((c) => c === 'detail 7')).toHaveLength(details + 1);
+    expect(fakes.toast.messages).toEqual(['取消歌曲收藏成功！']);
+    expect(button('收藏')).toBeTruthy();
+  });
+
   it.each(['收藏', '分享', '收藏到歌单', '评论'])('%s without an account opens the sign-in screen', async (name) => {
     spUtils.token = '';
     await tap(name);

@@ -27,7 +27,6 @@ import {
   COLLECTED_IMAGE,
   HomePlayViewModel,
   isPictureAddress,
-  NOT_COLLECTED_IMAGE,
   songShareLink,
 } from '../../viewmodel/home/HomePlayViewModel';
 import { addToGedan } from './HomeAddGedanDialog';
@@ -311,15 +310,8 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
     const vm = this.viewModel;
     const song = vm.selectedSong;
     if (!song) return;
-    const collecting = vm.collectionImage === NOT_COLLECTED_IMAGE;
-    vm.collectionSong(song.id, () => {
-      // The icon belongs to the song shown; another one may have come meanwhile.
-      if (vm.selectedSong?.id === song.id) {
-        vm.collectionImage = collecting ? COLLECTED_IMAGE : NOT_COLLECTED_IMAGE;
-        vm.notifyListeners();
-      }
-      showToast(collecting ? COLLECTED_TEXT : UNCOLLECTED_TEXT);
-    });
+    // The icon already shows the state read back after the toggle; the toast names that state.
+    vm.collectionSong(song.id, (collected) => showToast(collected ? COLLECTED_TEXT : UNCOLLECTED_TEXT));
   };
 
   private _onShare = (): void => {

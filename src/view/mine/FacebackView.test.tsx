@@ -4,7 +4,7 @@ import { flushMicrotasks } from '../../../test/support/baseKit';
 import { FacebackBean } from '../../beans/FacebackBean';
 import { FakeDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { FakePermissionService, setPermissions } from '../../platform/permissions';
-import { installMine, uploadReply, type MineFixture } from '../../../test/support/mineKit';
+import { installMine, transportError, uploadReply, type MineFixture } from '../../../test/support/mineKit';
 import { CLOSE_DELAY_MS, FacebackView } from './FacebackView';
 
 let t: MineFixture;
@@ -71,6 +71,26 @@ describe('FacebackView pictures', () => {
     expect(thumbnails()).toHaveLength(1);
     expect(urls.revoked).toEqual([shown[0]]);
     expect(thumbnails()[0]?.querySelector('.faceback-thumb img')?.getAttribute('src')).toBe(shown[1]);
+  });
+
+  it('marks a picture whose upload failed as not sent, not while it is on its way; it can be removed', async () => {
+    show();
+    await pick('big.png', 'small.png');
+    const unsent = () => thumbnails().map((c) => c.textContent === '未发送');
+    expect(unsent()).toEqual([false, false]);
+    await act(async () => {
+      t.server.of('uploadImage')[0]!.reject(transportError());
+      await flushMicrotasks();
+    });
+    expect(unsent()).toEqual([true, false]);
+    await act(async () => {
+      t.server.of('uploadImage')[1]!.resolve(uploadReply('https://u/small'));
+      await flushMicrotasks();
+    });
+    expect(unsent()).toEqual([true, false]);
+    fireEvent.click(screen.getAllByRole('button', { name: '删除图片' })[0]!);
+    expect(unsent()).toEqual([false]);
+    expect(screen.queryByText('未发送')).toBeNull();
   });
 
   it('opens no chooser when the permission is refused, and a closed chooser adds nothing', async () => {

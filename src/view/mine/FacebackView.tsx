@@ -108,6 +108,15 @@ class _FacebackViewState extends BaseState<object, FacebackViewModel> {
       <div key={cellKey(file)} className="faceback-cell" data-testid="faceback-picture">
         <span className="faceback-cell__picture">
           <LocalThumbnail file={file} />
+          <Selector<FacebackViewModel, boolean> select={(m) => m.isUnsent(file)}>
+            {(unsent) =>
+              unsent && (
+                <span className="faceback-cell__unsent" style={{ borderRadius: ru(6), fontSize: ru(12) }}>
+                  未发送
+                </span>
+              )
+            }
+          </Selector>
           <button
             type="button"
             className="faceback-cell__delete"

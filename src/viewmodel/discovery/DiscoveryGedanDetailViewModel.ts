@@ -64,7 +64,7 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
     return this.pager.pageNo;
   }
 
-  /** A collect toggle has been sent and not answered yet. */
+  /** A collect toggle or its read-back has been sent and not answered yet. */
   get isCollecting(): boolean {
     return this.collecting;
   }
@@ -108,36 +108,55 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
     );
   }
 
+  /** Reads whether the user has collected the playlist and shows it. */
   getCollectionStatus(): void {
+    this.readCollectionStatus(this.itemBean.id);
+  }
+
+  /**
+   * Shows the playlist's collect state as the server holds it; `onState` then gets that state, and `onEnd`
+   * runs once the read has ended, however it ended.
+   */
+  private readCollectionStatus(id: number, onState?: (collected: boolean) => void, onEnd?: () => void): void {
     this.sendRequest(
-      this.model.getCollectionStatus({ id: this.itemBean.id }),
+      this.model.getCollectionStatus({ id }),
       (reply) => {
+        onEnd?.();
         if (this.isDisposed) return;
         if (reply.code === -1) return openLoginPage(this.navContext, false);
         if (!reply.success || reply.data === null) return;
-        this.collectionImage = reply.data === 0 ? COLLECTED_IMAGE : NOT_COLLECTED_IMAGE;
+        const collected = reply.data === 0;
+        this.collectionImage = collected ? COLLECTED_IMAGE : NOT_COLLECTED_IMAGE;
         this.notifyListeners();
+        onState?.(collected);
       },
-      { error: () => {} },
+      { error: () => onEnd?.() },
     );
   }
 
   /**
-   * Toggles the playlist in the user's collection (the server adds or removes it); `onSuccess` runs when the
-   * server accepts. Taps while a toggle is on its way are ignored: both would be read as the same direction.
+   * Toggles the playlist in the user's collection. The server flips whatever it holds, which another tab or
+   * device may have changed since this page read it, so the state is read back: `onCollected` gets the state
+   * that holds now, after the icon shows it. Taps while a toggle or its read-back is on its way are ignored.
    */
-  collectionSong(id: number, onSuccess: () => void): void {
+  collectionSong(id: number, onCollected: (collected: boolean) => void): void {
     if (this.collecting) return;
     this.collecting = true;
+    const end = () => {
+      this.collecting = false;
+    };
     this.sendRequest(
       this.model.addCollection(id, PLAYLIST_COLLECTION_TYPE),
       (reply) => {
-        this.collecting = false;
-        if (this.isDisposed) return;
-        if (reply.code === -1) return openLoginPage(this.navContext, false);
-        if (reply.success) onSuccess();
+        if (this.isDisposed) return end();
+        if (reply.code === -1) {
+          end();
+          return openLoginPage(this.navContext, false);
+        }
+        if (!reply.success) return end();
+        this.readCollectionStatus(id, onCollected, end);
       },
-      { error: () => (this.collecting = false) },
+      { error: end },
     );
   }
 
@@ -163,11 +182,6 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
 
   changeListCount(): void {
     this.listCount += 1;
-    this.notifyListeners();
-  }
-
-  /** The caller has set `collectionImage` already. */
-  changeCollectionImage(): void {
     this.notifyListeners();
   }
 

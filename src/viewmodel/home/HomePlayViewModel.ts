@@ -112,15 +112,38 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
     if (picture) this.shareBgImage = picture.image ?? '';
   }
 
-  /** Toggles the collection of song `id` on the server; `callback` runs when the server accepted it. */
-  collectionSong(id: number, callback: () => void): void {
+  /**
+   * Toggles the collection of song `id` on the server. The server flips whatever it holds, which another tab or
+   * device may have changed since this screen read it, so the state is read back from the song's detail:
+   * `callback` gets the state that holds now, after the icon shows it (when the song is still the one shown).
+   */
+  collectionSong(id: number, callback: (collected: boolean) => void): void {
     this.sendRequest(this.model.addCollection(id, SONG_COLLECTION_TYPE), (reply) => {
       if (this.isDisposed) return;
       if (reply.code === -1) {
         openLoginPage(this.navContext, false);
         return;
       }
-      if (reply.success) callback();
+      if (reply.success) this._readCollection(id, callback);
+    });
+  }
+
+  /** Reads only the collect state out of song `id`'s detail; the rest of the record stays as it is. */
+  private _readCollection(id: number, then: (collected: boolean) => void): void {
+    this.sendRequest(this.model.getGeQudetail({ id }), (reply) => {
+      if (this.isDisposed) return;
+      if (reply.code === -1) {
+        openLoginPage(this.navContext, false);
+        return;
+      }
+      if (!reply.success || !reply.data) return;
+      const collected = reply.data.collectionStatus === 0;
+      // The icon belongs to the song shown; another one may have come meanwhile.
+      if (this.selectedSong?.id === id) {
+        this.collectionImage = collected ? COLLECTED_IMAGE : NOT_COLLECTED_IMAGE;
+        this.notifyListeners();
+      }
+      then(collected);
     });
   }
 

@@ -1,5 +1,6 @@
-import { flushMicrotasks } from '../../../test/support/baseKit';
+import { failedRequest, flushMicrotasks } from '../../../test/support/baseKit';
 import { FacebackBean } from '../../beans/FacebackBean';
+import { HttpFailure } from '../../retrofit/errors';
 import { FacebackViewModel } from './FacebackViewModel';
 import {
   expiredReply,
@@ -85,6 +86,58 @@ describe('FacebackViewModel pictures', () => {
     expect(t.fakes.toast.messages).toEqual(toasts);
     expect(t.navigator.routes.map((r) => r.name)).toEqual(routes);
     expect((await send(vm))?.[3]).toBe('https://u/a,https://u/c');
+  });
+});
+
+describe('FacebackViewModel pictures not sent', () => {
+  const tooLarge = () =>
+    new HttpFailure('badResponse', failedRequest, 'status 413', { statusCode: 413, headers: {}, body: {} });
+
+  it.each<[string, (u: ReturnType<typeof uploads>[number]) => void]>([
+    ['a reply the server refused at the HTTP level (too large)', (u) => u.reject(tooLarge())],
+    ['a lost connection', (u) => u.reject(transportError())],
+    [
+      'a refusal in the envelope',
+      (u) => u.resolve(uploadReply(null, { success: false, code: 415, message: '只能上传图片' })),
+    ],
+    ['success without an address', (u) => u.resolve(uploadReply(null))],
+    ['code -1', (u) => u.resolve(uploadReply(null, { success: false, code: -1 }))],
+  ])('a picture is marked not sent once its upload has ended in %s, never before', async (_name, end) => {
+    const vm = made();
+    vm.addPictures([picture('a.png'), picture('b.png'), picture('c.png')]);
+    const [a, b, c] = vm.files;
+    const notified = vi.fn();
+    vm.subscribe(notified);
+    uploads()[0]!.resolve(uploadReply('https://u/a'));
+    await flushMicrotasks();
+    expect([a, b, c].map((f) => vm.isUnsent(f!))).toEqual([false, false, false]);
+    expect(notified).not.toHaveBeenCalled();
+    end(uploads()[1]!);
+    await flushMicrotasks();
+    // c is still on its way
+    expect([a, b, c].map((f) => vm.isUnsent(f!))).toEqual([false, true, false]);
+    expect(notified).toHaveBeenCalled();
+    uploads()[2]!.resolve(uploadReply('https://u/c'));
+    await flushMicrotasks();
+    expect([a, b, c].map((f) => vm.isUnsent(f!))).toEqual([false, true, false]);
+    // no second try of its own
+    expect(uploads()).toHaveLength(3);
+    // sent without it, as before
+    expect((await send(vm))?.[3]).toBe('https://u/a,https://u/c');
+  });
+
+  it('forgets the mark with the picture; a reply for a picture removed during its upload marks nothing', async () => {
+    const vm = made();
+    vm.addPictures([picture('a.png'), picture('b.png')]);
+    const [a, b] = vm.files;
+    uploads()[0]!.reject(tooLarge());
+    await flushMicrotasks();
+    vm.removeImage(0);
+    expect(vm.isUnsent(a!)).toBe(false);
+    vm.removeImage(0);
+    uploads()[1]!.reject(tooLarge());
+    await flushMicrotasks();
+    expect(vm.isUnsent(b!)).toBe(false);
   });
 });
 

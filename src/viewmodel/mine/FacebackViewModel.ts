@@ -26,6 +26,8 @@ export class FacebackViewModel extends BaseViewModel<MineModel> {
   images = '';
   /** Uploads still running, by picture. */
   private readonly uploads = new Map<UploadFile, Promise<void>>();
+  /** Pictures whose upload has ended without an address: they are not sent, and their cells say so. */
+  private readonly unsent = new Set<UploadFile>();
 
   constructor() {
     super();
@@ -53,7 +55,13 @@ export class FacebackViewModel extends BaseViewModel<MineModel> {
     if (!file) return;
     this.imageUrls.splice(index, 1);
     this.uploads.delete(file);
+    this.unsent.delete(file);
     this.changeImages(this.files.length);
+  }
+
+  /** The upload of `file` has ended and failed (never while it runs); the form sends it not. */
+  isUnsent(file: UploadFile): boolean {
+    return this.unsent.has(file);
   }
 
   /** Uploads one picture; its reply fills the entry of that picture wherever it stands by then. */
@@ -65,28 +73,43 @@ export class FacebackViewModel extends BaseViewModel<MineModel> {
       if (this.uploads.get(file) === done) this.uploads.delete(file);
       finish();
     };
+    // Whatever ended it, a failed upload is shown on its cell: the transport's failures (a picture too large
+    // for the server among them) have no toast of their own.
+    const failed = () => {
+      if (this.isDisposed || !this.files.includes(file)) return;
+      this.unsent.add(file);
+      this.notifyListeners();
+    };
     this.sendRequest(
       this.model.uploadImage(file),
       (reply) => {
         try {
           const index = this.files.indexOf(file);
           if (index < 0 || this.isDisposed) return;
-          if (reply.code === -1) return openLoginPage(this.navContext, false);
-          if (reply.success !== true) return this.showToast(reply.message);
-          const url = reply.data?.url ?? '';
-          if (url === '') return this.showToast(UPLOAD_WITHOUT_URL);
-          this.imageUrls[index] = url;
+          const url = reply.success === true && reply.code !== -1 ? (reply.data?.url ?? '') : '';
+          if (url !== '') {
+            this.imageUrls[index] = url;
+            return;
+          }
+          failed();
+          if (reply.code === -1) openLoginPage(this.navContext, false);
+          else this.showToast(reply.success === true ? UPLOAD_WITHOUT_URL : reply.message);
         } finally {
           settle();
         }
       },
-      { error: settle },
+      {
+        error: () => {
+          failed();
+          settle();
+        },
+      },
     );
   }
 
   /**
    * Sends the form once the uploads of the pictures still in it have ended (with the loading dialog while
-   * they run). Pictures whose upload failed are left out; they had their toast.
+   * they run). Pictures whose upload failed are left out; their cells say they were not sent.
    */
   async commit(callback: () => void): Promise<void> {
     if (this.content === '') return this.showToast('请输入您的反馈内容');
