@@ -5,7 +5,6 @@ import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../bean
 import { httpTransport, TransportError, type HttpTransport } from '../platform/httpTransport';
 import { log } from '../platform/log';
 import { serviceBaseUrl } from '../settings';
-import { SpUtils } from '../utils/SpUtils';
 import { HttpFailure, type FailedRequest, type HttpReply } from './errors';
 
 export type QueryValue = string | number | null;
@@ -380,32 +379,49 @@ export class RestClient {
   }
 }
 
+/** Where the client takes the token for its `Authorization` header: the stored one, handed in at start-up. */
+export interface TokenProvider {
+  /** The token stored now ('' when signed out). */
+  current(): string;
+  /** Calls `listener` when another tab stores a token (its sign-in or sign-out). */
+  onStoredElsewhere(listener: () => void): void;
+}
+
+/** Before start-up hands one in there is no token. */
+const NO_TOKEN: TokenProvider = { current: () => '', onStoredElsewhere: () => {} };
+
+let tokens: TokenProvider = NO_TOKEN;
 let shared: RestClient | undefined;
 
-/** The shared client, made on first use with the stored token in its `Authorization` header. */
+/** The shared client, made on first use with the provided token in its `Authorization` header. */
 export function restClient(): RestClient {
   return (shared ??= new RestClient({
     baseUrl: serviceBaseUrl(),
     connectTimeoutMs: DEFAULT_TIMEOUT_MS,
     receiveTimeoutMs: DEFAULT_TIMEOUT_MS,
-    headers: { Authorization: SpUtils.getString('token') },
+    headers: { Authorization: tokens.current() },
     contentType: JSON_CONTENT_TYPE,
   }));
 }
 
-let followingToken = false;
+/**
+ * Start-up (and tests): where the token comes from. It is read when the client is made, at `refreshDio`
+ * and when another tab stores one, never per request.
+ */
+export function provideToken(provider: TokenProvider): void {
+  if (provider === tokens) return;
+  tokens = provider;
+  provider.onStoredElsewhere(() => {
+    if (tokens === provider && shared) refreshDio();
+  });
+}
 
 /**
- * Start-up: makes the client and adds the request log, then `RequestHeadInterceptor`. From then on a
- * token stored by another tab (its sign-in or sign-out) goes into the header too.
+ * Start-up: makes the client with the token of `provider` and adds the request log, then
+ * `RequestHeadInterceptor`. From then on a token stored by another tab goes into the header too.
  */
-export function initRestClient(logOptions: RequestLogOptions = {}): void {
-  if (!followingToken) {
-    followingToken = true;
-    SpUtils.onChangedElsewhere((key) => {
-      if (key === 'token' && shared) refreshDio();
-    });
-  }
+export function initRestClient(provider: TokenProvider, logOptions: RequestLogOptions = {}): void {
+  provideToken(provider);
   const client = restClient();
   if (client.interceptors.some((i) => i instanceof RequestLogInterceptor)) return;
   client.interceptors.push(new RequestLogInterceptor(logOptions), new RequestHeadInterceptor());
@@ -413,7 +429,7 @@ export function initRestClient(logOptions: RequestLogOptions = {}): void {
 
 /** After every sign-in and every reset of the stored account: the header carries the token stored now. */
 export function refreshDio(): void {
-  restClient().options.headers = { Authorization: SpUtils.getString('token') };
+  restClient().options.headers = { Authorization: tokens.current() };
 }
 
 /** Tests: forget the shared client, so the next use makes a new one from the current settings and token. */
