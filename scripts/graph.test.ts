@@ -33,6 +33,7 @@ describe('the import graph', () => {
     ['start-up importing the app room', edge('src/main.tsx', 'src/app/routes.tsx'), 'fine'],
     ['the settings beside the phone services', edge('src/platform/p.ts', 'src/settings.ts'), 'fine'],
     ['the app importing the local server', edge('src/utils/u.ts', 'server/app.ts'), 'upward'],
+    ['the local server sharing a check of the app', edge('server/routes.ts', 'src/platform/check.ts'), 'fine'],
   ])('%s', (_, e, expected) => {
     const report = check([e]);
     const got = report.upward.length ? 'upward' : report.recorded.length ? 'recorded' : 'fine';

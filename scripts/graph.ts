@@ -66,11 +66,14 @@ export function layerOf(file: string): Layer {
 
 const rank = (l: Layer) => (LAYERS as readonly string[]).indexOf(l);
 
-/** Whether the edge runs against the order: upward between src rooms, or between src and server. */
+/**
+ * Whether the edge runs against the order: upward between src rooms, or from the app into the local server
+ * (the server may share the app's pure pieces, such as its checks, but the app never reaches the server).
+ */
 export function isUpward(edge: Edge): boolean {
   const a = layerOf(edge.from);
   const b = layerOf(edge.to);
-  if (a === 'server' || b === 'server') return a !== b;
+  if (a === 'server' || b === 'server') return a !== 'server' && b === 'server';
   if (a === 'other' || b === 'other') return false;
   return rank(b) > rank(a);
 }
