@@ -7,7 +7,7 @@ import globals from 'globals';
 // Layers, by folder under any `src/` (so that the lint test's fixture tree obeys the same zones).
 const src = (p) => `**/src/${p}`;
 const screens = [src('view/**'), src('tabbar/**')];
-const appRoot = [src('main.tsx'), src('MyApp.tsx'), src('initialScreens.tsx')];
+const appRoot = [src('main.tsx'), src('MyApp.tsx'), src('initialScreens.tsx'), src('app/**')];
 const everyFolder = ['base', 'beans', 'model', 'platform', 'retrofit', 'tabbar', 'utils', 'view', 'viewmodel'];
 
 /** Import zones: files in `target` may not import files in `from`. */
@@ -18,12 +18,12 @@ const layerZones = [
       src('settings.ts'),
     ],
     from: screens,
-    message: 'Nothing below the screens imports a screen; open it through the route registry (base/routes).',
+    message: 'Nothing below the screens imports a screen; open it by name through base/routes.',
   },
   {
     target: [...everyFolder.map((f) => src(`${f}/**`)), src('settings.ts')],
     from: appRoot,
-    message: 'Only start-up imports the app root.',
+    message: 'Only start-up imports the app root and the app room (src/app: the route registry).',
   },
   {
     target: src('model/**'),
@@ -46,6 +46,45 @@ const layerZones = [
     from: src('**'),
     except: [src('beans/**'), src('retrofit/errors.ts')],
     message: 'Records sit at the bottom: they import only records and the read error.',
+  },
+];
+
+/**
+ * Upward edges by import string, where a type-only import may cross (it leaves nothing in the build): each
+ * folder's forbidden targets as a pattern on the import path, and the few files that may reach one module
+ * up, with the reason beside them.
+ */
+const upward = {
+  base: { to: 'viewmodel/', message: 'The screen base knows no view model: screens and view models sit above it.' },
+  utils: { to: 'viewmodel/', message: 'Shared utilities sit below the view models.' },
+  retrofit: { to: 'utils/', message: 'The server client knows no utility: what it needs (the token) is handed to it.' },
+  view: { to: 'model/', message: 'Screens reach the server through their view model.' },
+};
+/** `allowed`: the one module under the forbidden folder that the file may import. */
+const restrictUpward = (folder, allowed) => {
+  const { to, message } = upward[folder];
+  const except = allowed ? `(?!${allowed}$)` : '';
+  return ['error', { patterns: [{ regex: `(^|/)${to}${except}`, allowTypeImports: true, message }] }];
+};
+/** The recorded exceptions: files allowed one upward edge that the design itself needs. */
+const upwardExceptions = [
+  {
+    // The service locator's wiring registers the view models it makes, as the layout places it in base.
+    files: [src('base/injector.ts'), src('base/screenInjector.ts'), src('base/tabInjector.ts')],
+    folder: 'base',
+    allowed: '.*',
+  },
+  {
+    // The audio handler sends the listen report through the home view model's request.
+    files: [src('utils/audio/AudioPlayerHandlerImpl.ts')],
+    folder: 'utils',
+    allowed: 'home/HomeViewModel',
+  },
+  {
+    // The policy pages have no view model: they ask their server interface for the text directly.
+    files: [src('view/mine/policyPage.tsx')],
+    folder: 'view',
+    allowed: 'MineModel',
   },
 ];
 
@@ -101,11 +140,19 @@ export default tseslint.config(
       ],
     },
   },
+  ...Object.keys(upward).map((folder) => ({
+    files: [src(`${folder}/**/*.{ts,tsx}`)],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrictUpward(folder) },
+  })),
+  ...upwardExceptions.map(({ files, folder, allowed }) => ({
+    files,
+    rules: { '@typescript-eslint/no-restricted-imports': restrictUpward(folder, allowed) },
+  })),
   {
     // The route registry reaches screens only through import(), so each stays in a chunk of its own.
-    files: [src('base/routes.{ts,tsx}')],
+    files: [src('app/routes.{ts,tsx}')],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones.filter((z) => z.from !== screens) }],
       'no-restricted-syntax': [
         'error',
         {

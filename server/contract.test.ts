@@ -12,6 +12,7 @@ import { operations, type Operation, type UploadFile } from '../src/model/operat
 import { setHttpTransport } from '../src/platform/httpTransport';
 import { FakeLogger, setLogger } from '../src/platform/log';
 import { initRestClient, refreshDio, resetRestClientForTest } from '../src/retrofit/RestClient';
+import { storedToken } from '../src/utils/storedToken';
 import { resetSettingsForTest, setSettingsForTest } from '../src/settings';
 import { usePreferencesForTest } from '../src/utils/PreferenceUtils';
 import { SpUtils } from '../src/utils/SpUtils';
@@ -276,7 +277,7 @@ beforeAll(async () => {
   usePreferencesForTest();
   setSettingsForTest({ serviceHost: server.serviceHost });
   resetRestClientForTest();
-  initRestClient();
+  initRestClient(storedToken);
   module = new _$RetrofitModule();
 });
 

@@ -3,7 +3,7 @@
 import { Component, type ReactNode } from 'react';
 import { configInjector } from './base/injector';
 import { MyApp } from './MyApp';
-import { LIGHT_ROUTES, routes } from './base/routes';
+import { installAppRoutes, LIGHT_ROUTES, routes } from './app/routes';
 import { appRoot } from './platform/appRoot';
 import { errorReport } from './platform/errorReport';
 import { log } from './platform/log';
@@ -11,6 +11,7 @@ import { initRestClient } from './retrofit/RestClient';
 import { loadSettings } from './settings';
 import { PreferenceUtils } from './utils/PreferenceUtils';
 import { spUtils } from './utils/SpUtils';
+import { storedToken } from './utils/storedToken';
 
 export const STARTUP_FAILURE_TEXT = '启动失败';
 
@@ -51,14 +52,16 @@ export const defaultStartupSteps: StartupSteps = {
   initSharedPreferences: () => new PreferenceUtils().initSharedPreferences(),
   getInstance: () => spUtils.getInstance(),
   initAudio: _initAudio,
-  configInjector,
-  initRestClient,
+  configInjector: () => configInjector(routes, LIGHT_ROUTES),
+  initRestClient: () => initRestClient(storedToken),
   initWXLogin: () => MyApp.initWXLogin(),
   initUniLinks: () => MyApp.initUniLinks(),
   runApp: (element) => appRoot().render(element),
 };
 
 export async function realRunApp(steps: StartupSteps = defaultStartupSteps): Promise<void> {
+  // Screens are opened by name from here on; base code knows none of them.
+  installAppRoutes();
   let init1: boolean;
   let init2: boolean;
   try {

@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { installAppRoutes } from '../src/app/routes';
 import { setSettingsForTest } from '../src/settings';
 
 // Tests run as after a successful start-up, whose settings always name a service host.
 setSettingsForTest({ serviceHost: '127.0.0.1:8787' });
+
+// Screens are opened by name through the app's route registry, which start-up installs.
+installAppRoutes();

@@ -32,7 +32,7 @@ import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { configInjector } from './injector';
-import { routes } from './routes';
+import { RouteRegistry, type RouteKey, type RouteLoaders } from './routes';
 import { configScreenInjector } from './screenInjector';
 import { configTabInjector } from './tabInjector';
 import { getIt, ServiceLocator } from './serviceLocator';
@@ -57,12 +57,16 @@ describe('the locator', () => {
   });
 });
 
+/** Every route a stand-in screen: what is under test is the set-up the registry waits for. */
+const stubScreens = new Proxy({} as RouteLoaders, { get: () => () => Promise.resolve(() => null) });
+const LIGHT: readonly RouteKey[] = ['mainTabs', 'discoveryTab', 'mineTab', 'login', 'serviceAgreement', 'privacyPolicy'];
+
 describe('configInjector', () => {
   beforeEach(() => {
     usePreferencesForTest();
     resetRestClientForTest();
     getIt.reset();
-    configInjector();
+    configInjector(new RouteRegistry(stubScreens), LIGHT);
     configTabInjector();
     configScreenInjector();
   });
@@ -167,7 +171,8 @@ describe('the registrations that come with the screens', () => {
 
   it("the tab root brings the tabs' view models; a library screen brings the rest", async () => {
     getIt.reset();
-    configInjector();
+    const routes = new RouteRegistry(stubScreens);
+    configInjector(routes, LIGHT);
     expect(getIt.isRegistered(HomeViewModel)).toBe(false);
     routes.preload('mainTabs');
     await registeredSoon(HomeViewModel);

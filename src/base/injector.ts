@@ -5,7 +5,7 @@
 // model's import reaches back here.
 import { getIt } from './serviceLocator';
 import { _$RetrofitModule } from './RetrofitModule';
-import { LIGHT_ROUTES, routes } from './routes';
+import type { RouteKey, RouteRegistry } from './routes';
 import { DiscoveryModel } from '../model/DiscoveryModel';
 import { HomeModel } from '../model/HomeModel';
 import { LoginModel } from '../model/LoginModel';
@@ -19,10 +19,10 @@ import { StartViewModel } from '../viewmodel/login/StartViewModel';
  * Start-up step: the models, over one module of server interfaces, and the view models of the first screens
  * (the splash; the guide with the sign-in's view model). Every other screen is opened through the route
  * registry, which waits for its view models' registrations before it draws it: the tabs' come in one chunk,
- * the library screens' in another, each loaded alongside the first screen that needs it, so the first
- * screen carries neither.
+ * the library screens' in another (not for `lightRoutes`), each loaded alongside the first screen that needs
+ * it, so the first screen carries neither. Start-up hands in the app's registry: base knows no screen.
  */
-export function configInjector(): void {
+export function configInjector(routes: RouteRegistry, lightRoutes: readonly RouteKey[]): void {
   const module = new _$RetrofitModule();
   getIt.registerFactory(DiscoveryModel, () => module.discoveryModel);
 
@@ -44,6 +44,6 @@ export function configInjector(): void {
   routes.beforeScreens(
     'screen registrations',
     () => import('./screenInjector').then((m) => m.configScreenInjector),
-    LIGHT_ROUTES,
+    lightRoutes,
   );
 }

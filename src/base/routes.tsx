@@ -1,6 +1,7 @@
-// The app's screens by name, each loaded the first time it is opened. Base code and view models open
-// screens only through here and never import a screen module, so the first chunk carries the first screen
-// and nothing else; every other screen (and what only it uses) comes in a chunk of its own.
+// Screens opened by name, each loaded the first time it is opened. Base code, view models and screens open
+// screens only through here and never import a screen module; the registry that knows the screens is made
+// above them (src/app/routes.tsx) and installed at start-up, so the first chunk carries the first screen and
+// nothing else; every other screen (and what only it uses) comes in a chunk of its own.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import type { DiscoveryListGedanItemBean } from '../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
@@ -80,54 +81,6 @@ export type RouteLoader<K extends RouteKey> = () => Promise<ComponentType<RouteA
 /** A route without a loader has no screen yet: opening it logs and does nothing. */
 export type RouteLoaders = { [K in RouteKey]: RouteLoader<K> | undefined };
 
-export const appRouteLoaders: RouteLoaders = {
-  login: () => import('../view/login/LoginView').then((m) => m.LoginView),
-
-  mainTabs: () => import('../tabbar/MainTabBarView').then((m) => m.MainTabBarView),
-
-  discoveryTab: () => import('../view/discovery/DiscoveryView').then((m) => m.DiscoveryView),
-
-  mineTab: () => import('../view/mine/MineView').then((m) => m.MineView),
-
-  play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
-
-  serviceAgreement: () => import('../view/mine/ServiceAgreementView').then((m) => m.ServiceAgreementView),
-
-  privacyPolicy: () => import('../view/mine/PrivacyPolicyView').then((m) => m.PrivacyPolicyView),
-
-  songComments: () => import('../view/home/HomeSongCommentView').then((m) => m.HomeSongCommentView),
-
-  sceneDetail: () => import('../view/home/HomeDetailView').then((m) => m.HomeDetailView),
-
-  homeMore: () => import('../view/home/HomeMoreView').then((m) => m.HomeMoreView),
-
-  chooseSong: () => import('../view/home/HomeChooseSongView').then((m) => m.HomeChooseSongView),
-
-  alarmSettings: () => import('../view/home/HomeSettingView').then((m) => m.HomeSettingView),
-
-  gedanDetail: () => import('../view/discovery/DiscoveryGedanDetailView').then((m) => m.DiscoveryGedanDetailView),
-
-  gedanList: () => import('../view/discovery/DiscoveryGedanListView').then((m) => m.DiscoveryGedanListView),
-
-  gequList: () => import('../view/discovery/DiscoveryGequListView').then((m) => m.DiscoveryGequListView),
-
-  myCollection: () => import('../view/mine/MyCollectionView').then((m) => m.MyCollectionView),
-
-  recentlyPlay: () => import('../view/mine/RecentlyPlayView').then((m) => m.RecentlyPlayView),
-
-  mySongs: () => import('../view/mine/MySongsView').then((m) => m.MySongsView),
-
-  setting: () => import('../view/mine/SettingView').then((m) => m.SettingView),
-
-  modifyMobile: () => import('../view/mine/ModifyMobileView').then((m) => m.ModifyMobileView),
-
-  faceback: () => import('../view/mine/FacebackView').then((m) => m.FacebackView),
-
-  myMessage: () => import('../view/mine/MyMessageView').then((m) => m.MyMessageView),
-
-  aboutUs: () => import('../view/mine/AboutUsView').then((m) => m.AboutUsView),
-};
-
 /** A chunk that did not arrive in this time counts as failed, so a stalled request ends in the failure page. */
 export const ROUTE_LOAD_TIMEOUT_MS = 30000;
 
@@ -161,19 +114,6 @@ interface Entry {
 
 /** Loads a piece of set-up and hands back the step that applies it. */
 export type ScreenPrerequisite = () => Promise<() => void>;
-
-/**
- * The routes drawn without playback and without the library's screens: the tab root with its three tabs,
- * the sign-in and the two policy pages. They need only the tabs' registrations.
- */
-export const LIGHT_ROUTES: readonly RouteKey[] = [
-  'mainTabs',
-  'discoveryTab',
-  'mineTab',
-  'login',
-  'serviceAgreement',
-  'privacyPolicy',
-];
 
 interface Prerequisite {
   load: ScreenPrerequisite;
@@ -317,17 +257,27 @@ function RouteScreen({ registry, routeKey, props }: { registry: RouteRegistry; r
   return registry.screen(routeKey, props);
 }
 
-/** The app's routes. */
-export const routes = new RouteRegistry(appRouteLoaders);
+let installed: RouteRegistry | null = null;
+
+/** Start-up: the registry that knows the app's screens (the app room fills it; base knows no screen). */
+export function installRoutes(registry: RouteRegistry): void {
+  installed = registry;
+}
+
+/** The app's routes; opening a screen before start-up installed them is a programming error. */
+export function appRoutes(): RouteRegistry {
+  if (!installed) throw new Error('routes: opened before start-up installed the route registry');
+  return installed;
+}
 
 /** The page of a route (see `RouteRegistry.page`). */
 export function routePage<K extends RouteKey>(key: K, args: RouteArgs[K]): ReactElement | null {
-  return routes.page(key, args);
+  return appRoutes().page(key, args);
 }
 
 /** Starts loading a route's chunk that is about to be opened. */
 export function preloadRoute(key: RouteKey): void {
-  routes.preload(key);
+  appRoutes().preload(key);
 }
 
 /** Pushes route `key` as a page, named after the route unless `options` names it. */

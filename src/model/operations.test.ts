@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Every operation against a real HTTP server on loopback: what goes over the wire, and what comes back.
+import { storedToken } from '../utils/storedToken';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LoginBean } from '../beans/LoginBean';
@@ -161,7 +162,7 @@ beforeEach(async () => {
   await SpUtils.putString('token', TOKEN);
   setSettingsForTest({ serviceHost: `127.0.0.1:${port}` });
   resetRestClientForTest();
-  initRestClient();
+  initRestClient(storedToken);
   module = new _$RetrofitModule();
 });
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { storedToken } from '../utils/storedToken';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { NoneBean } from '../beans/NoneBean';
@@ -72,7 +73,7 @@ beforeEach(() => {
   usePreferencesForTest(new FakeKeyValueStore());
   setSettingsForTest({ serviceHost: base });
   resetRestClientForTest();
-  initRestClient();
+  initRestClient(storedToken);
 });
 
 afterEach(() => {
@@ -403,7 +404,7 @@ describe('request log', () => {
 
   it('in a production build logs requests and statuses but no request or reply body', async () => {
     resetRestClientForTest();
-    initRestClient({ logBodies: false });
+    initRestClient(storedToken, { logBodies: false });
     respond = (_r, res) => json(res, 200, profileReply);
     await runOperation(
       {

@@ -1,24 +1,9 @@
 // Shows one slot and builds each slot's page only when it is first shown; a built page stays mounted
 // (hidden) from then on, so it comes back exactly as it was left. A page learns whether its slot is the
 // one shown from `SlotShownContext`.
-import { Component, createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
+import { SlotShownContext } from '../base/slotShown';
 import './LazyIndexedStack.css';
-
-/** Whether the slot holding the reader is the one shown (true outside any stack). */
-export const SlotShownContext = createContext(true);
-
-/** Runs `onShownAgain` each time the caller's slot is shown again after it was hidden. */
-export function OnSlotShownAgain({ onShownAgain }: { onShownAgain: () => void }) {
-  const shown = useContext(SlotShownContext);
-  const wasShown = useRef(shown);
-  const latest = useRef(onShownAgain);
-  latest.current = onShownAgain;
-  useEffect(() => {
-    if (shown && !wasShown.current) latest.current();
-    wasShown.current = shown;
-  }, [shown]);
-  return null;
-}
 
 export interface LazyIndexedStackProps<C> {
   index: number;

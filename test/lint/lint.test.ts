@@ -31,7 +31,12 @@ describe('lint', () => {
     ['src/base/screenOpener.ts', 'import-x/no-restricted-paths', 'Nothing below the screens imports a screen'],
     ['src/platform/storage.ts', 'import-x/no-restricted-paths', 'Phone services depend only on each other'],
     ['src/beans/SongBean.ts', 'import-x/no-restricted-paths', 'Records sit at the bottom'],
-    ['src/base/routes.tsx', 'no-restricted-syntax', 'Load screens lazily'],
+    ['src/app/routes.tsx', 'no-restricted-syntax', 'Load screens lazily'],
+    ['src/base/appRoom.ts', 'import-x/no-restricted-paths', 'Only start-up imports the app root and the app room'],
+    ['src/base/viewModelWiring.ts', '@typescript-eslint/no-restricted-imports', 'The screen base knows no view model'],
+    ['src/utils/viewModelUser.ts', '@typescript-eslint/no-restricted-imports', 'Shared utilities sit below'],
+    ['src/retrofit/client.ts', '@typescript-eslint/no-restricted-imports', 'The server client knows no utility'],
+    ['src/view/mine/ModelUser.tsx', '@typescript-eslint/no-restricted-imports', 'Screens reach the server through'],
     ['src/utils/ringA.ts', 'import-x/no-cycle', 'Dependency cycle'],
     ['src/model/upload.ts', '@typescript-eslint/no-floating-promises', 'Promises must be awaited'],
     ['src/utils/fakeClock.ts', 'no-restricted-imports', 'Test kits live under test/'],
@@ -39,10 +44,19 @@ describe('lint', () => {
     expect(problems(file)).toEqual([expect.stringMatching(new RegExp(`^${rule}: .*${message}`))]);
   });
 
-  it.each(['src/view/login/SignInPage.tsx', 'src/view/login/SignInView.tsx', 'src/utils/texts.ts'])(
-    '%s, importing only what its layer may, passes',
-    (file) => {
-      expect(problems(file)).toEqual([]);
-    },
-  );
+  it('the audio handler may reach the home view model, and no other', () => {
+    expect(problems('src/utils/audio/AudioPlayerHandlerImpl.ts')).toEqual([
+      expect.stringMatching(/^@typescript-eslint\/no-restricted-imports: .*OtherViewModel.*Shared utilities sit below/),
+    ]);
+  });
+
+  it.each([
+    'src/view/login/SignInPage.tsx',
+    'src/view/login/SignInView.tsx',
+    'src/utils/texts.ts',
+    'src/base/viewModelType.ts',
+    'src/view/mine/policyPage.tsx',
+  ])('%s, importing only what its layer may, passes', (file) => {
+    expect(problems(file)).toEqual([]);
+  });
 });

@@ -5,7 +5,7 @@ import { BaseState } from '../../base/BaseState';
 import { Selector } from '../../base/observable';
 import { PageController, PageView } from '../../base/PageView';
 import type { ServiceKey } from '../../base/serviceLocator';
-import { OnSlotShownAgain } from '../../tabbar/LazyIndexedStack';
+import { OnSlotShownAgain } from '../../base/slotShown';
 import { DiscoveryViewModel } from '../../viewmodel/discovery/DiscoveryViewModel';
 import { DiscoveryDetailView } from './DiscoveryDetailView';
 import { DiscoveryTabBar } from './DiscoveryTabBar';

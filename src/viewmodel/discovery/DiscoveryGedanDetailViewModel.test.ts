@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The playlist detail's view model over the real client, against a scripted server on loopback, with the
 // audio handler over the fake player.
+import { storedToken } from '../../utils/storedToken';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppNavigator, type Route } from '../../base/navigatorStore';
@@ -87,7 +88,7 @@ beforeEach(async () => {
   setAudioHandler(handler);
   setSettingsForTest({ serviceHost: host, testPhone: '' });
   resetRestClientForTest();
-  initRestClient();
+  initRestClient(storedToken);
   getIt.reset();
   getIt.registerFactory(DiscoveryModel, () => new _$RetrofitModule().discoveryModel);
   navigator = new AppNavigator('tabs');

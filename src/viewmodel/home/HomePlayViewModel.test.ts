@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { storedToken } from '../../utils/storedToken';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AppNavigator, type Route } from '../../base/navigatorStore';
@@ -131,7 +132,7 @@ beforeEach(() => {
   SpUtils.resetForTest();
   setSettingsForTest({ serviceHost: host });
   resetRestClientForTest();
-  initRestClient();
+  initRestClient(storedToken);
   getIt.reset();
   getIt.registerFactory(HomeModel, () => new _$RetrofitModule().homeModel);
   navigator = new AppNavigator('home');

@@ -1,3 +1,4 @@
+import { storedToken } from '../../utils/storedToken';
 import { navigatorKey } from '../../base/navigator';
 import { AppNavigator } from '../../base/navigatorStore';
 import { failedRequest, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
@@ -294,7 +295,7 @@ describe('HomeViewModel profile and logout', () => {
     sp.mobile = '13800000000';
     sp.userLevel = 4;
     sp.clockMusic = 'ring.mp3';
-    initRestClient();
+    initRestClient(storedToken);
   });
   afterEach(() => {
     resetSettingsForTest();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { storedToken } from '../../utils/storedToken';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getIt } from '../../base/serviceLocator';
@@ -88,7 +89,7 @@ beforeEach(() => {
   SpUtils.resetForTest();
   setSettingsForTest({ serviceHost: host, testPhone: '' });
   resetRestClientForTest();
-  initRestClient();
+  initRestClient(storedToken);
   getIt.reset();
   getIt.registerFactory(LoginModel, () => new _$RetrofitModule().loginModel);
   navigator = new AppNavigator('home');

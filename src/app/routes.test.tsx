@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
-import { RouteErrorBoundary, ROUTE_FAILURE_RETRY } from './RouteErrorBoundary';
-import { songWithIdOnly } from './deepLinkHandler';
-import { AppNavigator } from './navigatorStore';
-import { openPlayScreenFromLink } from './playScreenOpener';
+import { RouteErrorBoundary, ROUTE_FAILURE_RETRY } from '../base/RouteErrorBoundary';
+import { songWithIdOnly } from '../base/deepLinkHandler';
+import { AppNavigator } from '../base/navigatorStore';
+import { openPlayScreenFromLink } from '../base/playScreenOpener';
+import { appRouteLoaders } from './routes';
 import {
-  appRouteLoaders,
   openRoute,
   openRouteForResult,
   ROUTE_LOAD_TIMEOUT_MS,
@@ -14,7 +14,7 @@ import {
   RouteRegistry,
   type RouteKey,
   type RouteLoaders,
-} from './routes';
+} from '../base/routes';
 import { deferred, installTestPlatform, renderInNavigator, type TestPlatform } from '../../test/support/baseKit';
 
 vi.mock('../view/home/HomePlayView', () => ({
