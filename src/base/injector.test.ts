@@ -59,7 +59,14 @@ describe('the locator', () => {
 
 /** Every route a stand-in screen: what is under test is the set-up the registry waits for. */
 const stubScreens = new Proxy({} as RouteLoaders, { get: () => () => Promise.resolve(() => null) });
-const LIGHT: readonly RouteKey[] = ['mainTabs', 'discoveryTab', 'mineTab', 'login', 'serviceAgreement', 'privacyPolicy'];
+const LIGHT: readonly RouteKey[] = [
+  'mainTabs',
+  'discoveryTab',
+  'mineTab',
+  'login',
+  'serviceAgreement',
+  'privacyPolicy',
+];
 
 describe('configInjector', () => {
   beforeEach(() => {
