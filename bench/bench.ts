@@ -1,6 +1,7 @@
 // The app against its budgets, on a slowed phone: first-screen bytes, LCP and heap beside a bare React page
-// built here with the same Vite, tap-to-audio, heap growth over open/close cycles of two screens, and the
-// timed scene's own benchmark when there is one. Prints figures; judges nothing but the printed budgets.
+// built here with the same Vite, tap-to-audio, heap growth over open/close cycles of two screens, the
+// timed scene's own benchmark when there is one, and the JSON reader beside JSON.parse. Prints figures;
+// judges nothing but the printed budgets.
 //
 //   npm run bench               full runs
 //   npm run bench -- --quick    fewer runs (CI)
@@ -16,6 +17,7 @@ import { build } from 'vite';
 import { DEV_SMS_CODE, startServer, type RunningServer } from '../server/app';
 import { compress, isCompressible } from '../server/static';
 import { chromiumOrExplain } from '../scripts/browser';
+import { jsonReaderFigure } from './jsonReader';
 
 const root = path.resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
@@ -445,6 +447,13 @@ async function main(): Promise<void> {
     const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
     if (b.status !== 0) throw new Error('the app did not build');
   }
+  const lines: string[] = [];
+  const say = (line: string) => {
+    lines.push(line);
+    console.log(line);
+  };
+  // In this process, before the servers and the browser start work beside it
+  if (!cyclesOnly && !tapsOnly) say(jsonReaderFigure(quick));
   const bareDir = await buildBarePage();
   let audioReady: () => void = () => undefined;
   const audio = new Promise<void>((r) => (audioReady = r));
@@ -465,11 +474,6 @@ async function main(): Promise<void> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  const lines: string[] = [];
-  const say = (line: string) => {
-    lines.push(line);
-    console.log(line);
-  };
   try {
     await audio;
     const state = await returningUser(browser, app);

@@ -1,5 +1,6 @@
 import { isValidElement, type ReactNode } from 'react';
 import { realRunApp, defaultStartupSteps, StartupFailure } from './main';
+import { FakeAppInfo, setAppInfo } from './platform/appInfo';
 import { FakeErrorReport, setErrorReport } from './platform/errorReport';
 import { FakeHttpTransport, setHttpTransport } from './platform/httpTransport';
 import { FakeLogger, setLogger } from './platform/log';
@@ -25,8 +26,25 @@ beforeEach(() => {
 afterEach(() => {
   setLogger(undefined);
   setHttpTransport(undefined);
+  setAppInfo(undefined);
+  vi.unstubAllEnvs();
   resetSettingsForTest();
 });
+
+const reply = (status: number, body: string) => () => ({ status, headers: {}, body });
+
+/** Runs start-up with every real step but the last: what it would show, and the errors it reported. */
+async function startUp(): Promise<{ rendered: ReactNode[]; errors: string[] }> {
+  const report = new FakeErrorReport();
+  setErrorReport(report);
+  const rendered: ReactNode[] = [];
+  try {
+    await realRunApp({ ...defaultStartupSteps, runApp: (element) => rendered.push(element) });
+  } finally {
+    setErrorReport(undefined);
+  }
+  return { rendered, errors: report.errors.map(String) };
+}
 
 describe('service host', () => {
   it.each([
@@ -134,7 +152,6 @@ describe('settings file', () => {
     expect(serviceBaseUrl()).toBe('https://s.example.com/');
   });
 
-  const reply = (status: number, body: string) => () => ({ status, headers: {}, body });
   it.each([
     ['a 404', reply(404, '')],
     ['a 500', reply(500, '{"serviceHost":"s.example.com"}')],
@@ -158,18 +175,11 @@ describe('settings file', () => {
   it('ends start-up on the failure page without a request to any server', async () => {
     const transport = new FakeHttpTransport(reply(404, 'Not found'));
     setHttpTransport(transport);
-    const errors = new FakeErrorReport();
-    setErrorReport(errors);
-    const rendered: ReactNode[] = [];
-    try {
-      await realRunApp({ ...defaultStartupSteps, runApp: (element) => rendered.push(element) });
-    } finally {
-      setErrorReport(undefined);
-    }
+    const { rendered, errors } = await startUp();
     expect(rendered).toHaveLength(1);
     expect(isValidElement(rendered[0]) && rendered[0].type).toBe(StartupFailure);
     expect(transport.requests.map((r) => r.url)).toEqual(['settings.json']);
-    expect(errors.errors.map(String)).toEqual(['SettingsError: settings.json answered 404']);
+    expect(errors).toEqual(['SettingsError: settings.json answered 404']);
   });
 
   it('commits a development file that names the local server', async () => {
@@ -177,5 +187,57 @@ describe('settings file', () => {
     const read = resolveSettings(committed);
     expect(isLoopbackHost(read.serviceHost)).toBe(true);
     expect(read).toEqual({ ...DEFAULT_SETTINGS, serviceHost: read.serviceHost });
+  });
+});
+
+describe('a loopback service host and the page', () => {
+  const built = (origin: string) => ({ built: true, origin });
+  const dev = (origin: string) => ({ built: false, origin });
+  it.each([
+    ['the built page’s own origin', true, '127.0.0.1:8787', built('http://127.0.0.1:8787')],
+    ['the built page’s own origin on [::1]', true, '[::1]:8787', built('http://[::1]:8787')],
+    ['the default port written out', true, '127.0.0.1:80', built('http://127.0.0.1')],
+    ['a server over HTTPS from a loopback page', true, 'api.example.com', built('http://127.0.0.1:8787')],
+    ['another port', false, '127.0.0.1:8788', built('http://127.0.0.1:8787')],
+    ['no port beside the page’s', false, '127.0.0.1', built('http://127.0.0.1:8787')],
+    ['localhost for a 127.0.0.1 page', false, 'localhost:8787', built('http://127.0.0.1:8787')],
+    ['127.0.0.1 for a localhost page', false, '127.0.0.1:8787', built('http://localhost:8787')],
+    ['another loopback address', false, '127.0.0.2:8787', built('http://127.0.0.1:8787')],
+    ['[::1] for a 127.0.0.1 page', false, '[::1]:8787', built('http://127.0.0.1:8787')],
+    ['plain HTTP from an HTTPS page', false, 'localhost', built('https://localhost')],
+    ['a loopback host from a deployed page', false, 'localhost:8787', built('https://app.example.com')],
+    ['npm run dev: Vite’s page, the local server', true, '127.0.0.1:8787', dev('http://localhost:5173')],
+    ['the development page and any loopback port', true, 'localhost:9999', dev('http://127.0.0.1:5173')],
+  ])('%s: accepted %s', (_name, accepted, serviceHost, page) => {
+    const read = () => resolveSettings({ serviceHost }, page);
+    if (accepted) expect(read().serviceHost).toBe(serviceHost);
+    else expect(read).toThrow(SettingsError);
+  });
+
+  /** A built page loaded from the local server, given `serviceHost` by its settings.json. */
+  function builtPageGiven(serviceHost: string): FakeHttpTransport {
+    vi.stubEnv('PROD', true);
+    const info = new FakeAppInfo();
+    info.origin = 'http://127.0.0.1:8787';
+    setAppInfo(info);
+    const transport = new FakeHttpTransport(reply(200, JSON.stringify({ serviceHost })));
+    setHttpTransport(transport);
+    return transport;
+  }
+
+  it('a built page given a loopback host at another port shows "启动失败" and sends nothing', async () => {
+    const transport = builtPageGiven('127.0.0.1:9000');
+    const { rendered, errors } = await startUp();
+    expect(rendered.map((e) => isValidElement(e) && e.type)).toEqual([StartupFailure]);
+    expect(transport.requests.map((r) => r.url)).toEqual(['settings.json']);
+    expect(errors).toEqual([expect.stringContaining('loopback serviceHost')]);
+    expect(errors[0]).not.toContain('9000');
+    expect(settings()).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('a built page given the loopback host it was loaded from uses it', async () => {
+    builtPageGiven('127.0.0.1:8787');
+    await loadSettings();
+    expect(serviceBaseUrl()).toBe('http://127.0.0.1:8787/');
   });
 });

@@ -1,6 +1,7 @@
 // Run-time settings from settings.json beside index.html, so one build serves any server. The build names
 // no server of its own: without a readable file and a valid service host, start-up fails rather than guess
 // one. Every other field is checked; a missing or bad one falls back to its default with a log line.
+import { appInfo } from './platform/appInfo';
 import { httpTransport, type TransportResponse } from './platform/httpTransport';
 import { log } from './platform/log';
 
@@ -88,11 +89,22 @@ export function serviceBaseUrl(): string {
   return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}/`;
 }
 
+/** The page the settings are for: whether it is a build, and the origin it was loaded from. */
+export interface SettingsPage {
+  built: boolean;
+  origin: string;
+}
+
+function thisPage(): SettingsPage {
+  const built = import.meta.env.PROD;
+  return { built, origin: built ? appInfo().pageOrigin() : '' };
+}
+
 /**
  * Checks every field of a parsed settings file; bad or missing fields take their default, except the service
- * host, which has none.
+ * host, which has none. A built page takes a loopback host only at its own origin.
  */
-export function resolveSettings(raw: unknown): Settings {
+export function resolveSettings(raw: unknown, page: SettingsPage = thisPage()): Settings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new SettingsError('settings.json is not an object');
   }
@@ -100,6 +112,11 @@ export function resolveSettings(raw: unknown): Settings {
   // The value itself is never written anywhere: a mistyped host may carry something private.
   const host = normaliseServiceHost(given.serviceHost);
   if (host === null) throw new SettingsError('settings.json names no valid serviceHost');
+  // The built page's policy lets plain HTTP reach its own origin only: a loopback server anywhere else
+  // would fail every request without a word. The development page has no such policy.
+  if (page.built && isLoopbackHost(host) && new URL(`http://${host}/`).origin !== page.origin) {
+    throw new SettingsError('settings.json names a loopback serviceHost at another origin than the page');
+  }
   const out: Settings = { ...DEFAULT_SETTINGS, serviceHost: host };
   for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
     if (key === 'serviceHost' || !Object.hasOwn(given, key)) continue;

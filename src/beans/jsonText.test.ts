@@ -84,6 +84,89 @@ describe('parseJsonText', () => {
   });
 });
 
+/**
+ * Whether the reader's value is JSON.parse's, numbers compared as doubles, walked without recursion so that
+ * values nested 100,000 deep can be compared too.
+ */
+function sameAsNative(mine: unknown, native: unknown): boolean {
+  const pending: [unknown, unknown][] = [[mine, native]];
+  for (let pair = pending.pop(); pair; pair = pending.pop()) {
+    const [a, b] = pair;
+    if (isJsonNumber(a)) {
+      if (!Object.is(Number(a.value), b)) return false;
+    } else if (Array.isArray(a)) {
+      if (!Array.isArray(b) || a.length !== b.length) return false;
+      a.forEach((x, i) => pending.push([x, b[i]]));
+    } else if (a !== null && typeof a === 'object') {
+      if (b === null || typeof b !== 'object' || Array.isArray(b)) return false;
+      if (Object.getPrototypeOf(a) !== Object.prototype) return false;
+      const keys = Object.keys(a);
+      if (keys.join('\u0000') !== Object.keys(b).join('\u0000')) return false;
+      for (const k of keys) pending.push([(a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]]);
+    } else if (!Object.is(a, b)) return false;
+  }
+  return true;
+}
+
+/** The reader accepts the text, with JSON.parse's value, or refuses it with a SyntaxError, as JSON.parse does. */
+function expectAsNative(text: string): void {
+  const native = nativeOutcome(text);
+  if (native.ok) expect(sameAsNative(parseJsonText(text), native.value)).toBe(true);
+  else expect(() => parseJsonText(text)).toThrow(SyntaxError);
+}
+
+/** `depth` arrays and objects (chosen by `seed`) around `leaf`; `dropClosers` of the last closers left off. */
+function nested(depth: number, seed: number, leaf: string, dropClosers = 0): string {
+  const open: string[] = [];
+  const close: string[] = [];
+  let bits = seed >>> 0;
+  for (let i = 0; i < depth; i++) {
+    bits = (Math.imul(bits, 1103515245) + 12345) >>> 0;
+    const inObject = (bits & 0x10000) !== 0;
+    open.push(inObject ? '{"k" : ' : '[ 1, ');
+    close.push(inObject ? '}' : ']');
+  }
+  return (
+    open.join('') +
+    leaf +
+    close
+      .reverse()
+      .slice(0, depth - dropClosers)
+      .join('')
+  );
+}
+
+describe('parseJsonText on large texts, as JSON.parse', () => {
+  const deep = 100_000;
+  it.each([
+    ['100,000 nested arrays', true, '['.repeat(deep) + ']'.repeat(deep)],
+    ['100,000 nested objects', true, '{"a":'.repeat(deep) + 'null' + '}'.repeat(deep)],
+    ['100,000 arrays and objects', true, nested(deep, 7, '"x"')],
+    ['a 10 M-character string', true, `"${'雨'.repeat(10_000_000)}"`],
+    ['a 10 M-character string of escapes', true, `["${'\\"\\n\\u00e9'.repeat(1_000_000)}", 1]`],
+    ['10^5 unclosed "["', false, '['.repeat(deep)],
+    ['10^5 unclosed objects', false, '{"a":'.repeat(deep)],
+    ['100,000 nested arrays, one "]" short', false, '['.repeat(deep) + ']'.repeat(deep - 1)],
+    ['a 10 M-character string unclosed', false, `"${'x'.repeat(10_000_000)}`],
+  ] as const)('%s: accepted %s', (_name, ok, text) => {
+    expect(nativeOutcome(text).ok).toBe(ok);
+    expectAsNative(text);
+  });
+
+  it('agrees with JSON.parse on deep nesting around any value, closed or cut short', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: deep }),
+        fc.integer(),
+        fc.json(),
+        fc.nat({ max: 2 }),
+        (depth, seed, leaf, drop) => expectAsNative(nested(depth, seed, leaf, Math.min(drop, depth))),
+      ),
+      { numRuns: 30 },
+    );
+  });
+});
+
 describe('stringifyJsonText', () => {
   it('writes numbers as read and everything else as JSON.stringify does', () => {
     const text = '{"a":12345678901234567890,"b":1.10,"c":[1e3,"x\\n",null,true]}';

@@ -15,6 +15,8 @@ export interface AppInfo {
   platform(): AppPlatform;
   /** The operating system's version on iOS, for example "15.4"; rejects when it cannot be read. */
   iosVersion(): Promise<string>;
+  /** The origin the page was loaded from, such as "http://127.0.0.1:8787". */
+  pageOrigin(): string;
 }
 
 export class BrowserAppInfo implements AppInfo {
@@ -32,12 +34,17 @@ export class BrowserAppInfo implements AppInfo {
     if (v === null) throw new Error('no iOS version here');
     return v;
   }
+
+  pageOrigin(): string {
+    return window.location.origin;
+  }
 }
 
 export class FakeAppInfo implements AppInfo {
   version = '1.0.0';
   os: AppPlatform = 'android';
   systemVersion: string | null = '15.4';
+  origin = 'http://127.0.0.1:8787';
   failPackageInfo = false;
 
   async packageInfo(): Promise<PackageInfo> {
@@ -52,6 +59,10 @@ export class FakeAppInfo implements AppInfo {
   async iosVersion(): Promise<string> {
     if (this.systemVersion === null) throw new Error('no version');
     return this.systemVersion;
+  }
+
+  pageOrigin(): string {
+    return this.origin;
   }
 }
 

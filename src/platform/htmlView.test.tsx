@@ -24,6 +24,11 @@ const hostile = `
 <svg style="position:fixed"><rect width="10" height="10" style="fill:url(https://evil.example/x.svg#a)"/></svg>
 `;
 
+/** The element matching `selector` whose text is `text`; the server's own ids are gone. */
+function byText(root: ParentNode, selector: string, text: string): Element | undefined {
+  return [...root.querySelectorAll(selector)].find((el) => el.textContent === text);
+}
+
 declare global {
   interface Window {
     __ran?: string;
@@ -39,8 +44,8 @@ describe('HtmlView', () => {
     const { container } = render(<HtmlView html={hostile} />);
     expect(container.querySelector('h1')).toHaveTextContent('服务协议');
     expect(container.querySelector('b')).toHaveTextContent('加粗');
-    expect(container.querySelector<HTMLAnchorElement>('#ok')?.getAttribute('href')).toBe('https://example.com/terms');
-    expect(container.querySelector<HTMLAnchorElement>('#tel')?.getAttribute('href')).toBe('tel:4000000000');
+    expect(byText(container, 'a', '条款')?.getAttribute('href')).toBe('https://example.com/terms');
+    expect(byText(container, 'a', '电话')?.getAttribute('href')).toBe('tel:4000000000');
   });
 
   it('leaves nothing that can run: no script, handlers, frames, forms or script links', async () => {
@@ -54,7 +59,7 @@ describe('HtmlView', () => {
         expect(el.getAttribute(attr) ?? '').not.toMatch(/^\s*(javascript|data|vbscript):/i);
       }
     }
-    for (const id of ['js', 'jsx', 'data']) expect(container.querySelector(`#${id}`)?.hasAttribute('href')).toBe(false);
+    for (const text of ['点我', '再点', '数据']) expect(byText(container, 'a', text)?.hasAttribute('href')).toBe(false);
     // clicking what is left runs nothing either
     container
       .querySelectorAll('p, a, img')
@@ -79,26 +84,57 @@ describe('HtmlView', () => {
     expect(box.querySelector('[style]')).toBeNull();
     expect(box.querySelector('[class]')).toBeNull();
     expect(box.innerHTML).not.toMatch(/url\(|position:\s*fixed/i);
-    expect(box.querySelector('#overlay')).toHaveTextContent('盖住');
-    expect(box.querySelector('#borrowed')).toHaveTextContent('借用样式');
+    expect(byText(box, 'div', '盖住')).toBeDefined();
+    expect(byText(box, 'p', '借用样式')).toBeDefined();
   });
 
   it('opens kept links away from the app window', () => {
     const { container } = render(<HtmlView html={hostile} />);
-    const link = container.querySelector('#ok');
+    const link = byText(container, 'a', '条款');
     expect(link).toHaveAttribute('target', '_blank');
     expect(link).toHaveAttribute('rel', 'noopener noreferrer');
   });
 
-  it('keeps only web addresses as picture sources', () => {
-    const clean = sanitizeHtml(
-      '<img id="a" src="https://example.com/a.png"><img id="b" src="javascript:1"><img id="c" src="x.png">',
-    );
-    const div = document.createElement('div');
-    div.innerHTML = clean;
-    expect(div.querySelector('#a')?.getAttribute('src')).toBe('https://example.com/a.png');
-    expect(div.querySelector('#b')?.hasAttribute('src')).toBe(false);
-    expect(div.querySelector('#c')?.hasAttribute('src')).toBe(false);
+  it.each([
+    ['a web address', true, 'https://example.com/a.png'],
+    ['a picture inlined as data', false, 'data:image/png;base64,iVBORw0KGgo='],
+    ['inlined data after spaces', false, '  data:image/svg+xml,<svg onload=alert(1)>'],
+    ['an inlined document', false, 'data:text/html,<script>parent.__ran=1</script>'],
+    ['a mail address', false, 'mailto:a@example.com'],
+    ['a phone number', false, 'tel:4000000000'],
+    ['a script', false, 'javascript:1'],
+    ['a relative path', false, 'x.png'],
+  ])('a picture, video or sound source of %s: kept %s', (_name, kept, src) => {
+    for (const [tag, html] of [
+      ['img', `<img src="${src}">`],
+      ['video', `<video src="${src}"></video>`],
+      ['audio', `<audio src="${src}"></audio>`],
+      ['source', `<video><source src="${src}"></video>`],
+      ['track', `<video><track src="${src}"></video>`],
+    ] as const) {
+      const div = document.createElement('div');
+      div.innerHTML = sanitizeHtml(html);
+      const el = div.querySelector(tag);
+      expect(el, tag).not.toBeNull();
+      expect(el?.getAttribute('src'), tag).toBe(kept ? src : null);
+    }
+  });
+
+  it('drops ids and names, so the text cannot shadow the app’s own elements or the document’s properties', () => {
+    const named = [
+      '<div id="login-screen">根</div>',
+      '<p id="app">占位</p>',
+      '<a name="top" href="https://example.com">顶部</a>',
+      '<img name="images" src="https://example.com/a.png">',
+      '<map name="cookie"><area href="https://example.com"></map>',
+      '<h2 id="tabbar" name="x">标题</h2>',
+    ].join('');
+    const { container } = render(<HtmlView html={named} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.querySelectorAll('[id], [name]')).toHaveLength(0);
+    expect(box).toHaveTextContent('根占位顶部标题');
+    expect(document.getElementById('login-screen')).toBeNull();
+    expect(document.getElementsByName('top')).toHaveLength(0);
   });
 
   it.each(['', '纯文本，没有标签'])('shows %j as it is', (text) => {

@@ -2,7 +2,7 @@
 // sanitised first: no script, no event handlers, no embedded documents or forms, and links and pictures
 // only with web addresses, so nothing in the text can run code or reach the app's stored data. The text
 // brings no looks of its own either: no inline styles (an overlay, a `url(...)` fetch) and no classes
-// (which would borrow the app's own, positioned rules).
+// (which would borrow the app's own, positioned rules), and no ids or names.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import { useMemo } from 'react';
 
@@ -41,6 +41,7 @@ function getPurifier(): DOMPurify {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // The purifier lets inlined `data:` and the link schemes pass on pictures, videos and sounds
     if (node.hasAttribute('src') && !pictureSchemes.test((node.getAttribute('src') ?? '').trim())) {
       node.removeAttribute('src');
     }
@@ -54,7 +55,9 @@ function getPurifier(): DOMPurify {
 export function sanitizeHtml(html: string): string {
   return getPurifier().sanitize(html, {
     FORBID_TAGS: forbiddenTags,
-    FORBID_ATTR: ['style', 'class', 'srcset', 'action', 'formaction', 'xlink:href'],
+    // An id or name would become a property of the document or the window (DOM clobbering) and could
+    // shadow the app's own elements.
+    FORBID_ATTR: ['style', 'class', 'srcset', 'action', 'formaction', 'xlink:href', 'id', 'name'],
     ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: linkSchemes,
   });
