@@ -1,13 +1,10 @@
 // The app's Content-Security-Policy, in one place for the built index.html (a meta tag) and the local
 // server (a header). Scripts and styles come only from the app's own origin; no inline script, no eval.
+import { isLoopbackHost } from '../src/platform/hostName.ts';
 
 /** The service's origin as the app reaches it: HTTPS, plain HTTP only for loopback hosts. */
 export function serviceOrigin(serviceHost: string): string {
-  const name = serviceHost.startsWith('[')
-    ? serviceHost.slice(0, serviceHost.indexOf(']') + 1)
-    : (serviceHost.split(':')[0] ?? '');
-  const loopback = name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
-  return `${loopback ? 'http' : 'https'}://${serviceHost}`;
+  return `${isLoopbackHost(serviceHost) ? 'http' : 'https'}://${serviceHost}`;
 }
 
 /**

@@ -2,8 +2,11 @@
 // no server of its own: without a readable file and a valid service host, start-up fails rather than guess
 // one. Every other field is checked; a missing or bad one falls back to its default with a log line.
 import { appInfo } from './platform/appInfo';
+import { isIPv4, isLoopbackHost } from './platform/hostName';
 import { httpTransport, type TransportResponse } from './platform/httpTransport';
 import { log } from './platform/log';
+
+export { isLoopbackHost };
 
 export interface Settings {
   /** Bare host name or IPv4 address, optionally with a port: never a scheme, path or credentials. */
@@ -33,15 +36,9 @@ export function settings(): Readonly<Settings> {
 }
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-const OCTET = /^(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])$/;
 
 function validPort(port: string): boolean {
   return /^[0-9]{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535;
-}
-
-function isIPv4(host: string): boolean {
-  const parts = host.split('.');
-  return parts.length === 4 && parts.every((p) => OCTET.test(p));
 }
 
 /** The host in lower case when it is a bare host name, IPv4 address or [::1] with an optional port; else null. */
@@ -70,11 +67,6 @@ export function normaliseServiceHost(value: unknown): string | null {
     if (/^[0-9]+$/.test(labels.at(-1) ?? '') && !isIPv4(host)) return null;
   }
   return port === null ? host : `${host}:${port}`;
-}
-
-export function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
-  return name === 'localhost' || name === '[::1]' || (isIPv4(name) && name.startsWith('127.'));
 }
 
 /** Why start-up cannot go on: settings.json is missing, unreadable or names no usable service host. */
