@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import type { AppHistory } from '../platform/history';
 import type { BuildContext } from './BuildContext';
+import { Emitter } from '../platform/emitter';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -90,7 +91,7 @@ let nextRouteNumber = 1;
 export class AppNavigator {
   private stack: RouteEntry[] = [];
   private leaving: LeavingRoute[] = [];
-  private listeners = new Set<() => void>();
+  private readonly changes = new Emitter<void>();
   private history: AppHistory | null = null;
   /** History entries pushed for this stack (one per route above the first). */
   private historyDepth = 0;
@@ -115,11 +116,7 @@ export class AppNavigator {
   /** Routes that have left but are still drawn while their exit plays, oldest first; a new array on change. */
   readonly getLeaving = (): readonly LeavingRoute[] => this.leaving;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   get routes(): readonly Route[] {
     return this.stack;
@@ -322,7 +319,7 @@ export class AppNavigator {
   }
 
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 
   private makeRoute(page: ReactNode, options: RouteOptions = {}, animated: boolean): RouteEntry {

@@ -2,6 +2,7 @@
 // max(window height, 700) / 812 (a split screen lower than 700 is scaled as if 700 high), radius and
 // font units by the smaller of the two. Code reads the factors here; CSS reads the custom properties
 // --sw, --sh, --sr (unitless factors) and --dp (one 750th of the width, in px).
+import { Emitter } from '../platform/emitter';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -23,7 +24,7 @@ export function computeScale(width: number, height: number): ScreenScale {
 }
 
 let current: ScreenScale = computeScale(DESIGN_WIDTH, DESIGN_HEIGHT);
-const listeners = new Set<() => void>();
+const changes = new Emitter<void>();
 
 export function screenScale(): ScreenScale {
   return current;
@@ -33,13 +34,11 @@ export function screenScale(): ScreenScale {
 export function setScreenSize(width: number, height: number): void {
   if (current.width === width && current.height === height) return;
   current = computeScale(width, height);
-  for (const l of [...listeners]) l();
+  changes.emit();
 }
 
 export function subscribeScreenScale(listener: () => void): () => void {
-  const entry = () => listener();
-  listeners.add(entry);
-  return () => void listeners.delete(entry);
+  return changes.subscribe(listener);
 }
 
 /** Design width units → px. */

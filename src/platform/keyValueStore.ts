@@ -4,6 +4,7 @@
 // another tab (the browser's `storage` event) update the map, so a sign-out there is seen here.
 import { log } from './log';
 import { service } from './service';
+import { Emitter } from './emitter';
 
 export interface KeyValueStore {
   /** Loads what was stored before; resolves even when storage is unavailable. */
@@ -50,7 +51,7 @@ interface Backing {
 class MemoryFirstStore implements KeyValueStore {
   private values = new Map<string, Stored>();
   private readonly backing: Backing;
-  private readonly listeners = new Set<(key: string) => void>();
+  private readonly listeners = new Emitter<string>();
   private watching = false;
 
   constructor(backing: Backing) {
@@ -114,9 +115,14 @@ class MemoryFirstStore implements KeyValueStore {
   }
 
   onExternalChange(listener: (key: string) => void): () => void {
-    const entry = (key: string) => listener(key);
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
+    // One failing listener must not keep the change from the others.
+    return this.listeners.subscribe((key) => {
+      try {
+        listener(key);
+      } catch (e) {
+        log.debug('preferences: a change listener failed', String(e));
+      }
+    });
   }
 
   protected changedElsewhere(key: string | null, raw: string | null): void {
@@ -144,15 +150,7 @@ class MemoryFirstStore implements KeyValueStore {
       else this.values.delete(key);
       changed = [key];
     }
-    for (const k of changed) {
-      for (const l of [...this.listeners]) {
-        try {
-          l(k);
-        } catch (e) {
-          log.debug('preferences: a change listener failed', String(e));
-        }
-      }
-    }
+    for (const k of changed) this.listeners.emit(k);
   }
 
   private put(key: string, stored: Stored): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { frames, type FrameSource } from '../platform/frames';
+import { Emitter } from '../platform/emitter';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
@@ -13,8 +14,8 @@ export class AnimationController {
   private startTime = 0;
   private startValue = 0;
   private cancelFrame: (() => void) | null = null;
-  private readonly valueListeners = new Set<() => void>();
-  private readonly statusListeners = new Set<(s: AnimationStatus) => void>();
+  private readonly valueListeners = new Emitter<void>();
+  private readonly statusListeners = new Emitter<AnimationStatus>();
   private disposed = false;
 
   constructor(
@@ -23,13 +24,11 @@ export class AnimationController {
   ) {}
 
   addListener(l: () => void): () => void {
-    this.valueListeners.add(l);
-    return () => this.valueListeners.delete(l);
+    return this.valueListeners.subscribe(l);
   }
 
   addStatusListener(l: (s: AnimationStatus) => void): () => void {
-    this.statusListeners.add(l);
-    return () => this.statusListeners.delete(l);
+    return this.statusListeners.subscribe(l);
   }
 
   get isAnimating(): boolean {
@@ -81,7 +80,7 @@ export class AnimationController {
     const elapsed = (this.source.now() - this.startTime) / this.durationMs;
     const next = Math.min(1, Math.max(0, this.startValue + this.direction * elapsed));
     this.value = next;
-    for (const l of [...this.valueListeners]) l();
+    this.valueListeners.emit();
     if (this.disposed) return;
     if (this.direction === 1 && next >= 1) this.setStatus('completed');
     else if (this.direction === -1 && next <= 0) this.setStatus('dismissed');
@@ -91,6 +90,6 @@ export class AnimationController {
   private setStatus(s: AnimationStatus): void {
     if (this.status === s) return;
     this.status = s;
-    for (const l of [...this.statusListeners]) l(s);
+    this.statusListeners.emit(s);
   }
 }

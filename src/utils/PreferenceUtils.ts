@@ -1,11 +1,12 @@
 // Typed access to the key-value store with fixed defaults. One instance for the app.
 import { FakeKeyValueStore, keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { Emitter } from '../platform/emitter';
 
 export class PreferenceUtils {
   private static _instance: PreferenceUtils | undefined;
   private _store: KeyValueStore | undefined;
   private _unwatch: (() => void) | undefined;
-  private readonly _changedElsewhere = new Set<(key: string) => void>();
+  private readonly _changedElsewhere = new Emitter<string>();
 
   constructor() {
     if (PreferenceUtils._instance) return PreferenceUtils._instance;
@@ -20,9 +21,7 @@ export class PreferenceUtils {
   set _sharedPreferences(store: KeyValueStore | undefined) {
     this._unwatch?.();
     this._store = store;
-    this._unwatch = store?.onExternalChange((key) => {
-      for (const l of [...this._changedElsewhere]) l(key);
-    });
+    this._unwatch = store?.onExternalChange((key) => this._changedElsewhere.emit(key));
   }
 
   /**
@@ -30,9 +29,7 @@ export class PreferenceUtils {
    * Returns a cancel.
    */
   onChangedElsewhere(listener: (key: string) => void): () => void {
-    const entry = (key: string) => listener(key);
-    this._changedElsewhere.add(entry);
-    return () => void this._changedElsewhere.delete(entry);
+    return this._changedElsewhere.subscribe(listener);
   }
 
   static get instance(): PreferenceUtils {

@@ -1,6 +1,7 @@
 // The pull-to-refresh controller: the header's and footer's states and the calls that move them. The
 // control (RefreshList) binds its refresh and loading callbacks; everything else drives it through here.
 import { clock, type Cancel } from '../../platform/clock';
+import { Emitter } from '../../platform/emitter';
 
 export type RefreshHeaderState = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
 export type LoadFooterState = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
@@ -24,7 +25,7 @@ export class RefreshController {
   private _footer: LoadFooterState = 'idle';
   private _initialRefreshDone = false;
   private handlers: RefreshHandlers = {};
-  private listeners = new Set<() => void>();
+  private readonly changes = new Emitter<void>();
   private version = 0;
   private headerTimer: Cancel | undefined;
   /** Until then the footer rests after a load and takes no pull. */
@@ -50,11 +51,7 @@ export class RefreshController {
     return this._footer === 'loading';
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   readonly getVersion = (): number => this.version;
 
@@ -138,7 +135,7 @@ export class RefreshController {
   dispose(): void {
     this.headerTimer?.();
     this.handlers = {};
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private setHeader(state: RefreshHeaderState): void {
@@ -155,6 +152,6 @@ export class RefreshController {
 
   private changed(): void {
     this.version += 1;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }

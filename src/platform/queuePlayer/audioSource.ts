@@ -1,4 +1,6 @@
 // The play list the queue player plays: network sources in list order, editable while it is playing.
+import { Emitter } from '../emitter';
+
 /** One network audio entry. Identity matters: the owner maps each source back to what it was made from. */
 export class UriAudioSource {
   constructor(readonly uri: string) {}
@@ -15,7 +17,7 @@ export type PlaylistChange =
  */
 export class ConcatenatingAudioSource {
   private _children: UriAudioSource[] = [];
-  private readonly _listeners = new Set<(change: PlaylistChange) => void>();
+  private readonly _listeners = new Emitter<PlaylistChange>();
 
   constructor(children: readonly UriAudioSource[] = []) {
     this._children = [...children];
@@ -30,8 +32,7 @@ export class ConcatenatingAudioSource {
   }
 
   onChange(listener: (change: PlaylistChange) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   add(source: UriAudioSource): Promise<void> {
@@ -89,6 +90,6 @@ export class ConcatenatingAudioSource {
   }
 
   private _emit(change: PlaylistChange): void {
-    for (const l of [...this._listeners]) l(change);
+    this._listeners.emit(change);
   }
 }
