@@ -18,7 +18,7 @@ const SETTLE_MS = 200;
 export function sheetPanelStyle(sheet: Readonly<SheetOptions>): CSSProperties {
   const style: CSSProperties = {};
   const height = sheet.height ?? 'content';
-  if (height === 'full') style.height = 'calc(100% - env(safe-area-inset-top, 0px))';
+  if (height === 'full') style.height = 'calc(100% - var(--sheet-status-strip))';
   else if (typeof height === 'number') style.height = `${Math.min(1, Math.max(0, height)) * 100}%`;
   const radius = sheet.topRadius ?? 0;
   if (radius > 0) {

@@ -165,6 +165,27 @@ describe('PageView by swipe', () => {
     expect(view.controller.page).toBe(changes[0] ?? initial);
   });
 
+  // A touch move the view lets through goes to the browser, which pans, cancels the swipe, or goes back a page.
+  it.each<[string, number, Move[], boolean]>([
+    ['sideways: the pages keep it', 1, slow(-100), true],
+    ['sideways before the first page: kept too', 0, slow(100), true],
+    ['still within the slop: the browser may have it', 1, [{ dx: -6, dt: 16 }], false],
+    ['upright: the browser scrolls', 1, [{ dx: -5, dy: -40, dt: 50 }, ...slow(-100)], false],
+  ])('a touch move %s', (_, initial, moves, kept) => {
+    const { viewport } = renderPages(3, initial);
+    let x = 200;
+    let y = 400;
+    fireEvent.pointerDown(viewport, { pointerId: 3, clientX: x, clientY: y, pointerType: 'touch' });
+    for (const m of moves) {
+      x += m.dx;
+      y += m.dy ?? 0;
+      fireEvent.pointerMove(viewport, { pointerId: 3, clientX: x, clientY: y, pointerType: 'touch' });
+    }
+    expect(fireEvent.touchMove(viewport, { cancelable: true })).toBe(!kept);
+    fireEvent.pointerUp(viewport, { pointerId: 3, clientX: x, clientY: y, pointerType: 'touch' });
+    expect(fireEvent.touchMove(viewport, { cancelable: true }), 'after the finger lifted').toBe(true);
+  });
+
   it('builds both neighbours while a finger moves the pages, and moves them with it', () => {
     const { viewport, track, log } = renderPages(4, 1);
     fireEvent.pointerDown(viewport, { pointerId: 1, clientX: 200, clientY: 10 });

@@ -215,6 +215,18 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
     };
   }, [controller, position]);
 
+  // Once a finger moves the pages, its touch moves are ours: the browser must neither pan nor turn them into
+  // its own swipe back. React's touch listeners are passive, so this one is the view's own.
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      if (swipe.current?.dragging && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
+
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     swiped.current = false;
     if (itemCount < 2 || (e.pointerType === 'mouse' && e.button !== 0)) return;

@@ -407,7 +407,7 @@ describe('sheet panel', () => {
       { height: 0.6, topRadius: 20, backgroundColor: '#fff' },
       { height: '60%', background: 'rgb(255, 255, 255)' },
     ],
-    [{ height: 'full' }, { height: 'calc(100% - env(safe-area-inset-top, 0px))' }],
+    [{ height: 'full' }, { height: 'calc(100% - var(--sheet-status-strip))' }],
     [{ height: 3 }, { height: '100%' }],
   ])('lays out %j', (sheet, css) => {
     const { panel } = openSheet({ sheet });

@@ -15,6 +15,8 @@ export interface SheetOptions {
   /**
    * 'content' (the default): as high as its content, at most the screen below the status bar;
    * a number from 0 to 1: that fraction of the screen's height; 'full': the screen below the status bar.
+   * The status bar is the CSS `--sheet-status-strip` (the top inset, at least 24 units); content that leaves
+   * a strip of its height empty at its top uses the same property.
    */
   height?: 'content' | 'full' | number;
   /** Radius of the two top corners, in design units (0 unless given). */

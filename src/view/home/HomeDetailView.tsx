@@ -409,7 +409,7 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
   build() {
     const { name } = this.props;
     return (
-      <div className="scene" data-testid="scene">
+      <div className="scene page-view-host" data-testid="scene">
         <div className="scene__background">
           <Selector<HomeDetailViewModel, number> select={(vm) => vm.bgImageCount}>{() => this.getTabView()}</Selector>
         </div>

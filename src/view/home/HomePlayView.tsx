@@ -465,7 +465,7 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
 
   build() {
     return (
-      <div className="play-view" data-testid="play-view">
+      <div className="play-view page-view-host" data-testid="play-view">
         <Selector<HomePlayViewModel, string> select={(vm) => vm.bgImage}>
           {(bgImage) => <StillBackground url={bgImage} />}
         </Selector>
