@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { clock } from '../platform/clock';
 import './PageView.css';
+import { Emitter } from '../platform/emitter';
 
 export const PAGE_ANIMATION_MS = 300;
 // A swipe decides its direction after this many px; a release past half a page, or faster than this,
@@ -36,10 +37,10 @@ export interface PagePosition {
 export class PageController {
   private position: PagePosition;
   private count: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private readonly pageListeners = new Set<(page: number) => void>();
+  private readonly listeners = new Emitter<void>();
+  private readonly pageListeners = new Emitter<number>();
   private drag = 0;
-  private readonly dragListeners = new Set<(offset: number) => void>();
+  private readonly dragListeners = new Emitter<number>();
 
   constructor(options: { initialPage?: number } = {}) {
     const page = Math.max(0, Math.floor(options.initialPage ?? 0));
@@ -76,9 +77,7 @@ export class PageController {
 
   /** Called with the new page each time a page comes to rest; returns a cancel. */
   onPageChanged(listener: (page: number) => void): () => void {
-    const entry = (page: number) => listener(page);
-    this.pageListeners.add(entry);
-    return () => void this.pageListeners.delete(entry);
+    return this.pageListeners.subscribe(listener);
   }
 
   /** How far a finger has moved the pages from the one shown, in pages (positive: towards the next); 0 otherwise. */
@@ -88,9 +87,7 @@ export class PageController {
 
   /** Called on every move of a swipe with `dragOffset`, and with 0 when the finger lets go; returns a cancel. */
   onDrag(listener: (offset: number) => void): () => void {
-    const entry = (offset: number) => listener(offset);
-    this.dragListeners.add(entry);
-    return () => void this.dragListeners.delete(entry);
+    return this.dragListeners.subscribe(listener);
   }
 
   // --- for the view ---
@@ -99,16 +96,12 @@ export class PageController {
   setDragOffset(offset: number): void {
     if (offset === this.drag) return;
     this.drag = offset;
-    for (const l of [...this.dragListeners]) l(offset);
+    this.dragListeners.emit(offset);
   }
 
   readonly getPosition = (): PagePosition => this.position;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** The view's page count (null when no view is attached). */
   setPageCount(count: number | null): void {
@@ -131,14 +124,14 @@ export class PageController {
   private moveTo(next: PagePosition): void {
     const changed = next.page !== this.position.page;
     this.set(next);
-    if (changed) for (const l of [...this.pageListeners]) l(next.page);
+    if (changed) this.pageListeners.emit(next.page);
   }
 
   private set(next: PagePosition): void {
     const p = this.position;
     if (p.page === next.page && p.target === next.target && p.slideMs === next.slideMs) return;
     this.position = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }
 
