@@ -206,6 +206,7 @@ export function PageView({ controller, itemCount, itemBuilder, onPageChanged, cl
       el?.removeEventListener('transitionend', done);
       cancel();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `placeTrack` works on refs only; the slide follows the position
   }, [controller, position]);
 
   // Once a finger moves the pages, its touch moves are ours: the browser must neither pan nor turn them into

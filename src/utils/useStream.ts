@@ -21,7 +21,7 @@ export function useStream<T>(stream: Observable<T>, initial: T, equal: (a: T, b:
       setShown((s) => (s.stream === stream && equal(s.value, value) ? s : { stream, value })),
     );
     return () => subscription.unsubscribe();
-    // `equal` is read when a value comes; only a new stream subscribes again
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `equal` is read when a value comes; only a new stream subscribes again
   }, [stream]);
   return shown.stream === stream ? shown.value : currentValueOf(stream, initial);
 }

@@ -65,6 +65,7 @@ export function DiscoveryTabBar({ titles, controller }: DiscoveryTabBarProps) {
   useEffect(() => {
     slideTo(left(target), selected === target ? 0 : slideMs);
     return () => stopSlide.current();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `slideTo` and `left` are remade each build from the painter, which is listed
   }, [painter, target, slideMs, selected]);
 
   useEffect(
@@ -79,6 +80,7 @@ export function DiscoveryTabBar({ titles, controller }: DiscoveryTabBarProps) {
         const span = toward >= 0 && toward < count ? at(toward) - at(shown) : 0;
         placeAt(at(shown) + Math.abs(offset) * span);
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `slideTo` works on refs only; the listener follows the controller
     [controller],
   );
 
@@ -91,6 +93,7 @@ export function DiscoveryTabBar({ titles, controller }: DiscoveryTabBarProps) {
     const to = Math.max(0, centre - el.clientWidth / 2);
     if (typeof el.scrollTo === 'function') el.scrollTo({ left: to, behavior: 'smooth' });
     else el.scrollLeft = to;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `left` is the painter's, which is listed
   }, [painter, target]);
 
   const rowWidth = painter.tabRights[painter.tabRights.length - 1] ?? 0;
