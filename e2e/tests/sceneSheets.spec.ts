@@ -2,6 +2,7 @@
 // signed in through the real sign-in screen: songs chosen in the song choice (a dot flies to the cart) join the
 // scene, the scene starts, a row of the play-list sheet is dragged, and a tap on it plays that very song.
 import type { Locator, Page } from '@playwright/test';
+import { still } from '../support/gestures';
 import { expect, settled, test } from './support/app';
 import { openScene, openTabs, signIn } from './support/scene';
 
@@ -11,7 +12,8 @@ const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.me
 
 /** Drags a row by touch: a long press lifts it, then it moves `rows` row heights (up when negative). */
 async function touchDrag(page: Page, row: Locator, rows: number): Promise<void> {
-  const box = (await row.boundingBox())!;
+  // aimed once the sheet has stopped sliding in: a row measured on the way is not where the finger lands
+  const box = await still(page, row);
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { pressFromKeyboard, pressKeys } from '../../test/support/keyboardKit';
 import { ButtonUtil } from './ButtonUtil';
 
 const cover = 'https://cdn.example.com/cover.png';
@@ -42,6 +43,16 @@ describe('ButtonUtil', () => {
       expect(onTap).toHaveBeenCalledTimes(2);
     }
   });
+
+  it.each(builders.flatMap(([name, build]) => pressKeys.map((key) => [name, key, build] as const)))(
+    '%s is reached by Tab and pressed once by %s',
+    async (_name, key, build) => {
+      const onTap = vi.fn();
+      const { container } = render(build(onTap));
+      await pressFromKeyboard(container.querySelector('button, [role=button]')!, key);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('NetImageTextButton shows the placeholder while loading and after a failure', () => {
     const { container } = render(ButtonUtil.NetImageTextButton('网图', cover, () => {}, 60, 4, 'white', 50));

@@ -2,6 +2,7 @@
 // takes the tap. Sizes passed in are already scaled by the caller; defaults are logical pixels.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { FontWeightValue } from '../platform/textMeasure';
+import { buttonKeys } from './buttonKeys';
 import { img } from './images';
 import { NetImage } from './netImage';
 import { ru } from './units';
@@ -30,6 +31,7 @@ function Box({
   return (
     <div
       role="button"
+      {...buttonKeys}
       aria-label={label}
       className={`bu-box ${className}`}
       style={{ margin: m, ...style }}

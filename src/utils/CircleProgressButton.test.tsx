@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeClock, setClock } from '../platform/clock';
 import { FakeFrameSource, setFrames } from '../platform/frames';
+import { tabTo } from '../../test/support/keyboardKit';
 import { arcPath, CircleProgressButton, longPressDelayMs, Progress } from './CircleProgressButton';
 
 let time: FakeClock;
@@ -40,6 +41,14 @@ function setup() {
 function longPress(button: HTMLElement) {
   fireEvent.pointerDown(button, { button: 0 });
   act(() => time.advance(longPressDelayMs));
+}
+
+/** Holds `key` down until the long press is recognised. */
+function keyPress(key: string) {
+  return (button: HTMLElement) => {
+    fireEvent.keyDown(button, { key });
+    act(() => time.advance(longPressDelayMs));
+  };
 }
 
 function hold(ms: number) {
@@ -82,13 +91,17 @@ describe('CircleProgressButton', () => {
   });
 
   it.each([
-    ['lifted', (b: HTMLElement) => fireEvent.pointerUp(b)],
-    ['cancelled by the browser', (b: HTMLElement) => fireEvent.pointerCancel(b)],
-    ['moved out of the box', (b: HTMLElement) => fireEvent.pointerLeave(b)],
-  ])('when %s after 1.5 s, runs back to empty in 1.5 s without completing', (_name, end) => {
+    ['lifted', longPress, (b: HTMLElement) => fireEvent.pointerUp(b)],
+    ['cancelled by the browser', longPress, (b: HTMLElement) => fireEvent.pointerCancel(b)],
+    ['moved out of the box', longPress, (b: HTMLElement) => fireEvent.pointerLeave(b)],
+    ['held by Enter and let go', keyPress('Enter'), (b: HTMLElement) => fireEvent.keyUp(b, { key: 'Enter' })],
+    ['held by Space and let go', keyPress(' '), (b: HTMLElement) => fireEvent.keyUp(b, { key: ' ' })],
+    ['held by a key and left by the focus', keyPress('Enter'), (b: HTMLElement) => fireEvent.blur(b)],
+  ])('when %s after 1.5 s, runs back to empty in 1.5 s without completing', (_name, press, end) => {
     const { progress, onCompleted, button } = setup();
-    longPress(button);
+    press(button);
     hold(1500);
+    expect(progress.value).toBeCloseTo(0.5, 1);
     end(button);
     hold(1000);
     expect(progress.value).toBeGreaterThan(0.1);
@@ -140,6 +153,55 @@ describe('CircleProgressButton', () => {
     hold(5000);
     expect(frames.pendingFrames).toBe(0);
     expect(onCompleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('CircleProgressButton held from the keyboard', () => {
+  const keys = [
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ] as const;
+
+  it.each(keys)('is reached by Tab; a held %s fills the ring and completes once', async (_name, key) => {
+    const { progress, onCompleted, button } = setup();
+    await tabTo(button);
+    fireEvent.keyDown(button, { key });
+    act(() => time.advance(longPressDelayMs - 1));
+    hold(1000);
+    expect(progress.value).toBe(0);
+    act(() => time.advance(1));
+    hold(1500);
+    expect(progress.value).toBeCloseTo(0.5, 1);
+    hold(1500);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes key repeats as the same hold: they neither delay the long press nor start one after it ended', () => {
+    const { progress, onCompleted, button } = setup();
+    fireEvent.keyDown(button, { key: 'Enter' });
+    act(() => time.advance(longPressDelayMs - 100));
+    fireEvent.keyDown(button, { key: 'Enter', repeat: true });
+    act(() => time.advance(100));
+    hold(1500);
+    expect(progress.value).toBeCloseTo(0.5, 1);
+    // the focus leaves while the key is down: the press ends, the key's repeats start nothing
+    fireEvent.blur(button);
+    hold(1600);
+    fireEvent.keyDown(button, { key: 'Enter', repeat: true });
+    act(() => time.advance(longPressDelayMs));
+    hold(4000);
+    expect(progress.value).toBe(0);
+    expect(onCompleted).not.toHaveBeenCalled();
+  });
+
+  it('ends the hold only on the key that started it', () => {
+    const { progress, button } = setup();
+    fireEvent.keyDown(button, { key: ' ' });
+    act(() => time.advance(longPressDelayMs));
+    hold(1500);
+    fireEvent.keyUp(button, { key: 'Enter' });
+    hold(600);
+    expect(progress.value).toBeCloseTo(0.7, 1);
   });
 });
 

@@ -1,7 +1,13 @@
 // A button that must be held: after a long press a ring fills over 3 s and only a full ring counts, so
 // an accidental tap can never trigger it. Letting go (or the browser taking the touch over for a
 // scroll) runs the ring back.
-import { Component, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  Component,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { clock, type Cancel } from '../platform/clock';
 import { AnimationController } from './AnimationController';
 import { img } from './images';
@@ -106,12 +112,42 @@ class _CircleProgressButtonState extends Component<CircleProgressButtonProps> {
   }
 
   private readonly onPointerDown = (e: ReactPointerEvent) => {
-    if (e.button !== 0 || this.cancelLongPress || this.held) return;
+    if (e.button !== 0) return;
+    this.startPress();
+  };
+
+  private startPress(): void {
+    if (this.cancelLongPress || this.held) return;
     this.cancelLongPress = clock().setTimeout(() => {
       this.cancelLongPress = null;
       this.held = true;
       this.controller.forward();
     }, longPressDelayMs);
+  }
+
+  /** The key whose hold is the press, while it is down. */
+  private heldKey: string | null = null;
+
+  /** A held Enter or Space is a held finger; its repeats belong to the same press and start none. */
+  private readonly onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    if (e.repeat || this.heldKey !== null) return;
+    this.heldKey = e.key;
+    this.startPress();
+  };
+
+  private readonly onKeyUp = (e: ReactKeyboardEvent) => {
+    if (e.key !== this.heldKey) return;
+    this.heldKey = null;
+    this.onPointerEnd();
+  };
+
+  /** The focus leaving takes the key's press with it: its key-up will land elsewhere. */
+  private readonly onBlur = () => {
+    if (this.heldKey === null) return;
+    this.heldKey = null;
+    this.onPointerEnd();
   };
 
   /** Lift, cancel, lost capture and leaving the box all end the press. */
@@ -135,7 +171,11 @@ class _CircleProgressButtonState extends Component<CircleProgressButtonProps> {
         className="circle-progress"
         style={{ width, height }}
         role="button"
+        tabIndex={0}
         aria-label={text}
+        onKeyDown={this.onKeyDown}
+        onKeyUp={this.onKeyUp}
+        onBlur={this.onBlur}
         onPointerDown={this.onPointerDown}
         onPointerUp={this.onPointerEnd}
         onPointerCancel={this.onPointerEnd}

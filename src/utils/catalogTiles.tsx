@@ -2,6 +2,7 @@
 // The whole tile takes the tap; server names are text, covers are pictures with the app icon as fallback.
 import type { DiscoveryListGedanItemBean } from '../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
+import { buttonKeys } from './buttonKeys';
 import { NetImage } from './netImage';
 import { ru } from './units';
 import './catalogTiles.css';
@@ -14,7 +15,7 @@ export function gedanCountText(musicNum: number): string {
 /** A song as a grid tile: the cover, its name under it on at most two lines. */
 export function SongTile({ song, onTap }: { song: DiscoveryListSongItemBean; onTap: () => void }) {
   return (
-    <div role="button" className="catalog-tile song-tile" onClick={onTap}>
+    <div role="button" {...buttonKeys} className="catalog-tile song-tile" onClick={onTap}>
       <NetImage url={song.photo} width={ru(110)} height={ru(110)} radius={ru(6)} />
       <span className="catalog-tile__text catalog-tile__text--two-lines">{song.name}</span>
     </div>
@@ -24,7 +25,7 @@ export function SongTile({ song, onTap }: { song: DiscoveryListSongItemBean; onT
 /** A song as a white card: the cover beside its name (two lines at most) above its label. */
 export function SongCard({ song, onTap }: { song: DiscoveryListSongItemBean; onTap: () => void }) {
   return (
-    <div role="button" className="song-card" onClick={onTap}>
+    <div role="button" {...buttonKeys} className="song-card" onClick={onTap}>
       <NetImage url={song.photo} width={ru(90)} height={ru(90)} radius={ru(4)} />
       <div className="song-card__texts">
         <span className="song-card__name">{song.name}</span>
@@ -37,7 +38,7 @@ export function SongCard({ song, onTap }: { song: DiscoveryListSongItemBean; onT
 /** A playlist as a grid tile: the banner, the name on one line, then "栖眠坊  n首". */
 export function GedanTile({ playlist, onTap }: { playlist: DiscoveryListGedanItemBean; onTap: () => void }) {
   return (
-    <div role="button" className="catalog-tile gedan-tile" onClick={onTap}>
+    <div role="button" {...buttonKeys} className="catalog-tile gedan-tile" onClick={onTap}>
       <NetImage url={playlist.banner ?? ''} width={ru(110)} height={ru(110)} radius={ru(6)} />
       <span className="catalog-tile__text catalog-tile__text--one-line">{playlist.name}</span>
       <span className="catalog-tile__sub">{gedanCountText(playlist.musicNum)}</span>

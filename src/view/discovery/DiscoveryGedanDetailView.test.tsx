@@ -20,6 +20,7 @@ import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/
 import { DiscoveryGedanDetailViewModel } from '../../viewmodel/discovery/DiscoveryGedanDetailViewModel';
 import { FakeDiscoveryServer, ids, playlist, song, songsReply } from '../../../test/support/discoveryKit';
 import { makeHandler, settle } from '../../../test/audio/handlerFixture';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { DiscoveryGedanDetailView, playScreenCopy } from './DiscoveryGedanDetailView';
 
 vi.mock('../../base/routes', async (importOriginal) => {
@@ -190,6 +191,29 @@ describe('opening and the rows', () => {
   });
 });
 
+describe('from the keyboard', () => {
+  it.each(pressKeys)('a row body is reached by Tab and opens the play screen on %s', async (key) => {
+    await openDetail();
+    await playRow(3);
+    await pressFromKeyboard(rows()[0]!, key);
+    expect(vi.mocked(openRouteForResult).mock.calls.map((c) => c[1])).toEqual(['play']);
+  });
+
+  it.each(pressKeys)(
+    'a card of the sheet is reached by Tab and plays its song on %s, without being lifted',
+    async (key) => {
+      await openDetail();
+      await playRow(2);
+      await openSheet();
+      await pressFromKeyboard(cards()[4]!, key);
+      await flush();
+      expect(cardIds()).toEqual(SONG_IDS);
+      expect(playing()).toBe(SONG_IDS[4]);
+      expect(markedCard()).toBe(4);
+    },
+  );
+});
+
 describe('a tap on a row body', () => {
   it('before any row played, opens nothing', async () => {
     await openDetail();
@@ -268,6 +292,15 @@ describe('the play-list sheet', () => {
       expect(markedRow()).toBe(card);
       expect(within(bar()!).getByText(`雨夜小屋 ${cardIds()[card]}`)).toBeInTheDocument();
     }
+  });
+
+  it('a card dragged down logs its old index and the place it was dropped before', async () => {
+    await openDetail();
+    await playRow(1);
+    await openSheet();
+    await dragCard(0, 3);
+    expect(cardIds()).toEqual([12, 13, 14, 11, 15]);
+    expect(platform.log.lines.filter((l) => l.startsWith('oldIndex='))).toEqual(['oldIndex=0 newIndex=4']);
   });
 
   it('a tap on the marked card does nothing', async () => {

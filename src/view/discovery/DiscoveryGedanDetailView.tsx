@@ -15,6 +15,7 @@ import { getIt, type ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { log } from '../../platform/log';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { EmptyView } from '../../utils/EmptyView';
 import { HomePlaylistEventMessage } from '../../utils/events';
@@ -90,7 +91,14 @@ interface RowProps {
 
 const GedanSongRow = memo(function GedanSongRow({ song, index, current, onPlay, onBody }: RowProps) {
   return (
-    <div role="button" className="gedan-row" data-testid="gedan-row" data-current={current} onClick={onBody}>
+    <div
+      role="button"
+      {...buttonKeys}
+      className="gedan-row"
+      data-testid="gedan-row"
+      data-current={current}
+      onClick={onBody}
+    >
       <span className="gedan-row__lead">
         {current ? (
           <img src={img('images/icon_playing.png')} alt="正在播放" style={{ width: ru(30), height: ru(30) }} />
@@ -275,7 +283,8 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
 
   /** A card dragged from `from` to `to` (the place it now takes): the list and the queue move alike. */
   private reorder(sheet: DiscoveryGedanDetailViewModel, from: number, to: number): void {
-    log.debug(`oldIndex=${from} newIndex=${to}`);
+    // logged as the drop place before the row left it: one further for a row moved down
+    log.debug(`oldIndex=${from} newIndex=${to > from ? to + 1 : to}`);
     const list = sheet.songList;
     if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
     const [song] = list.splice(from, 1);

@@ -4,6 +4,7 @@
 import { ReorderableList } from '../../base/ReorderableList';
 import { Selector, ViewModelProvider } from '../../base/observable';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { EmptyView } from '../../utils/EmptyView';
 import { img } from '../../utils/images';
 import { NetImage } from '../../utils/netImage';
@@ -21,7 +22,14 @@ export interface PlayListSheetHost {
 
 function SongCard({ song, playing, onTap }: { song: DiscoveryListSongItemBean; playing: boolean; onTap: () => void }) {
   return (
-    <div role="button" className="gedan-card" data-testid="gedan-card" data-current={playing} onClick={onTap}>
+    <div
+      role="button"
+      {...buttonKeys}
+      className="gedan-card"
+      data-testid="gedan-card"
+      data-current={playing}
+      onClick={onTap}
+    >
       <NetImage url={song.photo} width={ru(50)} height={ru(50)} radius={ru(4)} />
       <span className="gedan-row__texts">
         <span className="gedan-row__name">{song.name}</span>

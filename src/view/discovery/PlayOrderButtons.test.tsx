@@ -48,39 +48,49 @@ describe('play-order icon', () => {
       order: 'sequential',
       modes: ['all', 'none'],
       shows: 'images/icon_shunxu.png',
+      named: '顺序播放',
       calls: ['setRepeatMode none', 'setShuffleMode all'],
       then: 'images/icon_suiji.png',
+      thenNamed: '随机播放',
     },
     {
       order: 'shuffled',
       modes: ['none', 'all'],
       shows: 'images/icon_suiji.png',
+      named: '随机播放',
       calls: ['setShuffleMode none', 'setRepeatMode one'],
       then: 'images/icon_recycle.png',
+      thenNamed: '单曲循环',
     },
     {
       order: 'single',
       modes: ['one', 'none'],
       shows: 'images/icon_recycle.png',
+      named: '单曲循环',
       calls: ['setRepeatMode all', 'setShuffleMode none'],
       then: 'images/icon_shunxu.png',
+      thenNamed: '顺序播放',
     },
-  ] as const)('$order shows only its icon; a tap makes the two mode calls and shows the next order', async (c) => {
-    const fx = await recordedHandler();
-    await fx.handler.refreshMediaLibrary([song(1), song(2), song(3)]);
-    await setOrder(fx.handler, c.modes[0], c.modes[1]);
-    render(<PlayOrderButtons handler={fx.handler} />);
-    expect(orderIcons()).toEqual([icon(c.shows)]);
-    fx.calls.length = 0;
+  ] as const)(
+    '$order shows only its icon, named $named; a tap makes the two mode calls and shows the next order',
+    async (c) => {
+      const fx = await recordedHandler();
+      await fx.handler.refreshMediaLibrary([song(1), song(2), song(3)]);
+      await setOrder(fx.handler, c.modes[0], c.modes[1]);
+      render(<PlayOrderButtons handler={fx.handler} />);
+      expect(orderIcons()).toEqual([icon(c.shows)]);
+      fx.calls.length = 0;
 
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '' }));
-      await settle();
-    });
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: c.named }));
+        await settle();
+      });
 
-    expect(fx.calls).toEqual(c.calls);
-    expect(orderIcons()).toEqual([icon(c.then)]);
-  });
+      expect(fx.calls).toEqual(c.calls);
+      expect(orderIcons()).toEqual([icon(c.then)]);
+      expect(screen.getByRole('button', { name: c.thenNamed })).toBeInTheDocument();
+    },
+  );
 
   it('steps through the whole cycle back to sequential', async () => {
     const fx = await recordedHandler();
@@ -88,9 +98,9 @@ describe('play-order icon', () => {
     await setOrder(fx.handler, 'all', 'none');
     render(<PlayOrderButtons handler={fx.handler} />);
     const seen: (string | null)[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (const named of ['顺序播放', '随机播放', '单曲循环']) {
       await act(async () => {
-        fireEvent.click(screen.getByRole('button', { name: '' }));
+        fireEvent.click(screen.getByRole('button', { name: named }));
         await settle();
       });
       seen.push(...orderIcons());
@@ -126,9 +136,8 @@ describe('play-order icon', () => {
 
     act(() => playback.next({ ...emptyPlaybackState(), repeatMode: 'one', shuffleMode: 'all' }));
     expect(orderIcons()).toEqual([icon('images/icon_recycle.png'), icon('images/icon_suiji.png')]);
-    const [single, shuffled] = screen.getAllByRole('button', { name: '' });
-    fireEvent.click(single!);
-    fireEvent.click(shuffled!);
+    fireEvent.click(screen.getByRole('button', { name: '单曲循环' }));
+    fireEvent.click(screen.getByRole('button', { name: '随机播放' }));
     await settle();
     expect(calls).toEqual(['repeat all', 'shuffle none', 'shuffle none', 'repeat one']);
   });

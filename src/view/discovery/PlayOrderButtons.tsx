@@ -104,8 +104,10 @@ function RepeatSlot({ handler }: { handler: PlayOrderHandler }) {
   // before the first state the row shows the sequential icon
   const mode = useStream<AudioServiceRepeatMode>(stream, 'all');
   if (mode === 'none') return null;
-  if (mode === 'one') return ButtonUtil.ImageButton('images/icon_recycle.png', () => toSequential(handler));
-  return ButtonUtil.ImageButton('images/icon_shunxu.png', () => toShuffle(handler));
+  if (mode === 'one') {
+    return ButtonUtil.ImageButton('images/icon_recycle.png', () => toSequential(handler), { label: '单曲循环' });
+  }
+  return ButtonUtil.ImageButton('images/icon_shunxu.png', () => toShuffle(handler), { label: '顺序播放' });
 }
 
 function ShuffleSlot({ handler }: { handler: PlayOrderHandler }) {
@@ -113,7 +115,7 @@ function ShuffleSlot({ handler }: { handler: PlayOrderHandler }) {
   // a missing mode is not "none": the icon shows
   const mode = useStream<AudioServiceShuffleMode | null>(stream, null);
   if (mode === 'none') return null;
-  return ButtonUtil.ImageButton('images/icon_suiji.png', () => toSingleRepeat(handler));
+  return ButtonUtil.ImageButton('images/icon_suiji.png', () => toSingleRepeat(handler), { label: '随机播放' });
 }
 
 function PreviousButton({ handler }: { handler: PlayOrderHandler }) {

@@ -10,6 +10,7 @@ import type { JsonObject } from '../../beans/json';
 import { HomeModel } from '../../model/HomeModel';
 import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
 import { settle } from '../../../test/audio/handlerFixture';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { addToGedan } from './HomeAddGedanDialog';
 import {
   lost,
@@ -142,6 +143,12 @@ describe('adding the song', () => {
     await act(async () => server.answer('insertSong', ok('添加成功')));
     expect(platform.toast.shown).toEqual([{ message: '添加成功！', length: 'short', position: 'center' }]);
     expect(s.navigator.routes).toHaveLength(1);
+  });
+
+  it.each(pressKeys)('a playlist row is reached by Tab and sends the song on %s', async (key) => {
+    await openDialog();
+    await pressFromKeyboard(dialog().getByRole('button', { name: '夜雨' }), key);
+    expect(server.sent('insertSong')).toEqual([[321, 7]]);
   });
 
   it('a refused add shows the server’s message and keeps the dialog for another choice', async () => {

@@ -12,6 +12,7 @@ import { showToast } from '../../base/ToastMixin';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { log } from '../../platform/log';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { NetImage } from '../../utils/netImage';
 import { hu, ru, wu } from '../../utils/units';
@@ -33,7 +34,7 @@ export interface AddGedanViewModel extends ChangeNotifier {
 
 function GedanRow({ gedan, onTap }: { gedan: DiscoveryListGedanItemBean; onTap: () => void }) {
   return (
-    <div className="add-gedan__row" role="button" aria-label={gedan.name} onClick={onTap}>
+    <div className="add-gedan__row" role="button" {...buttonKeys} aria-label={gedan.name} onClick={onTap}>
       <NetImage url={gedan.banner ?? ''} width={wu(48)} height={wu(48)} radius={ru(6)} />
       <div className="add-gedan__texts">
         <span className="add-gedan__name">{gedan.name}</span>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHandler, settle } from '../../../test/audio/handlerFixture';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { entry, FakeSceneModel, sceneReply } from '../../../test/support/sceneKit';
 import { refused } from '../../../test/support/homeModelFixture';
 import { navigatorKey, NavigatorView } from '../../base/navigator';
@@ -11,6 +12,7 @@ import { HomeModel } from '../../model/HomeModel';
 import { installFakes, resetServices, type PlatformFakes } from '../../platform/registry';
 import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
+import { HomeChooseSongViewModel } from '../../viewmodel/home/HomeChooseSongViewModel';
 import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
 import { HomeDetailView } from './HomeDetailView';
 
@@ -238,6 +240,14 @@ describe('the add-songs sheet', () => {
     const sheet = openSheet('add-songs-sheet');
     expect(within(sheet).getByText('这里，空空的~')).toBeInTheDocument();
     fireEvent.click(within(sheet).getByText('添加歌曲'));
+    expect(navigator.routes.map((r) => r.name)).toEqual([undefined, 'sceneAddSongs', 'chooseSong']);
+  });
+
+  it.each(pressKeys)('"添加歌曲" is reached by Tab and pushes the song choice on %s', async (key) => {
+    await openScene([]);
+    getIt.registerFactory(HomeChooseSongViewModel, () => new HomeChooseSongViewModel());
+    const sheet = openSheet('add-songs-sheet');
+    await pressFromKeyboard(within(sheet).getByText('添加歌曲'), key);
     expect(navigator.routes.map((r) => r.name)).toEqual([undefined, 'sceneAddSongs', 'chooseSong']);
   });
 

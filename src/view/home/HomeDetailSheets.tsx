@@ -12,6 +12,7 @@ import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
 import { audioHandler, type PlaybackState } from '../../utils/audio/AudioPlayerHandlerImpl';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { CircularProgress } from '../../utils/CircularProgress';
 import { EmptyView } from '../../utils/EmptyView';
 import { HomePlayDeleteEventMessage, HomePlaylistEventMessage } from '../../utils/events';
@@ -251,7 +252,7 @@ function AddSongsSheet({ host, vm }: { host: SceneSheetHost; vm: HomeDetailViewM
   return (
     <div className="scene-sheet" data-testid="add-songs-sheet">
       <div className="scene-sheet__header">
-        <span role="button" className="scene-sheet__add-text" onClick={() => host._openChooseSong()}>
+        <span role="button" {...buttonKeys} className="scene-sheet__add-text" onClick={() => host._openChooseSong()}>
           添加歌曲
         </span>
         <button type="button" className="scene-sheet__add" aria-label="添加" onClick={() => host._openChooseSong()}>

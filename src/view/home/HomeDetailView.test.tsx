@@ -4,6 +4,7 @@ import { getIt } from '../../base/serviceLocator';
 import { flushMicrotasks, renderInNavigator } from '../../../test/support/baseKit';
 import { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import type { PlayMusicListSongBean, PlayMusicListSongItemBean } from '../../beans/PlayMusicListSongBean';
+import { DiscoveryModel } from '../../model/DiscoveryModel';
 import { HomeModel } from '../../model/HomeModel';
 import { FakeClock } from '../../platform/clock';
 import { longPressDelayMs } from '../../utils/CircleProgressButton';
@@ -18,6 +19,7 @@ import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import type { FakeQueuePlayer } from '../../platform/queuePlayer/player.fake';
 import { makeHandler, song } from '../../../test/audio/handlerFixture';
+import { pressFromKeyboard, pressKeys, tabTo } from '../../../test/support/keyboardKit';
 import { entry, FakeSceneModel, sceneReply, transportError } from '../../../test/support/sceneKit';
 import { HomeDetailView, NO_SONGS_TEXT, TIME_REFUSED_TEXT } from './HomeDetailView';
 
@@ -349,6 +351,42 @@ describe('the long press', () => {
     await advance(new Date(2024, 5, 1, 21, 12, 0).getTime() - fakes.clock.now());
     expect(rang()).toEqual([]);
     expect(fakes.vibration.patterns).toEqual([]);
+  });
+});
+
+describe('from the keyboard', () => {
+  it.each(pressKeys)('%s on the start button starts the scene', async (key) => {
+    const { vm } = await openScene();
+    turn('小时', 21);
+    turn('分钟', 11);
+    await pressFromKeyboard(startButton(), key);
+    await settle();
+    expect(vm.started).toBe(true);
+  });
+
+  it.each(pressKeys)('the gear is named "设置"; %s on it opens the alarm settings', async (key) => {
+    await openScene();
+    // the settings page asks for its rings, which never come here
+    getIt.registerFactory(DiscoveryModel, () => ({ getClockMusics: () => new Promise(() => {}) }) as never);
+    await pressFromKeyboard(screen.getByRole('button', { name: '设置' }), key);
+    await settle();
+    expect(navigator.routes.at(-1)?.name).toBe('alarmSettings');
+  });
+
+  it('a held Enter on "长按结束" ends the scene once the ring is full', async () => {
+    const { vm } = await openScene();
+    await startAt2111();
+    const button = screen.getByRole('button', { name: '长按结束' });
+    await tabTo(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    await advance(longPressDelayMs);
+    await act(async () => fakes.frames.advance(2900));
+    fireEvent.keyDown(button, { key: 'Enter', repeat: true });
+    expect(vm.ended).toBe(false);
+    await act(async () => fakes.frames.advance(200));
+    fireEvent.keyUp(button, { key: 'Enter' });
+    await settle();
+    expect(vm.ended).toBe(true);
   });
 });
 

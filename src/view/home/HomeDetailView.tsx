@@ -18,6 +18,7 @@ import { log } from '../../platform/log';
 import { vibration } from '../../platform/vibration';
 import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { audioPlayerManager } from '../../utils/AudioPlayerManager';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { CircleProgressButton, Progress } from '../../utils/CircleProgressButton';
 import { getWeekString } from '../../utils/dateTexts';
@@ -431,6 +432,7 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
             {ButtonUtil.ImageButton('images/icon_home_detail_setting.png', this._openSettings, {
               height: r(25),
               width: r(25),
+              label: '设置',
             })}
             <span className="scene__appbar-gap" />
           </div>
@@ -545,7 +547,7 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     }
     const { name, banner } = this.props;
     return (
-      <div role="button" className="scene__start-button" onClick={this._onStart}>
+      <div role="button" {...buttonKeys} className="scene__start-button" onClick={this._onStart}>
         <NetImage
           url={banner}
           width={r(50)}

@@ -16,6 +16,7 @@ import { FakeKeyValueStore } from '../../platform/keyValueStore';
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
 import { FakeDiscoveryServer, typesReply } from '../../../test/support/discoveryKit';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { CONTAINER_MS, HomeMoreView, SLIDE_MS } from './HomeMoreView';
 
@@ -133,6 +134,17 @@ describe('HomeMoreView', () => {
     });
     expect(card).not.toHaveClass('home-more__card--open');
     expect(platform.log.lines).toContain('onClosed 1');
+  });
+
+  it.each(pressKeys)('a card is reached by Tab and opens its scene on %s', async (key) => {
+    SpUtils.instance.token = 'tok';
+    renderMore();
+    await types(['助眠', '冥想']);
+    act(() => platform.frames.advance(SLIDE_MS));
+    const card = cards()[1]!;
+    await pressFromKeyboard(card, key);
+    expect(opened.map((o) => o.key)).toEqual(['sceneDetail']);
+    expect(card).toHaveClass('home-more__card--open');
   });
 
   it('a tap on the picture itself opens nothing', async () => {

@@ -9,6 +9,7 @@ import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryMusictypeItemBean } from '../../beans/DiscoveryMusictypeBean';
 import { log } from '../../platform/log';
 import { AnimationController } from '../../utils/AnimationController';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { easeInOut } from '../../utils/curves';
 import { img } from '../../utils/images';
@@ -101,6 +102,7 @@ class _HomeMoreViewState extends BaseState<object, HomeViewModel> {
     const card = (
       <div
         role="button"
+        {...buttonKeys}
         className={`home-more__card${this._openIndex === index ? ' home-more__card--open' : ''}`}
         onClick={(e) => this._open(e, index, type)}
       >

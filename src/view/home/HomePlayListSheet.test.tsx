@@ -13,6 +13,7 @@ import { PlaylistEventMessage } from '../../utils/events';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { settle } from '../../../test/audio/handlerFixture';
 import { HomePlayListSheet, rowNumberText, showPlayListBottomSheet } from './HomePlayListSheet';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { lost, ok, refused, SheetServer, signInAgain, songOf } from '../../../test/support/playSheetsKit';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
@@ -148,6 +149,28 @@ describe('rows', () => {
     expect(events).toEqual([2]);
     expect(vm.gequCount).toBe(count);
   });
+
+  it.each(pressKeys)('a row is reached by Tab and played on %s, without being lifted', async (key) => {
+    const { list, events } = await openSheet([songOf(1, { selected: true }), songOf(2), songOf(3)]);
+    await pressFromKeyboard(row('歌 3'), key);
+    await settle();
+    expect(events).toEqual([2]);
+    expect(list.map((s) => s.selected)).toEqual([false, false, true]);
+    expect(rowTexts()).toEqual(['01 歌 1', '02 歌 2', '03 歌 3']);
+  });
+
+  it.each([
+    ['down', '歌 2', 1, ['歌 1', '歌 3', '歌 2', '歌 4'], 'oldIndex=1 newIndex=3'],
+    ['up', '歌 3', -2, ['歌 3', '歌 1', '歌 2', '歌 4'], 'oldIndex=2 newIndex=0'],
+  ])(
+    'a row moved %s logs its old index and the place it was dropped before',
+    async (_way, name, steps, order, line) => {
+      await openSheet([songOf(1), songOf(2), songOf(3), songOf(4)]);
+      await drag(name, steps);
+      expect(rowTexts().map((t) => t.slice(3))).toEqual(order);
+      expect(platform.log.lines.filter((l) => l.startsWith('oldIndex='))).toEqual([line]);
+    },
+  );
 
   it('a moved row is the same element, renumbered: rows are keyed by their song, not their number', async () => {
     await openSheet([songOf(1), songOf(2), songOf(3), songOf(1)]);

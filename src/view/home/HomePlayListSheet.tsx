@@ -12,6 +12,7 @@ import { Selector, ViewModelProvider } from '../../base/observable';
 import { ReorderableList } from '../../base/ReorderableList';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { log } from '../../platform/log';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { PlaylistEventMessage } from '../../utils/events';
 import { spUtils } from '../../utils/SpUtils';
@@ -49,7 +50,7 @@ function Row({
   onTap: () => void;
 }) {
   return (
-    <div className="play-list-sheet__row" role="button" aria-label={song.name} onClick={onTap}>
+    <div className="play-list-sheet__row" role="button" {...buttonKeys} aria-label={song.name} onClick={onTap}>
       <span className="play-list-sheet__number">{rowNumberText(index)}</span>
       <span className="play-list-sheet__name">{song.name}</span>
       <span className="play-list-sheet__slot" onClick={keep}>
@@ -88,7 +89,8 @@ export function HomePlayListSheet({ vm, onClose, onReordered }: HomePlayListShee
     spUtils.eventBus.fire(new PlaylistEventMessage(index));
   };
   const reorder = (from: number, to: number) => {
-    log.debug(`oldIndex=${from} newIndex=${to}`);
+    // logged as the drop place before the row left it: one further for a row moved down
+    log.debug(`oldIndex=${from} newIndex=${to > from ? to + 1 : to}`);
     moveRow(vm.gequList, vm.fromList, from, to);
     onReordered?.();
     vm.changeGequ();

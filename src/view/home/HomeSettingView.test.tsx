@@ -10,6 +10,7 @@ import { installFakes, resetServices, type PlatformFakes } from '../../platform/
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { spUtils } from '../../utils/SpUtils';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { readError, transportError } from '../../../test/support/sceneKit';
 import { HomeSettingView, RING_SHEET_TITLE } from './HomeSettingView';
 
@@ -117,6 +118,13 @@ describe('the ring sheet', () => {
       ['晨光', 'false'],
       ['鸟鸣', 'true'],
     ]);
+  });
+
+  it.each(pressKeys)('"闹钟铃声" is reached by Tab and opens the sheet on %s', async (key) => {
+    await openPage();
+    await pressFromKeyboard(ringRow().closest('[role="button"]')!, key);
+    await settle();
+    expect(screen.getByText(RING_SHEET_TITLE)).toBeInTheDocument();
   });
 
   it('shows the empty list when the server has no rings', async () => {

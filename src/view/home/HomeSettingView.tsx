@@ -10,6 +10,7 @@ import { useBuildContext } from '../../base/navigator';
 import { getIt, type ServiceKey } from '../../base/serviceLocator';
 import type { MyClockMusicBean } from '../../beans/MyClockMusicListBean';
 import { audioPlayerManager } from '../../utils/AudioPlayerManager';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { img } from '../../utils/images';
 import { spUtils } from '../../utils/SpUtils';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
@@ -185,6 +186,7 @@ class _SettingViewState extends BaseState<object, HomeViewModel> {
             </Selector>
             <div
               role="button"
+              {...buttonKeys}
               className="alarm-row alarm-row--link"
               onClick={() => this._showPlayListBottomSheet(this.buildContext)}
             >

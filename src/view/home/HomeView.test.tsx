@@ -32,6 +32,7 @@ import {
   songsReply,
   typesReply,
 } from '../../../test/support/discoveryKit';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { HomeBannerViewModel } from '../../viewmodel/home/HomeBannerViewModel';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { greeting, homeScroll, HomeView, listTakesTouchAt } from './HomeView';
@@ -270,6 +271,32 @@ describe('taps', () => {
     expect(opened[0]?.args).toEqual({ name: '冥想', typeId: 2, banner: '' });
     expect(opened[1]?.args).toMatchObject({ song: { id: 2 }, songs: [], fromList: false });
   });
+});
+
+describe('from the keyboard', () => {
+  const cases: [string, () => Element, () => void][] = [
+    ['a song', () => screen.getByText('歌曲2').closest('[role="button"]')!, () => expect(opened[0]?.key).toBe('play')],
+    [
+      'a playlist',
+      () => screen.getByText('歌单203').closest('[role="button"]')!,
+      () => expect(opened[0]?.key).toBe('gedanDetail'),
+    ],
+    [
+      '"换一批"',
+      () => screen.getByRole('button', { name: '换一批' }),
+      () => expect(server.last('getTuijianGeQu').query).toEqual({ pageNo: 2, pageSize: 3 }),
+    ],
+  ];
+
+  it.each(cases.flatMap(([name, find, done]) => pressKeys.map((key) => [name, key, find, done] as const)))(
+    '%s is reached by Tab and taken on %s',
+    async (_name, key, find, done) => {
+      signIn();
+      await renderFilledHome();
+      await pressFromKeyboard(find(), key);
+      done();
+    },
+  );
 });
 
 describe('"换一批"', () => {

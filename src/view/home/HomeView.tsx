@@ -18,6 +18,7 @@ import { devicePlatform } from '../../platform/device';
 import { imagePreload } from '../../platform/imagePreload';
 import { log } from '../../platform/log';
 import { resetStoredAccount } from '../../utils/accountReset';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { gedanCountText } from '../../utils/catalogTiles';
 import { getOneDayDuringTimeString } from '../../utils/dateTexts';
@@ -89,6 +90,7 @@ function ChangeButton({ onTap }: { onTap: (done: () => void) => void }) {
   return (
     <div
       role="button"
+      {...buttonKeys}
       className="home-view__change"
       onClick={() => {
         setTurning(true);
@@ -261,7 +263,13 @@ class _HomeViewState extends BaseState<object, HomeViewModel> {
 
   private _buildSong(song: DiscoveryListSongItemBean, key: string): ReactNode {
     return (
-      <div key={key} role="button" className="home-view__song" onClick={() => openSongPlay(this.buildContext, song)}>
+      <div
+        key={key}
+        role="button"
+        {...buttonKeys}
+        className="home-view__song"
+        onClick={() => openSongPlay(this.buildContext, song)}
+      >
         <NetImage url={song.photo} width={ru(90)} height={ru(90)} radius={ru(4)} placeholderWhileLoading />
         <div className="home-view__song-texts">
           <span className="home-view__song-name">{song.name}</span>
@@ -289,6 +297,7 @@ class _HomeViewState extends BaseState<object, HomeViewModel> {
       <div
         key={key}
         role="button"
+        {...buttonKeys}
         className="home-view__gedan"
         style={{ aspectRatio: ratio }}
         onClick={() => openGedanDetail(this.buildContext, playlist)}

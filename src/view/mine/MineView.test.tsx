@@ -6,6 +6,7 @@ import { restClient } from '../../retrofit/RestClient';
 import { settings } from '../../settings';
 import { SettingChangBean, UserInfoChangBean } from '../../utils/events';
 import { SpUtils } from '../../utils/SpUtils';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { installMine, noneReply, transportError, userReply, type MineFixture } from '../../../test/support/mineKit';
 import { LevelRow, MineView } from './MineView';
 
@@ -105,6 +106,24 @@ describe('MineView entries', () => {
     fireEvent.click(screen.getByText('关于我们'));
     expect(t.routeNames()).toEqual(['mainTabs', 'aboutUs']);
   });
+});
+
+describe('MineView from the keyboard', () => {
+  const cases: [string, Record<string, string | number>, string][] = [
+    ['登陆/注册', {}, 'login'],
+    ['我的消息', signedIn, 'myMessage'],
+    ['关于我们', {}, 'aboutUs'],
+    ['帮助与反馈', signedIn, 'faceback'],
+  ];
+
+  it.each(cases.flatMap(([text, prefs, route]) => pressKeys.map((key) => [text, key, prefs, route] as const)))(
+    '"%s" is reached by Tab and opens its page on %s',
+    async (text, key, prefs, route) => {
+      showTab(prefs);
+      await pressFromKeyboard(screen.getByText(text).closest('[role="button"]')!, key);
+      expect(t.routeNames()).toEqual(['mainTabs', route]);
+    },
+  );
 });
 
 describe('MineView customer service', () => {

@@ -11,6 +11,7 @@ import { LoginBean } from '../../beans/LoginBean';
 import { telephone } from '../../platform/telephone';
 import { settings } from '../../settings';
 import { resetStoredAccount } from '../../utils/accountReset';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { argb } from '../../utils/colors';
 import { SettingChangBean, UserInfoChangBean } from '../../utils/events';
@@ -144,6 +145,7 @@ class _MineViewState extends BaseState<object, MineViewModel> {
           <div
             className="mine-header__texts"
             role="button"
+            {...buttonKeys}
             onClick={() => openLoginPage(this.buildContext, false)}
             style={{ marginLeft: wu(15) }}
           >
@@ -208,6 +210,7 @@ class _MineViewState extends BaseState<object, MineViewModel> {
           <div
             key={title}
             role="button"
+            {...buttonKeys}
             className="mine-service"
             style={{ height: hu(50), padding: `0 ${wu(15)}` }}
             onClick={() => this.onService(i)}

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
 import { flushMicrotasks } from '../../../test/support/baseKit';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { installMine, messagePage, noneReply, type MineFixture } from '../../../test/support/mineKit';
 import { MyMessageView } from './MyMessageView';
 
@@ -43,5 +44,13 @@ describe('MyMessageView', () => {
     await settle();
     fireEvent.click(screen.getByText('消息 32'));
     expect(t.server.of('readMessage')).toHaveLength(1);
+  });
+
+  it.each(pressKeys)('a message row is reached by Tab and read on %s', async (key) => {
+    await show();
+    t.server.next('getMyMessageList').resolve(messagePage(31, 3));
+    await settle();
+    await pressFromKeyboard(screen.getByRole('button', { name: /消息 32/ }), key);
+    expect(t.server.next('readMessage').args).toEqual([32]);
   });
 });

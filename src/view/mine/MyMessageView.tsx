@@ -5,6 +5,7 @@ import { BaseState } from '../../base/BaseState';
 import { RefreshList } from '../../base/list/RefreshList';
 import { Selector } from '../../base/observable';
 import type { ServiceKey } from '../../base/serviceLocator';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { img } from '../../utils/images';
 import { hu, ru, wu } from '../../utils/units';
 import { MyMessageViewModel } from '../../viewmodel/mine/MyMessageViewModel';
@@ -34,6 +35,7 @@ class _MyMessageState extends BaseState<object, MyMessageViewModel> {
       <div
         key={`${i}:${m.id}`}
         role="button"
+        {...buttonKeys}
         className="my-message__row"
         style={{ margin: `${hu(5)} ${wu(10)}`, padding: ru(5), borderRadius: ru(6) }}
         onClick={() => vm.tapMessage(m)}

@@ -5,6 +5,7 @@ import { FakeImageCache, setImageCache } from '../../platform/imageCache';
 import { FakePermissionService, setPermissions } from '../../platform/permissions';
 import { restClient } from '../../retrofit/RestClient';
 import { SpUtils } from '../../utils/SpUtils';
+import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { expiredReply, installMine, noneReply, uploadReply, type MineFixture } from '../../../test/support/mineKit';
 import { SettingView } from './SettingView';
 
@@ -190,6 +191,16 @@ describe('SettingView avatar', () => {
     await settle();
     expect(t.server.next('modAvatar').args).toEqual(['https://a/me.png', '晚安']);
   });
+
+  it.each(['更换头像', '选择头像'].flatMap((name) => pressKeys.map((key) => [name, key] as const)))(
+    '"%s" is reached by Tab and opens the sheet on %s',
+    async (name, key) => {
+      await showSettings();
+      await pressFromKeyboard(screen.getByRole('button', { name }), key);
+      await settle();
+      expect(screen.getByText('请选择')).toBeInTheDocument();
+    },
+  );
 
   it.each(['取消', 'barrier'] as const)('closing the sheet by %s picks nothing', async (how) => {
     await showSettings();

@@ -16,6 +16,7 @@ import { imagePicker, type ImageSource } from '../../platform/imagePicker';
 import { keyboardVisibility } from '../../platform/keyboardVisibility';
 import { log } from '../../platform/log';
 import { resetStoredAccount } from '../../utils/accountReset';
+import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { CupertinoSwitch } from '../../utils/CupertinoSwitch';
 import { img } from '../../utils/images';
@@ -287,7 +288,13 @@ class _SettingViewState extends BaseState<object, SettingViewModel> {
             <Row label="头像">
               <Selector<SettingViewModel, string> select={(m) => m.avatar}>
                 {(avatar) => (
-                  <span className="setting-avatar" role="button" aria-label="更换头像" onClick={openSheet}>
+                  <span
+                    className="setting-avatar"
+                    role="button"
+                    {...buttonKeys}
+                    aria-label="更换头像"
+                    onClick={openSheet}
+                  >
                     {avatar === '' ? (
                       <img src={img(COVER_FALLBACK)} alt="" style={{ width: ru(50), height: ru(50) }} />
                     ) : (
@@ -296,7 +303,7 @@ class _SettingViewState extends BaseState<object, SettingViewModel> {
                   </span>
                 )}
               </Selector>
-              <span role="button" aria-label="选择头像" onClick={openSheet}>
+              <span role="button" {...buttonKeys} aria-label="选择头像" onClick={openSheet}>
                 <Arrow />
               </span>
             </Row>
