@@ -142,7 +142,7 @@ function Follower({ follow, current }: { follow: () => Observable<unknown>; curr
   useEffect(() => {
     const subscription = follow().subscribe();
     return () => subscription.unsubscribe();
-    // a new current song is a new subscription; `follow` is the page's and is read with it
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new current song is a new subscription; `follow` is the page's and is read with it
   }, [current]);
   return null;
 }
