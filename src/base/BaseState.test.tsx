@@ -181,6 +181,20 @@ describe('a screen on the base', () => {
     expect(platform.toast.messages).not.toContain('来晚了');
   });
 
+  it('a released subscription ends at once and is let go, not kept until the screen leaves', () => {
+    const { navigator } = renderInNavigator(<div>home</div>);
+    act(() => void navigator.push(<DemoView />));
+    const state = lastState!;
+    const ended: string[] = [];
+    const releaseSheet = state.autoCancel(() => ended.push('sheet'));
+    state.autoCancel(() => ended.push('page'));
+    releaseSheet();
+    releaseSheet();
+    expect(ended).toEqual(['sheet']);
+    act(() => void navigator.removeRoute(navigator.routes[1]!.id));
+    expect(ended).toEqual(['sheet', 'page']);
+  });
+
   it('gives every visit a new view model', () => {
     const first = render(<DemoView />);
     const a = lastState!.viewModel;

@@ -158,9 +158,20 @@ export abstract class BaseState<P = object, VM extends BaseViewModel<unknown> = 
     for (const d of disposers) d();
   }
 
-  /** Ends `what` when the screen goes: an event-bus subscription or a cancel function. */
-  autoCancel(what: Subscription | (() => void)): void {
-    this._disposers.push(typeof what === 'function' ? what : () => what.cancel());
+  /**
+   * Ends `what` when the screen goes: an event-bus subscription or a cancel function. Returns a release that
+   * ends it now and lets the screen forget it, so what it holds (a sheet's view model) need not live as long
+   * as the screen.
+   */
+  autoCancel(what: Subscription | (() => void)): () => void {
+    const disposer = typeof what === 'function' ? what : () => what.cancel();
+    this._disposers.push(disposer);
+    return () => {
+      const at = this._disposers.indexOf(disposer);
+      if (at < 0) return;
+      this._disposers.splice(at, 1);
+      disposer();
+    };
   }
 
   /** Rebuilds the screen (after `change`, if given); nothing once it has gone. */

@@ -239,12 +239,12 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     const subscription = SpUtils.instance.eventBus.on(HomePlaylistEventMessage, (e) =>
       this.onSceneSong(sheet, e.queueIndex),
     );
-    this.autoCancel(subscription);
+    const release = this.autoCancel(subscription);
     this.sheetViewModel = sheet;
     try {
       await this._buildPlayListBottomSheet(sheet);
     } finally {
-      subscription.cancel();
+      release();
       if (this.sheetViewModel === sheet) this.sheetViewModel = null;
       sheet.dispose();
     }
