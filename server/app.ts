@@ -15,7 +15,7 @@ import {
 } from './faults';
 import { CORS_HEADERS, JSON_TYPE, envelopeText, escapeHtml, send, sendEnvelope } from './http';
 import { parseMultipart, readRawBody, TOO_LARGE, type FilePart } from './input';
-import { Media } from './media';
+import { isMediaFile, Media } from './media';
 import { randomId } from './random';
 import { absolute, type View } from './records';
 import { API_PREFIX, DEV_SMS_CODE, RELOGIN_MESSAGE, findRoute, isRoute, type Outcome, type Route } from './routes';
@@ -247,8 +247,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     const b = body as Record<string, unknown>;
-    const name = typeof b.path === 'string' ? routeName(b.path) : '';
-    if (!isRoute(name)) return reply(400, 400, 'path 不是已知的接口路径');
+    // A media file (named by its path, "/media/…") can only fail as a whole: HTTP 500.
+    const mediaFile = typeof b.path === 'string' && isMediaFile(b.path);
+    const name = typeof b.path === 'string' ? (mediaFile ? b.path : routeName(b.path)) : '';
+    if (!mediaFile && !isRoute(name)) return reply(400, 400, 'path 不是已知的接口路径或媒体文件');
+    if (mediaFile && b.kind !== 'status500') return reply(400, 400, '媒体文件的 kind 只能是 status500');
     if (typeof b.kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(b.kind)) {
       return reply(400, 400, `kind 应为 ${FAULT_KINDS.join(' | ')}`);
     }
@@ -316,6 +319,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     req.resume();
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'Method not allowed', { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
+      return;
+    }
+    if (faults && pathname.startsWith('/media/') && faults.take(pathname)) {
+      send(res, 500, 'Test fault', { 'Content-Type': 'text/plain; charset=utf-8', ...CORS_HEADERS });
+      log(`${req.method} ${pathname} → fault status500`);
       return;
     }
     if (media.serve(req, res, pathname, store)) return;
