@@ -324,6 +324,41 @@ describe("the pages' security policy header", () => {
   });
 });
 
+describe('the opener policy', () => {
+  let dir: string;
+  let server: RunningServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'qmf-coop-'));
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), 'app');
+    writeFileSync(path.join(dir, 'wechat-callback.html'), 'callback');
+    writeFileSync(path.join(dir, 'assets', 'a-Bx12Yz90.js'), 'export {}');
+    server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const policyOf = async (p: string) => (await raw(server.url, p)).headers['cross-origin-opener-policy'];
+
+  it.each(['', 'index.html', 'some/screen'])('comes with the app’s page at /%s', async (p) => {
+    expect(await policyOf(p)).toBe('same-origin-allow-popups');
+  });
+
+  it.each([
+    'wechat-callback.html?code=c&state=s',
+    `dev/wechat/authorize?appid=wx-dev&state=s&redirect_uri=${encodeURIComponent('http://127.0.0.1:1/x')}`,
+    'dev/wechat/authorize?appid=wx-dev&state=s&redirect_uri=SELF',
+    'assets/a-Bx12Yz90.js',
+    'settings.json',
+  ])('stays off /%s', async (p) => {
+    const target = p.replace('SELF', encodeURIComponent(`${server.url}wechat-callback.html`));
+    const reply = await raw(server.url, target);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.headers['cross-origin-opener-policy']).toBeUndefined();
+  });
+});
+
 describe('the production build', () => {
   let out: string;
   let server: RunningServer;
