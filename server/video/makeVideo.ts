@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-export const VIDEO = { width: 180, height: 320, fps: 24, seconds: 6, quantizer: 28 };
+const VIDEO = { width: 180, height: 320, fps: 24, seconds: 6, quantizer: 28 };
 /** Frames between key frames; the loop's start is always one. */
 const KEY_EVERY = 3 * VIDEO.fps;
 const OUT = import.meta.dirname;
@@ -33,14 +33,14 @@ interface PageArgs {
 }
 
 /** Runs in the page: every frame drawn, encoded in order; the first frame also as a JPEG still. */
-async function encodeInPage(a: PageArgs): Promise<{ frames: EncodedFrame[]; still: string; codec: string }> {
+async function encodeInPage(a: PageArgs): Promise<{ frames: EncodedFrame[]; still: string }> {
   const toBase64 = (bytes: Uint8Array) => {
     let s = '';
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(s);
   };
-  // The scene is drawn small and scaled up: the canvas dithers its gradients, and that fine noise would cost
-  // most of the bits; scaled up, the picture is as soft and compresses to a fraction.
+  // The scene is drawn at half size and scaled up: the canvas dithers its gradients, and that fine noise costs
+  // most of the bits. Scaled up, the picture is as soft and the file a third of the size.
   const W = Math.round(a.width / 2);
   const H = Math.round(a.height / 2);
   const small = new OffscreenCanvas(W, H);
@@ -91,9 +91,15 @@ async function encodeInPage(a: PageArgs): Promise<{ frames: EncodedFrame[]; stil
     },
     error: (e) => (failure = e),
   });
-  const codec = 'vp09.00.10.08';
-  // Constant quality: a rate target starves the first frame, and a smooth gradient then shows blocks.
-  encoder.configure({ codec, width: a.width, height: a.height, framerate: a.fps, bitrateMode: 'quantizer' });
+  // VP9 profile 0, 8 bits, at constant quality: a rate target starves the first frame, and a smooth gradient then
+  // shows blocks.
+  encoder.configure({
+    codec: 'vp09.00.10.08',
+    width: a.width,
+    height: a.height,
+    framerate: a.fps,
+    bitrateMode: 'quantizer',
+  });
   const count = a.fps * a.seconds;
   let still = '';
   for (let i = 0; i < count; i++) {
@@ -117,7 +123,7 @@ async function encodeInPage(a: PageArgs): Promise<{ frames: EncodedFrame[]; stil
   await encoder.flush();
   encoder.close();
   if (failure) throw failure;
-  return { frames, still, codec };
+  return { frames, still };
 }
 
 // ---- the WebM container ----
@@ -171,7 +177,7 @@ const ID = {
   Cluster: 0x1f43b675,
 };
 
-export function webm(frames: readonly { key: boolean; timestamp: number; data: Buffer }[], codecId: string): Buffer {
+function webm(frames: readonly { key: boolean; timestamp: number; data: Buffer }[], codecId: string): Buffer {
   const header = el(
     ID.EBML,
     el(0x4286, uint(1)),
