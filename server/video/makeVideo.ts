@@ -91,8 +91,8 @@ async function encodeInPage(a: PageArgs): Promise<{ frames: EncodedFrame[]; stil
     },
     error: (e) => (failure = e),
   });
-  // VP9 profile 0, 8 bits, at constant quality: a rate target starves the first frame, and a smooth gradient then
-  // shows blocks.
+  // VP9 profile 0, 8 bits, at constant quality: with a rate target instead, the smooth gradients came out in
+  // blocks.
   encoder.configure({
     codec: 'vp09.00.10.08',
     width: a.width,
