@@ -15,7 +15,7 @@ import {
 } from './faults';
 import { CORS_HEADERS, JSON_TYPE, envelopeText, escapeHtml, send, sendEnvelope } from './http';
 import { parseMultipart, readRawBody, TOO_LARGE, type FilePart } from './input';
-import { Media } from './media';
+import { isMediaFile, Media } from './media';
 import { randomId } from './random';
 import { absolute, type View } from './records';
 import { API_PREFIX, DEV_SMS_CODE, RELOGIN_MESSAGE, findRoute, isRoute, type Outcome, type Route } from './routes';
@@ -52,11 +52,26 @@ export interface ServerOptions {
    * one not made yet waits for that one only; onDemand: each is made when it is first asked for (tests).
    */
   audio?: 'background' | 'onDemand';
+  /**
+   * How long a client may take to send its request headers, its whole request, and how long a kept-alive
+   * connection may idle between requests. A client slower than that is dropped with 408.
+   */
+  timeouts?: Partial<Timeouts>;
   /** Settings served to the app, over the defaults; serviceHost defaults to this server's own address. */
   settings?: Partial<AppSettings>;
   now?: () => number;
   log?: (line: string) => void;
 }
+
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+}
+
+// Headers take well under a second even on a slow phone link; two minutes carry the largest upload (8 MB) at
+// 600 kbit/s.
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, keepAliveMs: 5000 };
 
 export interface RunningServer {
   /** Address to open, with a trailing "/". */
@@ -84,6 +99,11 @@ function hostForUrl(address: string, requested: string): string {
   if (address === '0.0.0.0') return '127.0.0.1';
   if (address === '::') return '[::1]';
   return address.includes(':') ? `[${address}]` : address;
+}
+
+/** `application/json`, with or without parameters, in any case. */
+function isJsonType(header: string | undefined): boolean {
+  return (header ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
 }
 
 function faultReply(route: Route, fault: Fault): { status: number; body: string } {
@@ -173,6 +193,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
         files = parts;
       } else if (raw.length > 0) {
+        // As the real service: a body is read as JSON only when it says it is JSON.
+        if (!isJsonType(req.headers['content-type'])) {
+          sendEnvelope(res, 415, route.order, 415, '请求体应为 JSON（Content-Type: application/json）');
+          return;
+        }
         try {
           json = JSON.parse(raw.toString('utf8'));
         } catch {
@@ -247,8 +272,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     const b = body as Record<string, unknown>;
-    const name = typeof b.path === 'string' ? routeName(b.path) : '';
-    if (!isRoute(name)) return reply(400, 400, 'path 不是已知的接口路径');
+    // A media file (named by its path, "/media/…") can only fail as a whole: HTTP 500.
+    const mediaFile = typeof b.path === 'string' && isMediaFile(b.path);
+    const name = typeof b.path === 'string' ? (mediaFile ? b.path : routeName(b.path)) : '';
+    if (!mediaFile && !isRoute(name)) return reply(400, 400, 'path 不是已知的接口路径或媒体文件');
+    if (mediaFile && b.kind !== 'status500') return reply(400, 400, '媒体文件的 kind 只能是 status500');
     if (typeof b.kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(b.kind)) {
       return reply(400, 400, `kind 应为 ${FAULT_KINDS.join(' | ')}`);
     }
@@ -318,6 +346,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       send(res, 405, 'Method not allowed', { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
       return;
     }
+    if (faults && pathname.startsWith('/media/') && faults.take(pathname)) {
+      send(res, 500, 'Test fault', { 'Content-Type': 'text/plain; charset=utf-8', ...CORS_HEADERS });
+      log(`${req.method} ${pathname} → fault status500`);
+      return;
+    }
     if (media.serve(req, res, pathname, store)) return;
     if (pathname === '/dev/wechat/authorize' && devSignIn) return handleWeChatAuthorize(req, res, url.searchParams);
     if (pathname === '/settings.json') {
@@ -333,15 +366,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await serveStatic(req, res, dist, pathname, { serviceHost: options.settings?.serviceHost || serviceHost });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      console.error('local server: request failed', e);
-      if (!res.headersSent) sendEnvelope(res, 500, 'A', 500, '服务器内部错误');
-      else res.destroy();
-    });
-  });
-  server.on('clientError', (_err, socket: Socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // The limits are only as exact as this check, which otherwise runs every 30 s.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch((e: unknown) => {
+        // A client that went away (or was dropped for being too slow) is no failure of ours.
+        if ((e as NodeJS.ErrnoException | null)?.code === 'ECONNRESET') return void res.destroy();
+        console.error('local server: request failed', e);
+        if (!res.headersSent) sendEnvelope(res, 500, 'A', 500, '服务器内部错误');
+        else res.destroy();
+      });
+    },
+  );
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 

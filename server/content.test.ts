@@ -36,18 +36,35 @@ describe('catalogue', () => {
     }
   });
 
-  it('gives songs no, one or several picture backgrounds, the same in the list and in the detail', async () => {
+  it('gives songs no, one or several backgrounds, a few of them the video, the same in the list and in the detail', async () => {
     const c = t.client();
     const songs = (await c.data<Page<SongRow>>('GET', 'musicInfo/getMusicList', ALL)).list;
     const counts = new Set(songs.map((s) => Math.min(2, s.backgroundList.length)));
     expect([...counts].sort()).toEqual([0, 1, 2]);
+    const videoPages = new Map<number, number>();
     for (const s of songs) {
-      for (const b of s.backgroundList) {
-        expect(b).toMatchObject({ bannerType: 1, video: null, videoCover: null });
-        expect(b.image).toMatch(/^http:\/\/.+\/media\/image\/bg\/\d+\.svg$/);
-      }
+      s.backgroundList.forEach((b, page) => {
+        if (b.bannerType === 2) {
+          videoPages.set(s.id, page);
+          // The still is the picture beneath the video and its cover.
+          expect(b.video).toMatch(/^http:\/\/.+\/media\/video\/dusk\.webm$/);
+          expect(b.image).toMatch(/^http:\/\/.+\/media\/video\/dusk\.jpg$/);
+          expect(b.videoCover).toBe(b.image);
+        } else {
+          expect(b).toMatchObject({ bannerType: 1, video: null, videoCover: null });
+          expect(b.image).toMatch(/^http:\/\/.+\/media\/image\/bg\/\d+\.svg$/);
+        }
+      });
     }
-    for (const s of songs.slice(0, 12)) {
+    // Alone, first of two, and on a later page.
+    expect([...videoPages].map(([id, page]) => [page, songs.find((s) => s.id === id)!.backgroundList.length])).toEqual(
+      expect.arrayContaining([
+        [0, 1],
+        [0, 2],
+        [1, 3],
+      ]),
+    );
+    for (const s of songs.filter((s) => s.id <= 12 || videoPages.has(s.id))) {
       const detail = await c.data<SongRow>('GET', 'musicInfo/detail', { id: s.id });
       expect(detail.backgroundList).toEqual(s.backgroundList);
     }

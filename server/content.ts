@@ -18,6 +18,12 @@ export interface Label {
   name: string;
 }
 
+/** A background page: a picture, or a video with its still (the picture shown beneath it). */
+export interface Background {
+  image: string;
+  video?: string;
+}
+
 export interface Song {
   id: number;
   name: string;
@@ -26,8 +32,8 @@ export interface Song {
   photo: string;
   audio: string;
   musicTime: number;
-  /** Background pictures of the play screen; some songs have none. */
-  backgrounds: string[];
+  /** Backgrounds of the play screen and the scene; some songs have none, a few a video. */
+  backgrounds: Background[];
   playNum: number;
   playPersonNum: number;
   personList: string[];
@@ -99,7 +105,7 @@ export interface Catalogue {
   /** All songs with the types interleaved, so an unfiltered page mixes them. */
   mixed: Song[];
   playlists: Playlist[];
-  homeBackgrounds: string[];
+  homeBackgrounds: Background[];
   rings: Ring[];
   policies: Policy[];
   /** Newest first, per song id. */
@@ -116,6 +122,11 @@ export interface Catalogue {
 
 export const imagePath = (kind: string, n: number) => `/media/image/${kind}/${n}.svg`;
 export const audioPath = (key: string) => `/media/audio/${key}.mp3`;
+/** The one video (made by video/makeVideo.ts) and its still. */
+export const VIDEO_BACKGROUND: Required<Background> = {
+  video: '/media/video/dusk.webm',
+  image: '/media/video/dusk.jpg',
+};
 
 interface TypeSpec {
   name: string;
@@ -363,6 +374,15 @@ export function backgroundTypeId(n: number): number | null {
 
 // How many backgrounds a song has, by its id: none, one or several.
 const BACKGROUNDS_BY_ID = [0, 2, 1, 3, 2, 1];
+/**
+ * Songs whose background at the given page is the video: alone (5), first of two (16), and second of three
+ * (27), where it waits for its page.
+ */
+export const VIDEO_PAGES = new Map([
+  [5, 0],
+  [16, 0],
+  [27, 1],
+]);
 
 // Comment counts that show paging at 20 a page: two full pages and a short one, exactly one page.
 const COMMENT_COUNTS = new Map([
@@ -448,7 +468,9 @@ export function buildCatalogue(now: number): Catalogue {
       later < 0 ? 1 + ((ti + si * 3) % LABELS.length) : later % 3 !== 2 ? t.label : 1 + ((ti + later) % LABELS.length);
     const firstBackground = HOME_BACKGROUNDS.length + 1 + ti * BACKGROUNDS_PER_TYPE;
     const backgrounds = Array.from({ length: BACKGROUNDS_BY_ID[id % BACKGROUNDS_BY_ID.length] ?? 0 }, (_, k) =>
-      imagePath('bg', firstBackground + ((id + k) % BACKGROUNDS_PER_TYPE)),
+      VIDEO_PAGES.get(id) === k
+        ? VIDEO_BACKGROUND
+        : { image: imagePath('bg', firstBackground + ((id + k) % BACKGROUNDS_PER_TYPE)) },
     );
     const listeners = intBetween(rng, 3, 9);
     return {
@@ -594,7 +616,7 @@ export function buildCatalogue(now: number): Catalogue {
     songs,
     mixed: mixedSongs,
     playlists,
-    homeBackgrounds: HOME_BACKGROUNDS.map((n) => imagePath('bg', n)),
+    homeBackgrounds: HOME_BACKGROUNDS.map((n) => ({ image: imagePath('bg', n) })),
     rings,
     policies,
     comments,

@@ -73,6 +73,12 @@ describe('fault injection', () => {
     expect(order).toEqual(['other', 'slow']);
   });
 
+  it('status500 on a media file fails its next requests with HTTP 500, then serves it again', async () => {
+    expect((await setFault(t, { path: '/media/video/dusk.webm', kind: 'status500', times: 2 })).status).toBe(200);
+    const video = () => fetch(new URL('media/video/dusk.webm', t.server.url)).then((r) => r.status);
+    expect([await video(), await video(), await video()]).toEqual([500, 500, 200]);
+  });
+
   it('lists pending faults, and reset clears them together with all state', async () => {
     const c = await t.user('13800000001');
     await setFault(t, { path: 'reply/page', kind: 'failure', times: 3 });
@@ -92,6 +98,8 @@ describe('fault injection', () => {
     ['zero times', { path: 'banner/list', kind: 'failure', times: 0 }],
     ['a message that is not text', { path: 'banner/list', kind: 'failure', message: 5 }],
     ['a body that is not an object', '[1]'],
+    ['an unknown media file', { path: '/media/video/none.webm', kind: 'status500' }],
+    ['a media file with a kind other than status500', { path: '/media/video/dusk.webm', kind: 'slow' }],
   ])('refuses %s', async (_name, body) => {
     expect((await control(t, '__test/faults', body)).status).toBe(400);
     expect((await control(t, '__test/faults')).json?.data).toEqual([]);

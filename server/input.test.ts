@@ -85,6 +85,33 @@ describe('bad input', () => {
     expect(r.json).toMatchObject({ code: status, success: false, data: null });
   });
 
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['form data', 'application/x-www-form-urlencoded'],
+    ['another JSON-like type', 'application/json-patch+json'],
+    ['no type at all', null],
+  ])('refuses a JSON body sent as %s with 415, changing nothing', async (_name, type) => {
+    const before = await ownLists();
+    // Bytes, so that fetch adds no type of its own.
+    const r = await fetch(new URL('vesperhum-service/userPlayList/create', t.server.url), {
+      method: 'POST',
+      headers: { Authorization: c.token, ...(type ? { 'Content-Type': type } : {}) },
+      body: new TextEncoder().encode('{"name": "不该出现"}'),
+    });
+    expect(r.status).toBe(415);
+    expect(await r.json()).toMatchObject({ code: 415, success: false, data: null });
+    expect(await ownLists()).toEqual(before);
+  });
+
+  it.each(['application/json', 'Application/JSON; charset=utf-8'])('reads a body sent as %s', async (type) => {
+    const r = await c.request('POST', 'vesperhum-service/userPlayList/create', {
+      body: '{"name": "夜读"}',
+      headers: { 'Content-Type': type },
+    });
+    expect(r.json).toMatchObject({ code: 200, success: true });
+    expect((await ownLists()).map((p) => p.name)).toContain('夜读');
+  });
+
   it('refuses an upload that is not multipart form data', async () => {
     const r = await c.request('POST', 'vesperhum-service/system/upload', { body: '{}' });
     expect(r.status).toBe(400);

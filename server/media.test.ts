@@ -102,23 +102,106 @@ describe('audio over HTTP', () => {
     expect((await fetch(new URL(path, t.server.url))).status).toBe(404);
   });
 
-  it('points every song at audio and pictures it can serve', async () => {
+  it('points every song at audio, pictures and videos it can serve', async () => {
     const c = t.client();
     const page = await c.data<{
-      list: { audio: string; photo: string; typeBanner: string; backgroundList: { image: string }[] }[];
+      list: {
+        audio: string;
+        photo: string;
+        typeBanner: string;
+        backgroundList: { image: string; video: string | null }[];
+      }[];
     }>('GET', 'musicInfo/getMusicList', { pageNo: 1, pageSize: 1000 });
-    const urls = new Set(page.list.flatMap((s) => [s.photo, s.typeBanner, ...s.backgroundList.map((b) => b.image)]));
+    const urls = new Set(
+      page.list.flatMap((s) => [
+        s.photo,
+        s.typeBanner,
+        ...s.backgroundList.flatMap((b) => (b.video ? [b.image, b.video] : [b.image])),
+      ]),
+    );
     for (const url of urls) expect(url.startsWith(t.server.origin)).toBe(true);
     const audio = [...new Set(page.list.map((s) => s.audio))];
     // Asked for together, so that the loops are made side by side while the pictures are fetched.
     const heads = Promise.all(audio.map((url) => fetch(url, { method: 'HEAD' })));
+    const types: Record<string, string> = {
+      svg: 'image/svg+xml; charset=utf-8',
+      jpg: 'image/jpeg',
+      webm: 'video/webm',
+    };
     for (const url of urls) {
       const r = await fetch(url);
-      expect([r.status, r.headers.get('content-type')], url).toEqual([200, 'image/svg+xml; charset=utf-8']);
+      expect([r.status, r.headers.get('content-type')], url).toEqual([200, types[url.split('.').pop()!]]);
     }
     expect((await heads).map((h) => [h.status, h.headers.get('content-type')])).toEqual(
       audio.map(() => [200, 'audio/mpeg']),
     );
+  });
+});
+
+/** The elements of one level of EBML: id (with its marker bits), where each starts, where its data starts and ends. */
+function ebmlChildren(buf: Buffer, start = 0, end = buf.length) {
+  const vint = (at: number, keepMarker: boolean) => {
+    const first = buf[at]!;
+    const len = Math.clz32(first) - 23;
+    let v = BigInt(keepMarker ? first : first & (0xff >> len));
+    for (let i = 1; i < len; i++) v = (v << 8n) | BigInt(buf[at + i]!);
+    return { value: Number(v), len };
+  };
+  const out: { id: number; start: number; data: number; end: number }[] = [];
+  for (let at = start; at < end;) {
+    const id = vint(at, true);
+    const size = vint(at + id.len, false);
+    const data = at + id.len + size.len;
+    out.push({ id: id.value, start: at, data, end: data + size.value });
+    at = data + size.value;
+  }
+  expect(out.at(-1)?.end).toBe(end);
+  return out;
+}
+
+describe('background video', () => {
+  const t = useServer();
+  const get = async (path: string, range?: string) => {
+    const r = await fetch(new URL(path, t.server.url), { headers: range ? { Range: range } : {} });
+    return { status: r.status, type: r.headers.get('content-type'), body: Buffer.from(await r.arrayBuffer()) };
+  };
+
+  it('serves a small WebM in ranges, and its still as a JPEG', async () => {
+    const video = await get('media/video/dusk.webm');
+    expect([video.status, video.type]).toEqual([200, 'video/webm']);
+    expect(video.body.length).toBeLessThan(200 * 1024);
+    const part = await get('media/video/dusk.webm', 'bytes=100-199');
+    expect([part.status, part.body.equals(video.body.subarray(100, 200))]).toEqual([206, true]);
+    const still = await get('media/video/dusk.jpg');
+    expect([still.status, still.type, still.body.readUInt16BE(0)]).toEqual([200, 'image/jpeg', 0xffd8]);
+  });
+
+  it('says how long it is and where its parts are, so a browser loops it without reading it all', async () => {
+    const webm = (await get('media/video/dusk.webm')).body;
+    const [header, segment] = ebmlChildren(webm);
+    expect([header?.id, segment?.id]).toEqual([0x1a45dfa3, 0x18538067]);
+    const base = segment!.data;
+    const parts = ebmlChildren(webm, base, segment!.end);
+    const one = (list: typeof parts, id: number) => list.find((p) => p.id === id)!;
+    const uintOf = (p: { data: number; end: number }) => webm.readUIntBE(p.data, p.end - p.data);
+    const info = ebmlChildren(webm, one(parts, 0x1549a966).data, one(parts, 0x1549a966).end);
+    expect(webm.readDoubleBE(one(info, 0x4489).data)).toBe(6000);
+    // The seek entries and every cue lead to the elements they name.
+    for (const seek of ebmlChildren(webm, parts[0]!.data, parts[0]!.end)) {
+      const [id, position] = ebmlChildren(webm, seek.data, seek.end);
+      const target = parts.find((p) => p.start === base + uintOf(position!));
+      expect(target?.id).toBe(uintOf(id!));
+    }
+    const clusters = parts.filter((p) => p.id === 0x1f43b675);
+    const cues = ebmlChildren(webm, one(parts, 0x1c53bb6b).data, one(parts, 0x1c53bb6b).end);
+    expect(
+      cues.map((cue) => {
+        const [time, positions] = ebmlChildren(webm, cue.data, cue.end);
+        const [, clusterPosition] = ebmlChildren(webm, positions!.data, positions!.end);
+        return [uintOf(time!), base + uintOf(clusterPosition!)];
+      }),
+    ).toEqual(clusters.map((c) => [uintOf(ebmlChildren(webm, c.data, c.end)[0]!), c.start]));
+    expect(clusters.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,4 +1,5 @@
-// Generated audio and pictures, and files that users uploaded.
+// Generated audio and pictures, the background video with its still, and files that users uploaded.
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { soundKey, type SoundSpec } from './audio';
 import { backgroundTypeId } from './content';
@@ -10,6 +11,26 @@ import { tracks, type TrackPool } from './tracks';
 const AUDIO = /^\/media\/audio\/([a-z]+-\d+)\.mp3$/;
 const IMAGE = /^\/media\/image\/(cover|playlist|banner|bg|avatar)\/(\d{1,6})\.svg$/;
 const UPLOAD = /^\/uploads\/([0-9a-f]{24})(?:\/[^/]*)?$/;
+// Made once by video/makeVideo.ts and kept with the source.
+const VIDEO_FILES: Record<string, string> = {
+  '/media/video/dusk.webm': 'video/webm',
+  '/media/video/dusk.jpg': 'image/jpeg',
+};
+const videoBytes = new Map<string, Buffer>();
+
+function videoFile(pathname: string): Buffer {
+  let bytes = videoBytes.get(pathname);
+  if (!bytes) {
+    bytes = readFileSync(new URL(`./video/${pathname.slice('/media/video/'.length)}`, import.meta.url));
+    videoBytes.set(pathname, bytes);
+  }
+  return bytes;
+}
+
+/** Whether the path names one of the media files (not an upload); test faults are accepted only for those. */
+export function isMediaFile(pathname: string): boolean {
+  return Object.hasOwn(VIDEO_FILES, pathname) || AUDIO.test(pathname) || IMAGE.test(pathname);
+}
 
 // Our own pictures carry no script; the policy keeps it so even when one is opened directly.
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
@@ -56,6 +77,15 @@ export class Media {
               });
             },
           );
+        return true;
+      }
+      const videoType = Object.hasOwn(VIDEO_FILES, pathname) ? VIDEO_FILES[pathname] : undefined;
+      if (videoType) {
+        sendRanged(req, res, videoFile(pathname), {
+          'Content-Type': videoType,
+          'Cache-Control': 'public, max-age=86400',
+          ...CORS_HEADERS,
+        });
         return true;
       }
       const image = IMAGE.exec(pathname);

@@ -1,7 +1,7 @@
 // The JSON records the app reads, built from the store. Keys are written in the records' field order, every
 // key present (null where a record has no value), ints as JSON integers and ids of types as the records
 // expect them (a song's typeId is text, a playlist's an int). Media paths become absolute URLs here.
-import type { Comment, MusicType, Playlist, Policy, Ring, Song } from './content';
+import type { Background, Comment, MusicType, Playlist, Policy, Ring, Song } from './content';
 import type { Feedback, Message, OwnPlaylist, SceneEntry, Store, Upload, User } from './store';
 
 export interface View {
@@ -27,8 +27,11 @@ export function paging<T, R>(items: readonly T[], pageNo: number, pageSize: numb
   };
 }
 
-export function background(v: View, image: string) {
-  return { bannerType: 1, video: null, image: v.abs(image), videoCover: null };
+/** A picture (type 1), or a video (type 2) whose still is both its picture and its cover. */
+export function background(v: View, b: Background) {
+  return b.video
+    ? { bannerType: 2, video: v.abs(b.video), image: v.abs(b.image), videoCover: v.abs(b.image) }
+    : { bannerType: 1, video: null, image: v.abs(b.image), videoCover: null };
 }
 
 export function musicType(v: View, t: MusicType) {

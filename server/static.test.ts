@@ -55,6 +55,7 @@ describe('the app build and its settings', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'qmf-dist-'));
     mkdirSync(path.join(dir, 'assets'));
     writeFileSync(path.join(dir, 'index.html'), 'app');
+    writeFileSync(path.join(dir, 'wechat-callback.html'), 'callback');
     writeFileSync(path.join(dir, 'assets', 'main-B1c2D3e4.js'), 'console.log(1)');
     writeFileSync(path.join(dir, 'settings.json'), '{"serviceHost":"committed.example"}');
     writeFileSync(path.join(tmpdir(), 'qmf-outside.txt'), 'secret');
@@ -111,6 +112,26 @@ describe('the app build and its settings', () => {
   it('lets hashed assets be cached for good but not the index', async () => {
     expect((await get('assets/main-B1c2D3e4.js')).cache).toMatch(/immutable/);
     expect((await get('')).cache).toBe('no-cache');
+  });
+
+  const openerPolicy = async (p: string) => {
+    const reply = await raw(server.url, p.replace('SELF', encodeURIComponent(`${server.url}wechat-callback.html`)));
+    expect(reply.status).toBeLessThan(500);
+    return reply.headers['cross-origin-opener-policy'];
+  };
+
+  it.each(['', 'index.html', 'some/screen'])('sends the opener policy with the app’s page at /%s', async (p) => {
+    expect(await openerPolicy(p)).toBe('same-origin-allow-popups');
+  });
+
+  it.each([
+    'wechat-callback.html?code=c&state=s',
+    'dev/wechat/authorize?appid=wx-test&state=s&redirect_uri=SELF',
+    `dev/wechat/authorize?appid=wx-test&state=s&redirect_uri=${encodeURIComponent('http://127.0.0.1:1/x')}`,
+    'assets/main-B1c2D3e4.js',
+    'settings.json',
+  ])('sends no opener policy with /%s', async (p) => {
+    expect(await openerPolicy(p)).toBeUndefined();
   });
 });
 

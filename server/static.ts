@@ -257,6 +257,9 @@ export async function serveStatic(
     });
   }
   if (compressible) headers.Vary = 'Accept-Encoding';
+  // Only the app's page: a foreign page that opened it loses its handle, while the sign-in popups the app opens
+  // keep their opener. Their own pages (the callback) get none, or they could no longer answer.
+  if (file === index) headers['Cross-Origin-Opener-Policy'] = 'same-origin-allow-popups';
 
   const rangeHeader = req.headers.range;
   const accept = req.headers['accept-encoding'];

@@ -149,7 +149,7 @@ class _HomeBannerViewState extends BaseState<HomeBannerViewProps, HomeBannerView
     const ready = url !== null && this._video.status === 'ready';
     const playing = ready && this._video.playing;
     return (
-      <div className="home-banner" data-page-index={this._pageIndex}>
+      <div className="home-banner home-banner--video" data-page-index={this._pageIndex}>
         {url !== null && (
           <BackgroundVideo
             url={url}
