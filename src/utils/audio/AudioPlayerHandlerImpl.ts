@@ -67,6 +67,22 @@ export interface AudioHandlerOptions {
   toast?: (message: string, length: ToastLength) => void;
 }
 
+/** The entry a player is on (see `playingEntry`). */
+export interface PlayingEntry {
+  readonly item: MediaItem;
+  /** Its position in list order: the row of a list that follows the queue. */
+  readonly listIndex: number;
+}
+
+/**
+ * The row of `list` (a list that follows the queue) that shows `entry`: its list position, when the song there is
+ * the entry's song; null otherwise (a list the queue does not follow, or a position beyond it).
+ */
+export function rowOfEntry(entry: PlayingEntry, list: readonly { id: number }[]): number | null {
+  const song = list[entry.listIndex];
+  return song && String(song.id) === entry.item.id ? entry.listIndex : null;
+}
+
 function notNull<T>(): OperatorFunction<T | null | undefined, T> {
   return filter((v): v is T => v !== null && v !== undefined);
 }
@@ -332,6 +348,19 @@ export class AudioPlayerHandlerImpl {
     if (at >= 0) return at;
     const order = this._player.shuffleIndices$.value;
     return this._player.shuffleModeEnabled$.value ? (order?.[queueIndex] ?? null) : queueIndex;
+  }
+
+  /**
+   * The queue entry the player is on, for followers: its item (one object per entry, for as long as the entry is
+   * in the list, whatever its place in list or play order) and its list position. Read from the player, so it is
+   * right at every playback state, also while the published queue catches up with a new play order. Null when
+   * nothing is current.
+   */
+  playingEntry(): PlayingEntry | null {
+    const index = this._player.currentIndex$.value;
+    const source = index === null ? undefined : this._player.sequence$.value[index];
+    const item = source && this._itemOfSource.get(source);
+    return index !== null && item ? { item, listIndex: index } : null;
   }
 
   /**
