@@ -106,6 +106,7 @@ export class AudioPlayerHandlerImpl {
   private readonly _sources = new ConcatenatingAudioSource();
   private readonly _speed = new BehaviorSubject<number>(1.0);
   private _itemOfSource = new WeakMap<UriAudioSource, MediaItem>();
+  private readonly _songOfItem = new WeakMap<MediaItem, DiscoveryListSongItemBean>();
   /** The queue entry the next item added to the list becomes. */
   private _nextEntry = 0;
   /**
@@ -297,6 +298,22 @@ export class AudioPlayerHandlerImpl {
       this._editing.next(this._editing.value - 1);
     }
     await done;
+  }
+
+  /** The media item of a song record given as a list, remembering the record. */
+  private _itemOfSong(song: DiscoveryListSongItemBean, entry: number): MediaItem {
+    const item = mediaItemFromSong(song, entry);
+    this._songOfItem.set(item, song);
+    return item;
+  }
+
+  /**
+   * The song records the list was made of (by `refreshMediaLibrary` and `appendMediaLibrary`), in list order with
+   * every move: a screen that gave its rows as the list puts them back in this order after another screen moved
+   * entries. Undefined for an entry that came otherwise.
+   */
+  listSongs(): (DiscoveryListSongItemBean | undefined)[] {
+    return this._listItems().map((item) => this._songOfItem.get(item));
   }
 
   /** The items of the play list, in list order. */
@@ -628,7 +645,7 @@ export class AudioPlayerHandlerImpl {
   /** Makes media items, queue and play list of the songs, in list order. Does not start playback. */
   async refreshMediaLibrary(songs: readonly DiscoveryListSongItemBean[]): Promise<void> {
     void this.clear();
-    const items = songs.map((song, k) => mediaItemFromSong(song, k));
+    const items = songs.map((song, k) => this._itemOfSong(song, k));
     this._library.items.set(MediaLibrary.albumsRootId, items);
     await this.updateQueue(items);
     await this._player.setAudioSource(this._sources);
@@ -643,7 +660,7 @@ export class AudioPlayerHandlerImpl {
     if (!songs.length) return;
     if (!this._sources.length) return this.refreshMediaLibrary(songs);
     const first = this._nextEntry;
-    const items = songs.map((song, k) => mediaItemFromSong(song, first + k));
+    const items = songs.map((song, k) => this._itemOfSong(song, first + k));
     const sources = this._itemsToSources(items, first);
     this._nextEntry = first + items.length;
     await this._edit(() => this._sources.addAll(sources));

@@ -17,6 +17,7 @@ import { useStream } from '../../utils/useStream';
 import {
   audioHandler,
   rowOfEntry,
+  type AudioPlayerHandlerImpl,
   type MediaItem,
   type PlaybackState,
   type PlayingEntry,
@@ -97,6 +98,24 @@ export function changeGequStream(
       distinctUntilChanged(),
     );
   });
+}
+
+/**
+ * Puts `list` (rows that a page gave the handler as its list) back in the handler's list order, in place, after
+ * another screen moved entries of the queue (the play screen's play list moves the queue with its rows). Gives
+ * the row of the entry playing then, or null; a list that the handler's list is not made of stays as it is.
+ */
+export function takeQueueOrder(
+  list: DiscoveryListSongItemBean[],
+  handler: Pick<AudioPlayerHandlerImpl, 'listSongs' | 'playingEntry'> = audioHandler,
+): number | null {
+  const order = handler.listSongs();
+  const rows = new Set(list);
+  if (order.length === list.length && order.every((s) => s && rows.delete(s))) {
+    list.splice(0, list.length, ...(order as DiscoveryListSongItemBean[]));
+  }
+  const entry = handler.playingEntry();
+  return entry && rowOfEntry(entry, list);
 }
 
 type PlayButton = 'loading' | 'pause' | 'play';
