@@ -94,11 +94,11 @@ class World {
     private readonly rects: { mockRestore(): void },
   ) {}
 
-  static async open(songs: readonly DiscoveryListSongItemBean[], seed: number): Promise<World> {
+  static async open(songs: readonly DiscoveryListSongItemBean[], draws: readonly number[]): Promise<World> {
     const fakes = installFakes();
     fakes.imageCache.storable = false;
     SpUtils.resetForTest();
-    const { handler, player } = await makeHandler({ clock: fakes.clock, player: { random: seeded(seed) } });
+    const { handler, player } = await makeHandler({ clock: fakes.clock, player: { random: cycle(draws) } });
     setAudioHandler(handler);
     spUtils.token = 'T';
     const { discovery, home } = servers(songs);
@@ -234,16 +234,10 @@ class World {
   }
 }
 
-/** A small seeded random source for the player's shuffle orders. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** The player's random draws (its shuffle orders), taken in turn. */
+function cycle(draws: readonly number[]): () => number {
+  let i = 0;
+  return () => draws[i++ % draws.length]!;
 }
 
 // ---- the model: the list in list order, and what the play screen holds ----
@@ -484,14 +478,14 @@ it('the marked rows, the bar, the play screen, the lock screen and the player na
   await fc.assert(
     fc.asyncProperty(
       playlistSongs,
-      fc.integer(),
+      fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 1, maxLength: 8 }),
       fc.nat(12),
       fc.constantFrom(0, 1, 2),
       fc.boolean(),
       fc.commands(steps, { maxCommands: 25, size: 'max' }),
-      async (ids, seed, first, orderTaps, onPlayScreen, commands) => {
+      async (ids, draws, first, orderTaps, onPlayScreen, commands) => {
         const songs = ids.map((id) => songRecord(id, nameOf(id)));
-        const world = await World.open(songs, seed);
+        const world = await World.open(songs, draws);
         try {
           const model: Model = { list: songs.slice(0, PAGE), rest: songs.slice(PAGE), played: false, held: null };
           // a first song, in one of the three play orders
