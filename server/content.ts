@@ -515,6 +515,17 @@ export function buildCatalogue(now: number): Catalogue {
     });
   });
 
+  // A list may hold a song twice: rows and the song playing must then be told apart by their place, not the song.
+  const twiceId = playlists.length + 1;
+  playlists.push({
+    id: twiceId,
+    name: '雨夜循环',
+    typeId: 1,
+    banner: imagePath('playlist', twiceId),
+    songIds: ['窗边细雨', '屋檐雨滴', '春夜喜雨', '屋檐雨滴', '月下潮汐'].map((n) => songNamed(n).id),
+    tuijian: 0,
+  });
+
   const rings: Ring[] = RINGS.map((name, i) => {
     addSound('chime', i);
     return { id: i + 1, name, audio: audioPath(`chime-${i}`) };

@@ -67,6 +67,22 @@ export interface AudioHandlerOptions {
   toast?: (message: string, length: ToastLength) => void;
 }
 
+/** The entry a player is on (see `playingEntry`). */
+export interface PlayingEntry {
+  readonly item: MediaItem;
+  /** Its position in list order: the row of a list that follows the queue. */
+  readonly listIndex: number;
+}
+
+/**
+ * The row of `list` (a list that follows the queue) that shows `entry`: its list position, when the song there is
+ * the entry's song; null otherwise (a list the queue does not follow, or a position beyond it).
+ */
+export function rowOfEntry(entry: PlayingEntry, list: readonly { id: number }[]): number | null {
+  const song = list[entry.listIndex];
+  return song && String(song.id) === entry.item.id ? entry.listIndex : null;
+}
+
 function notNull<T>(): OperatorFunction<T | null | undefined, T> {
   return filter((v): v is T => v !== null && v !== undefined);
 }
@@ -90,6 +106,7 @@ export class AudioPlayerHandlerImpl {
   private readonly _sources = new ConcatenatingAudioSource();
   private readonly _speed = new BehaviorSubject<number>(1.0);
   private _itemOfSource = new WeakMap<UriAudioSource, MediaItem>();
+  private readonly _songOfItem = new WeakMap<MediaItem, DiscoveryListSongItemBean>();
   /** The queue entry the next item added to the list becomes. */
   private _nextEntry = 0;
   /**
@@ -283,6 +300,22 @@ export class AudioPlayerHandlerImpl {
     await done;
   }
 
+  /** The media item of a song record given as a list, remembering the record. */
+  private _itemOfSong(song: DiscoveryListSongItemBean, entry: number): MediaItem {
+    const item = mediaItemFromSong(song, entry);
+    this._songOfItem.set(item, song);
+    return item;
+  }
+
+  /**
+   * The song records the list was made of (by `refreshMediaLibrary` and `appendMediaLibrary`), in list order with
+   * every move: a screen that gave its rows as the list puts them back in this order after another screen moved
+   * entries. Undefined for an entry that came otherwise.
+   */
+  listSongs(): (DiscoveryListSongItemBean | undefined)[] {
+    return this._listItems().map((item) => this._songOfItem.get(item));
+  }
+
   /** The items of the play list, in list order. */
   private _listItems(): MediaItem[] {
     return this._sources.children.flatMap((s) => this._itemOfSource.get(s) ?? []);
@@ -332,6 +365,19 @@ export class AudioPlayerHandlerImpl {
     if (at >= 0) return at;
     const order = this._player.shuffleIndices$.value;
     return this._player.shuffleModeEnabled$.value ? (order?.[queueIndex] ?? null) : queueIndex;
+  }
+
+  /**
+   * The queue entry the player is on, for followers: its item (one object per entry, for as long as the entry is
+   * in the list, whatever its place in list or play order) and its list position. Read from the player, so it is
+   * right at every playback state, also while the published queue catches up with a new play order. Null when
+   * nothing is current.
+   */
+  playingEntry(): PlayingEntry | null {
+    const index = this._player.currentIndex$.value;
+    const source = index === null ? undefined : this._player.sequence$.value[index];
+    const item = source && this._itemOfSource.get(source);
+    return index !== null && item ? { item, listIndex: index } : null;
   }
 
   /**
@@ -599,7 +645,7 @@ export class AudioPlayerHandlerImpl {
   /** Makes media items, queue and play list of the songs, in list order. Does not start playback. */
   async refreshMediaLibrary(songs: readonly DiscoveryListSongItemBean[]): Promise<void> {
     void this.clear();
-    const items = songs.map((song, k) => mediaItemFromSong(song, k));
+    const items = songs.map((song, k) => this._itemOfSong(song, k));
     this._library.items.set(MediaLibrary.albumsRootId, items);
     await this.updateQueue(items);
     await this._player.setAudioSource(this._sources);
@@ -614,7 +660,7 @@ export class AudioPlayerHandlerImpl {
     if (!songs.length) return;
     if (!this._sources.length) return this.refreshMediaLibrary(songs);
     const first = this._nextEntry;
-    const items = songs.map((song, k) => mediaItemFromSong(song, first + k));
+    const items = songs.map((song, k) => this._itemOfSong(song, first + k));
     const sources = this._itemsToSources(items, first);
     this._nextEntry = first + items.length;
     await this._edit(() => this._sources.addAll(sources));

@@ -243,6 +243,30 @@ describe('a tap on a row body', () => {
     expect(songs[3]).not.toBe(shown);
     expect(playScreenCopy(song(11)).name).toBe(song(11).name);
   });
+
+  it('back from a play screen that moved songs in the queue, the rows take its order and follow the song playing', async () => {
+    await openDetail([11, 12, 13, 12, 15]);
+    await playRow(2);
+    fireEvent.click(rows()[0]!);
+    const back = vi.mocked(openRouteForResult).mock.calls[0]![3] as (result: unknown) => void;
+    // the play screen's play list drags the second 12 to the top and the 11 to the end
+    await act(async () => {
+      await handler.moveQueueItem(3, 0);
+      await handler.moveQueueItem(1, 4);
+      await settle();
+    });
+    await act(async () => back('1'));
+    await flush();
+    const names = () => rows().map((r) => r.querySelector('.gedan-row__name')!.textContent);
+    expect(names()).toEqual(['雨夜小屋 12', '雨夜小屋 12', '雨夜小屋 13', '雨夜小屋 15', '雨夜小屋 11']);
+    expect(markedRow()).toBe(2);
+    await act(async () => void handler.skipToNext());
+    await flush();
+    expect(playing()).toBe(15);
+    expect(markedRow()).toBe(3);
+    expect(within(bar()!).getByText('雨夜小屋 15')).toBeInTheDocument();
+    expect(screen.getByText('播放全部(5)')).toBeInTheDocument();
+  });
 });
 
 // The keyboard sensor starts listening for moves one task after the lift.

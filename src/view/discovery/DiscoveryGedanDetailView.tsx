@@ -30,7 +30,7 @@ import {
   COLLECTED_IMAGE,
   DiscoveryGedanDetailViewModel,
 } from '../../viewmodel/discovery/DiscoveryGedanDetailViewModel';
-import { BottomPlayerBar, changeGequStream, LivePlayPauseButton } from './BottomPlayerBar';
+import { BottomPlayerBar, changeGequStream, LivePlayPauseButton, takeQueueOrder } from './BottomPlayerBar';
 import { GedanPlayListSheet, type PlayListSheetHost } from './GedanPlayListSheet';
 import './DiscoveryGedanDetailView.css';
 
@@ -210,8 +210,23 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     const current = vm.currentSong;
     if (!current) return;
     const songs = vm.songList.map(playScreenCopy);
-    openRouteForResult(this.buildContext, 'play', { song: playScreenCopy(current), songs, fromList: true }, () => {});
+    openRouteForResult(this.buildContext, 'play', { song: playScreenCopy(current), songs, fromList: true }, () =>
+      this._afterPlayScreen(),
+    );
   };
+
+  /** The play screen's play list may have moved songs in the queue: the rows take the queue's order again. */
+  private _afterPlayScreen(): void {
+    const vm = this.viewModel;
+    if (vm.isDisposed) return;
+    const row = takeQueueOrder(vm.songList);
+    const song = row === null ? undefined : vm.songList[row];
+    if (row !== null && song && vm.currentSong) {
+      this.currentIndex = row;
+      vm.currentSong = song;
+    }
+    vm.changeListCount();
+  }
 
   _indexPlayer(index: number): void {
     const vm = this.viewModel;

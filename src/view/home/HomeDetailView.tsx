@@ -16,7 +16,7 @@ import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { clock, type Cancel } from '../../platform/clock';
 import { log } from '../../platform/log';
 import { vibration } from '../../platform/vibration';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
+import { audioHandler, rowOfEntry, type MediaItem } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { audioPlayerManager } from '../../utils/AudioPlayerManager';
 import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
@@ -66,8 +66,11 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
   selectedMinute = 0;
   /** The row of the scene list that the screen treats as current; the sheets start from it. */
   currentIndex = -1;
-  /** The last queue index taken over from the audio handler; null after a rebuild of the queue. */
-  followedIndex: number | null = 0;
+  /**
+   * The queue entry last taken over from the audio handler, by identity: a change of play order renumbers the
+   * queue positions. Null after a rebuild of the queue.
+   */
+  followedEntry: MediaItem | null = null;
   canVibrate = true;
   readonly vibrationPauses: readonly number[] = [1000, 2000, 1000];
   _tabController = new PageController();
@@ -85,8 +88,9 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
   private _pageCount = 0;
   private _cancelPageListener: (() => void) | null = null;
   private _follower: RxSubscription | null = null;
-  /** The queue index last seen by the follower; undefined until one comes, and again after a rebuild. */
+  /** The queue index last logged by the follower; undefined until one comes, and again after a rebuild. */
   private _lastReported: number | null | undefined = undefined;
+  private _entryStepPending = false;
   private readonly _deferred = new Set<Cancel>();
   private _disposed = false;
 
@@ -280,27 +284,32 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
   }
 
   private _onQueueIndex(index: number | null): void {
-    if (index === this._lastReported) return;
-    this._lastReported = index;
-    log.debug(`queueIndex----=====${index}`);
-    if (index === null || index === this.followedIndex) return;
+    if (index !== this._lastReported) {
+      this._lastReported = index;
+      log.debug(`queueIndex----=====${index}`);
+    }
+    if (index === null) return;
+    const entry = audioHandler.playingEntry();
+    if (!entry || entry.item === this.followedEntry || this._entryStepPending) return;
+    this._entryStepPending = true;
     this._defer(() => {
-      // a report repeated before this step ran was deferred too
-      if (index === this.followedIndex) return;
-      this.followedIndex = index;
-      // the queue is in play order, the scene's rows in list order
-      const row = audioHandler.listIndexOf(index);
-      if (row !== null) {
-        this.currentIndex = row;
-        this._indexPlayer(row);
-      }
-      spUtils.eventBus.fire(new HomePlaylistEventMessage(index));
+      this._entryStepPending = false;
+      // the entry playing now: states that came meanwhile share this step
+      const now = audioHandler.playingEntry();
+      if (!now || now.item === this.followedEntry) return;
+      this.followedEntry = now.item;
+      const row = rowOfEntry(now, this.viewModel.songs);
+      if (row === null) return;
+      this.currentIndex = row;
+      this._indexPlayer(row);
+      const queueIndex = audioHandler.queueIndexOf(row);
+      if (queueIndex !== null) spUtils.eventBus.fire(new HomePlaylistEventMessage(queueIndex));
     });
   }
 
-  /** After a rebuild the same queue index may name another song: the next report is taken over in any case. */
+  /** After a rebuild the queue holds new entries: the next state is taken over in any case. */
   private _resetFollower(): void {
-    this.followedIndex = null;
+    this.followedEntry = null;
     this._lastReported = undefined;
   }
 

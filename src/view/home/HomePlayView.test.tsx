@@ -297,6 +297,24 @@ describe('following the handler', () => {
     expect(vm.currentIndex).toBe(3);
   });
 
+  it('entering shuffled order renumbers the queue: next then shows the entry that plays, at the same position', async () => {
+    // the drawn order plays list rows 0, 2, 1: row 2 moves from position 2 to 1, and next plays row 1 at position 2
+    ({ handler, player } = await makeHandler({ clock: fakes.clock, player: { shuffleOrders: [[0, 2, 1]] } }));
+    setAudioHandler(handler);
+    const list = () => [song(1), song(2), song(3)];
+    await act(() => handler.refreshMediaLibrary(list()));
+    await act(() => handler.skipToQueueItem(2));
+    await open({ song: song(3), songs: list(), fromList: true });
+    expect(shownName()).toBe('歌3');
+    await tap('顺序播放');
+    expect(handler.playbackState.value.queueIndex).toBe(1);
+    await tap('下一首');
+    expect(handler.mediaItem.value?.id).toBe('2');
+    expect(handler.playbackState.value.queueIndex).toBe(2);
+    expectShowsWhatPlays();
+    expect(vm.currentIndex).toBe(1);
+  });
+
   it('in single order and with the same song twice, marks the entry playing', async () => {
     await openWithQueue([1, 2, 1]);
     await tap('顺序播放');

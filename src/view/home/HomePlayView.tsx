@@ -16,7 +16,15 @@ import { clock, type Cancel } from '../../platform/clock';
 import { imagePreload } from '../../platform/imagePreload';
 import { log } from '../../platform/log';
 import { wechatShare } from '../../platform/wechatShare';
-import { audioHandler, PositionData, QueueState, type PlaybackState } from '../../utils/audio/AudioPlayerHandlerImpl';
+import {
+  audioHandler,
+  PositionData,
+  QueueState,
+  rowOfEntry,
+  type MediaItem,
+  type PlaybackState,
+  type PlayingEntry,
+} from '../../utils/audio/AudioPlayerHandlerImpl';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { PlaylistEventMessage, ScrollEventMessage, StopVideoEventMessage } from '../../utils/events';
 import { img } from '../../utils/images';
@@ -58,16 +66,15 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
   sheetReady = true;
   /** Set by a play-order tap: the screen then does not follow the handler's song changes. */
   modeChanged = false;
-  /** The last queue index applied from the handler. */
-  queueIndex = 0;
+  /** The queue entry the screen last showed; undefined until the first one plays. */
+  private _shownEntry: MediaItem | undefined = undefined;
   private _tabController: PageController | undefined;
   private _tabPages = 0;
   /** A new page view for every controller. */
   private _tabKey = 0;
   private _cancelTabListener: Cancel | undefined;
   private _timer: Cancel | undefined;
-  private _pendingIndex: number | null = null;
-  private _cancelIndexStep: Cancel | undefined;
+  private _cancelEntryStep: Cancel | undefined;
   private readonly _positionData: Observable<PositionData>;
   private readonly _repeatMode: Observable<PlaybackState['repeatMode']>;
   private readonly _shuffleMode: Observable<PlaybackState['shuffleMode']>;
@@ -141,7 +148,9 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
 
   private _afterList(): void {
     const vm = this.viewModel;
-    const at = vm.gequList.findIndex((s) => s.id === vm.selectedSong?.id);
+    // the record shown, when it is a row; else the first row of its song
+    const shown = vm.selectedSong ? vm.gequList.indexOf(vm.selectedSong) : -1;
+    const at = shown >= 0 ? shown : vm.gequList.findIndex((s) => s.id === vm.selectedSong?.id);
     if (at >= 0) vm.currentIndex = at;
     vm.changePlayStateCount();
     if (!this.props.fromList) {
@@ -167,45 +176,57 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
         map((state) => {
           const index = state.queueIndex;
           log.debug(`queueIndex----=====${index}`);
-          if (!this.modeChanged && index !== null && index !== this.queueIndex) this._scheduleIndex(index);
+          if (!this.modeChanged) this._followPlayingEntry();
           return index;
         }),
         distinctUntilChanged(),
       )
       .subscribe();
     this.autoCancel(() => subscription.unsubscribe());
-    this.autoCancel(() => this._cancelIndexStep?.());
+    this.autoCancel(() => this._cancelEntryStep?.());
   }
 
-  /** Applies the handler's queue index after the current step; several found meanwhile apply once, the latest. */
-  private _scheduleIndex(index: number): void {
-    this._pendingIndex = index;
-    if (this._cancelIndexStep) return;
-    this._cancelIndexStep = clock().setTimeout(() => {
-      this._cancelIndexStep = undefined;
-      const next = this._pendingIndex;
-      this._pendingIndex = null;
-      if (next === null) return;
-      this.queueIndex = next;
-      const row = this._rowOfQueueIndex(next);
+  /**
+   * Shows the entry the handler plays when it is not the one last shown, after the current step. The entry is
+   * compared by identity: a change of play order renumbers the queue positions, so an equal position may name
+   * another song, and another position the same one. Several states before the step apply once, the latest.
+   */
+  private _followPlayingEntry(): void {
+    const entry = audioHandler.playingEntry();
+    if (!entry || entry.item === this._shownEntry) return;
+    if (this._shownEntry === undefined) {
+      // The first entry seen: the opening has shown its row already when it plays the song shown.
+      const row = this._rowOfEntry(entry);
+      const vm = this.viewModel;
+      if (row !== null && row === vm.currentIndex && vm.gequList[row]?.id === vm.selectedSong?.id) {
+        this._shownEntry = entry.item;
+        return;
+      }
+    }
+    if (this._cancelEntryStep) return;
+    this._cancelEntryStep = clock().setTimeout(() => {
+      this._cancelEntryStep = undefined;
+      const now = audioHandler.playingEntry();
+      if (this.modeChanged || !now || now.item === this._shownEntry) return;
+      this._shownEntry = now.item;
+      const row = this._rowOfEntry(now);
       if (row !== null) this._indexPlayer(row);
     }, 0);
   }
 
   /**
-   * The row of the list that queue position `queueIndex` plays. The queue is in play order and may hold a song
-   * twice, so positions are mapped by queue entry; a list the queue no longer follows (rebuilt by the play-list
-   * sheet) is looked up by song id.
+   * The row of the list that shows `entry`: its list position while the list follows the queue; in a list the
+   * queue no longer follows (rebuilt or reordered by the play-list sheet), the first row of its song.
    */
-  private _rowOfQueueIndex(queueIndex: number): number | null {
+  private _rowOfEntry(entry: PlayingEntry): number | null {
     const list = this.viewModel.gequList;
-    const id = audioHandler.queue.value[queueIndex]?.id;
-    const row = audioHandler.listIndexOf(queueIndex);
-    if (row !== null && row < list.length && (id === undefined || String(list[row]?.id) === id)) return row;
-    return audioHandler.listIndexById(queueIndex, list);
+    const row = rowOfEntry(entry, list);
+    if (row !== null) return row;
+    const byId = list.findIndex((s) => String(s.id) === entry.item.id);
+    return byId >= 0 ? byId : null;
   }
 
-  /** The queue position that plays row `row` of the list (the inverse of `_rowOfQueueIndex`). */
+  /** The queue position that plays row `row` of the list. */
   private _queueIndexOfRow(row: number): number | null {
     const song = this.viewModel.gequList[row];
     if (!song) return null;

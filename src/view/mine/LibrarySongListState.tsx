@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { BaseListViewState } from '../../base/list/BaseListViewState';
-import { openRoute } from '../../base/routes';
+import { openRouteForResult } from '../../base/routes';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { EmptyView } from '../../utils/EmptyView';
 import { SongCard } from '../../utils/catalogTiles';
@@ -13,7 +13,7 @@ import { rowKeys } from '../../utils/rowKeys';
 import { ru } from '../../utils/units';
 import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { fire, type LibrarySongListViewModel } from '../../viewmodel/mine/LibrarySongListViewModel';
-import { BottomPlayerBar, changeGequStream } from '../discovery/BottomPlayerBar';
+import { BottomPlayerBar, changeGequStream, takeQueueOrder } from '../discovery/BottomPlayerBar';
 import './library.css';
 
 /** The "more" icon of a song row: three dots in a row. */
@@ -84,8 +84,23 @@ export abstract class LibrarySongListState<VM extends LibrarySongListViewModel> 
     const vm = this.viewModel;
     const song = vm.currentSong;
     if (!song) return;
-    openRoute(this.buildContext, 'play', { song, songs: vm.list ?? [], fromList: true });
+    openRouteForResult(this.buildContext, 'play', { song, songs: vm.list ?? [], fromList: true }, () =>
+      this.afterPlayScreen(),
+    );
   };
+
+  /** The play screen's play list may have moved songs in the queue: the rows take the queue's order again. */
+  private afterPlayScreen(): void {
+    const vm = this.viewModel;
+    if (vm.isDisposed || !vm.list) return;
+    const row = takeQueueOrder(vm.list);
+    const song = row === null ? undefined : vm.list[row];
+    if (row !== null && song) {
+      this.currentIndex = row;
+      vm.currentSong = song;
+    }
+    vm.notifyPage();
+  }
 
   /** After the server took a song away: page 1 again, as a pull-down would. */
   protected reloadAfterChange(): void {

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { vi } from 'vitest';
 import { FOOTER_COMPLETED_HOLD_MS, HEADER_COMPLETED_HOLD_MS } from '../../base/list/RefreshController';
 import { NavigatorView } from '../../base/navigator';
-import { openRoute } from '../../base/routes';
+import { openRoute, openRouteForResult } from '../../base/routes';
 import { flushMicrotasks } from '../../../test/support/baseKit';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { settle as handlerSettle } from '../../../test/audio/handlerFixture';
@@ -22,7 +22,7 @@ import { RecentlyPlayView } from './RecentlyPlayView';
 
 vi.mock('../../base/routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../base/routes')>();
-  return { ...actual, openRoute: vi.fn(() => null) };
+  return { ...actual, openRoute: vi.fn(() => null), openRouteForResult: vi.fn() };
 });
 
 // the drawn shuffled order plays list rows 2, 0, 1, 4, 3
@@ -58,6 +58,7 @@ beforeEach(async () => {
     }) as never);
   }
   vi.mocked(openRoute).mockClear();
+  vi.mocked(openRouteForResult).mockClear();
 });
 afterEach(() => t.restore());
 
@@ -182,14 +183,39 @@ describe.each(pages)('$name', ({ Page, op }) => {
     const before = calls.length;
     await act(async () => void fireEvent.click(within(bar()!).getByLabelText('播放列表').firstElementChild!));
     await flush();
-    expect(openRoute).toHaveBeenCalledTimes(1);
-    const [, route, args] = vi.mocked(openRoute).mock.calls[0]!;
+    expect(openRouteForResult).toHaveBeenCalledTimes(1);
+    const [, route, args] = vi.mocked(openRouteForResult).mock.calls[0]!;
     expect(route).toBe('play');
     const { song, songs, fromList } = args as { song: DiscoveryListSongItemBean; songs: unknown[]; fromList: boolean };
     expect([song.id, fromList]).toEqual([SONG_IDS[3], true]);
     expect(songs.map((s) => (s as DiscoveryListSongItemBean).id)).toEqual(SONG_IDS);
     // the handler's queue is left as it is
     expect(calls.slice(before)).toEqual([]);
+  });
+
+  it('back from a play screen that moved songs in the queue, the rows take its order and the bar follows', async () => {
+    await open([11, 12, 13, 12, 15]);
+    await tapRow(2);
+    await act(async () => void fireEvent.click(within(bar()!).getByLabelText('播放列表').firstElementChild!));
+    const back = vi.mocked(openRouteForResult).mock.calls[0]![3] as (result: unknown) => void;
+    // the play screen's play list drags the second 12 to the top and the 11 to the end
+    await act(async () => {
+      await t.handler.moveQueueItem(3, 0);
+      await t.handler.moveQueueItem(1, 4);
+    });
+    await flush();
+    await act(async () => back(undefined));
+    await flush();
+    const names = () => rows().map((r) => r.querySelector('.song-card__name')?.textContent);
+    expect(names()).toEqual(['雨夜小屋 12', '雨夜小屋 12', '雨夜小屋 13', '雨夜小屋 15', '雨夜小屋 11']);
+    await act(async () => void t.handler.skipToNext());
+    await flush();
+    expect(playing()).toBe(15);
+    expect(barName()).toBe('雨夜小屋 15');
+    // its row is the current one: a tap on it starts nothing
+    calls.length = 0;
+    await tapRow(3);
+    expect(calls).toEqual([]);
   });
 
   it('a further page joins the queue while the song plays on; an appended row plays its own song', async () => {
