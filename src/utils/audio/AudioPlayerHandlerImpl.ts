@@ -758,9 +758,17 @@ export class AudioPlayerHandlerImpl {
   }
 }
 
-/** The app's one audio handler; set once by `initAudio` (before the first screen that plays) and never replaced. */
-export let audioHandler: AudioPlayerHandlerImpl;
+let installed: AudioPlayerHandlerImpl | undefined;
+
+/**
+ * The app's one audio handler; set once by `initAudio` (before the first screen that plays) and never
+ * replaced. Reaching it before then is a programming error, said plainly rather than as an undefined access.
+ */
+export function audioHandler(): AudioPlayerHandlerImpl {
+  if (!installed) throw new Error('audio: the audio handler was used before start-up set it');
+  return installed;
+}
 
 export function setAudioHandler(handler: AudioPlayerHandlerImpl): void {
-  audioHandler = handler;
+  installed = handler;
 }

@@ -37,7 +37,7 @@ describe('the service options', () => {
       ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop'].sort(),
     );
     setAudioHandler(started);
-    expect(audioHandler).toBe(handler);
+    expect(audioHandler()).toBe(handler);
   });
 });
 

@@ -63,7 +63,7 @@ function fire(call: Promise<void>, what: string): void {
  */
 export function changeGequStream(
   page: FollowedPage,
-  handler: PlayerBarHandler = audioHandler,
+  handler: PlayerBarHandler = audioHandler(),
 ): Observable<number | null> {
   return defer(() => {
     let applied: MediaItem | null = null;
@@ -107,7 +107,7 @@ export function changeGequStream(
  */
 export function takeQueueOrder(
   list: DiscoveryListSongItemBean[],
-  handler: Pick<AudioPlayerHandlerImpl, 'listSongs' | 'playingEntry'> = audioHandler,
+  handler: Pick<AudioPlayerHandlerImpl, 'listSongs' | 'playingEntry'> = audioHandler(),
 ): number | null {
   const order = handler.listSongs();
   const rows = new Set(list);
@@ -132,7 +132,7 @@ const GREY = '#9e9e9e';
  * pause while it plays, play otherwise.
  */
 export function LivePlayPauseButton({
-  handler = audioHandler,
+  handler = audioHandler(),
   size,
 }: {
   handler?: PlayerBarHandler;
@@ -188,7 +188,7 @@ export interface BottomPlayerBarProps {
 }
 
 /** Nothing while the page has no current song; otherwise the bar, and the follower runs. */
-export function BottomPlayerBar({ viewModel, follow, onPlayList, handler = audioHandler }: BottomPlayerBarProps) {
+export function BottomPlayerBar({ viewModel, follow, onPlayList, handler = audioHandler() }: BottomPlayerBarProps) {
   const song = useSelect(viewModel, (vm) => vm.currentSong);
   if (!song) return null;
   return (

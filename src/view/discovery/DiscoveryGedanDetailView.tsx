@@ -152,12 +152,12 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   override initState(): void {
     super.initState();
     // A new queue in sequential order; what played before stops (and reports what it counted).
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.clear(), 'clear');
+    fire(audioHandler().stop(), 'stop');
+    fire(audioHandler().clear(), 'clear');
     this.viewModel.itemBean = this.props.itemBean;
     this.viewModel.isFormMySongs = this.props.isFormMySongs;
-    fire(audioHandler.setRepeatMode('all'), 'repeat mode');
-    fire(audioHandler.setShuffleMode('none'), 'shuffle mode');
+    fire(audioHandler().setRepeatMode('all'), 'repeat mode');
+    fire(audioHandler().setShuffleMode('none'), 'shuffle mode');
   }
 
   /** Moves the mark; the rows rebuild. */
@@ -189,7 +189,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   readonly rowPlay = (index: number): void => {
     const vm = this.viewModel;
     const song = vm.songList[index];
-    const entry = audioHandler.queueIndexOf(index);
+    const entry = audioHandler().queueIndexOf(index);
     // a row the queue does not hold plays nothing and marks nothing
     if (!song || entry === null) return;
     for (const s of vm.songList) s.selected = s.id === song.id;
@@ -198,10 +198,10 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     vm.currentSong = song;
     vm.changeListCount();
     // all inside the tap: a browser starts sound only from a user gesture
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.skipToQueueItem(entry), 'skip');
-    fire(audioHandler.play(), 'play');
-    audioHandler.whenStarted(() => vm.addPlayNum(song.id));
+    fire(audioHandler().stop(), 'stop');
+    fire(audioHandler().skipToQueueItem(entry), 'skip');
+    fire(audioHandler().play(), 'play');
+    audioHandler().whenStarted(() => vm.addPlayNum(song.id));
   };
 
   /** A tap on a row's body: the play screen of the song that is current, over the queue as it stands. */
@@ -283,16 +283,16 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   private cardTap(sheet: DiscoveryGedanDetailViewModel, index: number): void {
     if (sheet.queueIndex === index) return;
     const song = sheet.songList[index];
-    const entry = audioHandler.queueIndexOf(index);
+    const entry = audioHandler().queueIndexOf(index);
     if (!song || entry === null) return;
     sheet.queueIndex = index;
     sheet.currentSong = song;
     this.currentIndex = index;
     this._indexPlayer(index);
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.skipToQueueItem(entry), 'skip');
-    fire(audioHandler.play(), 'play');
-    audioHandler.whenStarted(() => sheet.addPlayNum(song.id));
+    fire(audioHandler().stop(), 'stop');
+    fire(audioHandler().skipToQueueItem(entry), 'skip');
+    fire(audioHandler().play(), 'play');
+    audioHandler().whenStarted(() => sheet.addPlayNum(song.id));
     sheet.changeCount();
   }
 
@@ -304,7 +304,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
     const [song] = list.splice(from, 1);
     list.splice(to, 0, song!);
-    fire(audioHandler.moveQueueItem(from, to), 'move');
+    fire(audioHandler().moveQueueItem(from, to), 'move');
     const page = this.viewModel;
     // the song that plays keeps its mark wherever it went
     this.currentIndex = movedIndex(this.currentIndex, from, to);
@@ -317,7 +317,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   /** The scene's current song changed (its queue index): the sheet and the page mark it. */
   private onSceneSong(sheet: DiscoveryGedanDetailViewModel, queueIndex: number): void {
     if (sheet.isDisposed) return;
-    const row = audioHandler.listIndexOf(queueIndex);
+    const row = audioHandler().listIndexOf(queueIndex);
     const song = row === null ? undefined : sheet.songList[row];
     if (row === null || !song) return;
     sheet.queueIndex = row;

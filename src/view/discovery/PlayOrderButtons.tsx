@@ -161,7 +161,7 @@ function PlayPauseButton({ handler }: { handler: PlayOrderHandler }) {
 }
 
 /** The row; each slot subscribes on its own and first receives the handler's latest state. */
-export function PlayOrderButtons({ handler = audioHandler }: { handler?: PlayOrderHandler }) {
+export function PlayOrderButtons({ handler = audioHandler() }: { handler?: PlayOrderHandler }) {
   return (
     <div className="play-order" data-testid="play-order-buttons">
       <span className="play-order__gap" />

@@ -70,17 +70,17 @@ function playRow(host: SceneSheetHost, vm: HomeDetailViewModel, song: DiscoveryL
   vm.currentSong = song;
   host.currentIndex = index;
   host._indexPlayer(index);
-  fire(audioHandler.stop(), 'stop');
-  const queueIndex = queueIndexOfRow(audioHandler, host.viewModel.songs, song);
-  if (queueIndex !== null) fire(audioHandler.skipToQueueItem(queueIndex), 'skip');
-  fire(audioHandler.play(), 'play');
+  fire(audioHandler().stop(), 'stop');
+  const queueIndex = queueIndexOfRow(audioHandler(), host.viewModel.songs, song);
+  if (queueIndex !== null) fire(audioHandler().skipToQueueItem(queueIndex), 'skip');
+  fire(audioHandler().play(), 'play');
   vm.addPlayNum(song.id);
 }
 
 /** Deletes a row's scene entry; once the server has, the screen reloads and plays on. */
 function deleteRow(host: SceneSheetHost, vm: HomeDetailViewModel, song: DiscoveryListSongItemBean): void {
   vm.deletePlayMusic(song.playId ?? 0, () => {
-    fire(audioHandler.stop(), 'stop');
+    fire(audioHandler().stop(), 'stop');
     const deleted = sceneIndexOf(host, song);
     if (deleted >= 0) {
       if (deleted === vm.queueIndex) {
@@ -223,7 +223,7 @@ function PlayStateSlot({
   vm: HomeDetailViewModel;
   song: DiscoveryListSongItemBean;
 }) {
-  const state = useStream(audioHandler.playbackState, audioHandler.playbackState.value);
+  const state = useStream(audioHandler().playbackState, audioHandler().playbackState.value);
   const index = sceneIndexOf(host, song);
   const icon = (kind: 'play' | 'pause', label: string, onTap: () => void) => (
     <button type="button" className="scene-row__play" aria-label={label} onClick={onTap}>
@@ -237,8 +237,8 @@ function PlayStateSlot({
   }
   const slot = slotOf(state);
   if (slot === 'loading') return <CircularProgress size={ru(30)} strokeWidth={2} style={{ margin: ru(8) }} />;
-  if (slot === 'pause') return icon('pause', '暂停', () => fire(audioHandler.pause(), 'pause'));
-  return icon('play', `播放${song.name}`, () => fire(audioHandler.play(), 'play'));
+  if (slot === 'pause') return icon('pause', '暂停', () => fire(audioHandler().pause(), 'pause'));
+  return icon('play', `播放${song.name}`, () => fire(audioHandler().play(), 'play'));
 }
 
 function AddSongsSheet({ host, vm }: { host: SceneSheetHost; vm: HomeDetailViewModel }) {
@@ -302,7 +302,7 @@ function whenClosed(route: Route | null, vm: HomeDetailViewModel, cleanup: () =>
 export function _showPlayListBottomSheet(host: SceneSheetHost): void {
   const vm = makeSheetViewModel(host);
   const subscription = spUtils.eventBus.on(HomePlaylistEventMessage, (event) => {
-    const index = sceneIndexOfQueueIndex(audioHandler, host.viewModel.songs, event.queueIndex);
+    const index = sceneIndexOfQueueIndex(audioHandler(), host.viewModel.songs, event.queueIndex);
     const song = host.viewModel.songs[index];
     if (index < 0 || !song) return;
     vm.queueIndex = index;

@@ -109,8 +109,8 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
 
   override initState(): void {
     super.initState();
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.clear(), 'clear');
+    fire(audioHandler().stop(), 'stop');
+    fire(audioHandler().clear(), 'clear');
     // another scene's list must not show or play here while this one loads (or fails to)
     SpUtils.songs = [];
     const vm = this.viewModel;
@@ -120,8 +120,8 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     this._addSongSubscription = spUtils.eventBus.on(DiscoveryListSongItemBean, () => this._reloadScene());
     this._deleteSubscription = spUtils.eventBus.on(HomePlayDeleteEventMessage, (e) => this._onSongDeleted(e.model));
     vm.getPlayMusics(() => vm.refreshChangjingSongs(() => this._resetFollower()));
-    fire(audioHandler.setRepeatMode('all'), 'repeat mode');
-    fire(audioHandler.setShuffleMode('none'), 'shuffle mode');
+    fire(audioHandler().setRepeatMode('all'), 'repeat mode');
+    fire(audioHandler().setShuffleMode('none'), 'shuffle mode');
     this._follower = this._changeGequStream.subscribe((index) => this._onQueueIndex(index));
   }
 
@@ -131,9 +131,9 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     this._cancelPageListener = null;
     void audioPlayerManager.stop();
     // a paused scene's queue stays in the handler
-    if (audioHandler.playbackState.value.playing) {
-      fire(audioHandler.stop(), 'stop');
-      fire(audioHandler.clear(), 'clear');
+    if (audioHandler().playbackState.value.playing) {
+      fire(audioHandler().stop(), 'stop');
+      fire(audioHandler().clear(), 'clear');
     }
     this._addSongSubscription?.cancel();
     this._deleteSubscription?.cancel();
@@ -183,7 +183,7 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     if (!end) return;
     this._deadline?.cancel();
     this._deadline = new SceneDeadline(end.getTime(), (lateMs) => this._onEndTime(lateMs), {
-      onTick: (tick) => audioHandler.position$.subscribe(() => tick()),
+      onTick: (tick) => audioHandler().position$.subscribe(() => tick()),
     });
   }
 
@@ -194,7 +194,7 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     if (lateMs > LATE_LOG_MS) log.debug(`====>scene end late by ${Math.round(lateMs / 1000)} s`);
     this._endedAt = new Date(clock().now());
     vm.changeEndState();
-    fire(audioHandler.stop(), 'stop');
+    fire(audioHandler().stop(), 'stop');
     if (this.canVibrate && spUtils.shakeCheck) vibration().vibrateWithPauses(this.vibrationPauses);
     if (spUtils.clockCheck) {
       const ring = spUtils.clockMusic;
@@ -209,7 +209,7 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     this._deadline?.cancel();
     this._endedAt = new Date(clock().now());
     vm.changeEndState();
-    fire(audioHandler.stop(), 'stop');
+    fire(audioHandler().stop(), 'stop');
   };
 
   _initVibrate(): void {
@@ -229,12 +229,12 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
 
   /** Plays from the first song, unless a song already plays (one started from the add-songs sheet). */
   _playFirst(): void {
-    if (audioHandler.playbackState.value.playing) return;
+    if (audioHandler().playbackState.value.playing) return;
     this.currentIndex = 0;
     this._indexPlayer(0);
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.skipToQueueItem(audioHandler.queueIndexOf(0) ?? 0), 'skip');
-    fire(audioHandler.play(), 'play');
+    fire(audioHandler().stop(), 'stop');
+    fire(audioHandler().skipToQueueItem(audioHandler().queueIndexOf(0) ?? 0), 'skip');
+    fire(audioHandler().play(), 'play');
   }
 
   /** Makes row `index` of the scene list the current song. */
@@ -280,7 +280,7 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
 
   /** The audio handler's queue index, as it changes. */
   get _changeGequStream(): Observable<number | null> {
-    return audioHandler.playbackState.pipe(map((state) => state.queueIndex ?? null));
+    return audioHandler().playbackState.pipe(map((state) => state.queueIndex ?? null));
   }
 
   private _onQueueIndex(index: number | null): void {
@@ -289,20 +289,20 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
       log.debug(`queueIndex----=====${index}`);
     }
     if (index === null) return;
-    const entry = audioHandler.playingEntry();
+    const entry = audioHandler().playingEntry();
     if (!entry || entry.item === this.followedEntry || this._entryStepPending) return;
     this._entryStepPending = true;
     this._defer(() => {
       this._entryStepPending = false;
       // the entry playing now: states that came meanwhile share this step
-      const now = audioHandler.playingEntry();
+      const now = audioHandler().playingEntry();
       if (!now || now.item === this.followedEntry) return;
       this.followedEntry = now.item;
       const row = rowOfEntry(now, this.viewModel.songs);
       if (row === null) return;
       this.currentIndex = row;
       this._indexPlayer(row);
-      const queueIndex = audioHandler.queueIndexOf(row);
+      const queueIndex = audioHandler().queueIndexOf(row);
       if (queueIndex !== null) spUtils.eventBus.fire(new HomePlaylistEventMessage(queueIndex));
     });
   }
@@ -315,8 +315,8 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
 
   /** The scene list came back empty: nothing is left to play. */
   private _clearScene(): void {
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.clear(), 'clear');
+    fire(audioHandler().stop(), 'stop');
+    fire(audioHandler().clear(), 'clear');
     const vm = this.viewModel;
     this.currentIndex = -1;
     vm.queueIndex = -1;
@@ -354,9 +354,9 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
         this._indexPlayer(row);
         sheet.changeCount();
         this._defer(() => {
-          const queueIndex = audioHandler.queueIndexOf(row);
-          if (queueIndex !== null) fire(audioHandler.skipToQueueItem(queueIndex), 'skip');
-          fire(audioHandler.play(), 'play');
+          const queueIndex = audioHandler().queueIndexOf(row);
+          if (queueIndex !== null) fire(audioHandler().skipToQueueItem(queueIndex), 'skip');
+          fire(audioHandler().play(), 'play');
         });
       }),
     );

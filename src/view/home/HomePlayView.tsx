@@ -82,11 +82,11 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
   constructor(props: HomePlayViewProps) {
     super(props);
     this._positionData = this._positionDataStream();
-    this._repeatMode = audioHandler.playbackState.pipe(
+    this._repeatMode = audioHandler().playbackState.pipe(
       map((s) => s.repeatMode),
       distinctUntilChanged(),
     );
-    this._shuffleMode = audioHandler.playbackState.pipe(
+    this._shuffleMode = audioHandler().playbackState.pipe(
       map((s) => s.shuffleMode),
       distinctUntilChanged(),
     );
@@ -103,8 +103,8 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
     const { song, songs, fromList, musicId } = this.props;
     const vm = this.viewModel;
     if (!fromList) {
-      run('stop', audioHandler.stop());
-      run('clear', audioHandler.clear());
+      run('stop', audioHandler().stop());
+      run('clear', audioHandler().clear());
     }
     // A deep link's record holds only the id; its address comes with the detail.
     if (musicId === undefined && (song.audio === '' || isPictureAddress(song.audio))) showToast(BAD_AUDIO_TEXT);
@@ -155,8 +155,8 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
     vm.changePlayStateCount();
     if (!this.props.fromList) {
       // `play` is asked for while the new queue is still loading: playback starts with its first entry.
-      run('refreshMediaLibrary', audioHandler.refreshMediaLibrary(vm.gequList));
-      run('play', audioHandler.play());
+      run('refreshMediaLibrary', audioHandler().refreshMediaLibrary(vm.gequList));
+      run('play', audioHandler().play());
       if (vm.selectedSong) vm.addPlayNum(vm.selectedSong.id);
     }
     this.rebuild();
@@ -164,15 +164,15 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
 
   /** Every opening starts in sequential order (what the controls' first build sets). */
   private _setSequentialOrder(): void {
-    run('setShuffleMode', audioHandler.setShuffleMode('none'));
-    run('setRepeatMode', audioHandler.setRepeatMode('all'));
+    run('setShuffleMode', audioHandler().setShuffleMode('none'));
+    run('setRepeatMode', audioHandler().setRepeatMode('all'));
   }
 
   // ---- following the handler ----
 
   _changeGequStream(): void {
-    const subscription: Subscription = audioHandler.playbackState
-      .pipe(
+    const subscription: Subscription = audioHandler()
+      .playbackState.pipe(
         map((state) => {
           const index = state.queueIndex;
           log.debug(`queueIndex----=====${index}`);
@@ -192,7 +192,7 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
    * another song, and another position the same one. Several states before the step apply once, the latest.
    */
   private _followPlayingEntry(): void {
-    const entry = audioHandler.playingEntry();
+    const entry = audioHandler().playingEntry();
     if (!entry || entry.item === this._shownEntry) return;
     if (this._shownEntry === undefined) {
       // The first entry seen: the opening has shown its row already when it plays the song shown.
@@ -206,7 +206,7 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
     if (this._cancelEntryStep) return;
     this._cancelEntryStep = clock().setTimeout(() => {
       this._cancelEntryStep = undefined;
-      const now = audioHandler.playingEntry();
+      const now = audioHandler().playingEntry();
       if (this.modeChanged || !now || now.item === this._shownEntry) return;
       this._shownEntry = now.item;
       const row = this._rowOfEntry(now);
@@ -230,9 +230,9 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
   private _queueIndexOfRow(row: number): number | null {
     const song = this.viewModel.gequList[row];
     if (!song) return null;
-    const at = audioHandler.queueIndexOf(row);
-    if (at !== null && audioHandler.queue.value[at]?.id === String(song.id)) return at;
-    return audioHandler.queueIndexById(song, row);
+    const at = audioHandler().queueIndexOf(row);
+    if (at !== null && audioHandler().queue.value[at]?.id === String(song.id)) return at;
+    return audioHandler().queueIndexById(song, row);
   }
 
   /** Shows row `i` of the list as the current song. */
@@ -270,8 +270,8 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
     this.modeChanged = false;
     const queueIndex = this._queueIndexOfRow(i);
     this._indexPlayer(i);
-    if (queueIndex !== null) run('skipToQueueItem', audioHandler.skipToQueueItem(queueIndex));
-    run('play', audioHandler.play());
+    if (queueIndex !== null) run('skipToQueueItem', audioHandler().skipToQueueItem(queueIndex));
+    run('play', audioHandler().play());
     const shown = this.viewModel.selectedSong;
     if (shown) this.viewModel.addPlayNum(shown.id);
   }
@@ -459,7 +459,7 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
   // ---- streams ----
 
   _positionDataStream(): Observable<PositionData> {
-    return combineLatest([audioHandler.position$, this._bufferedPositionStream(), this._durationStream()]).pipe(
+    return combineLatest([audioHandler().position$, this._bufferedPositionStream(), this._durationStream()]).pipe(
       map(([position, , duration]) => {
         const data = new PositionData(position, duration ?? 0);
         log.debug(`position===${data.position}--duration===${data.duration}`);
@@ -469,14 +469,14 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
   }
 
   _durationStream(): Observable<number | null> {
-    return audioHandler.mediaItem.pipe(
+    return audioHandler().mediaItem.pipe(
       map((item) => item?.duration ?? null),
       distinctUntilChanged(),
     );
   }
 
   _bufferedPositionStream(): Observable<number> {
-    return audioHandler.playbackState.pipe(
+    return audioHandler().playbackState.pipe(
       map((s) => s.bufferedPosition),
       distinctUntilChanged(),
     );
@@ -605,7 +605,10 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
 
   _buildSliderView() {
     return (
-      <PositionSlider data={this._positionData} onSeek={(seconds) => run('seek', audioHandler.seek(seconds * 1000))} />
+      <PositionSlider
+        data={this._positionData}
+        onSeek={(seconds) => run('seek', audioHandler().seek(seconds * 1000))}
+      />
     );
   }
 
@@ -617,11 +620,11 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
           onTap={(mode) => {
             this.modeChanged = true;
             if (mode === 'all') {
-              run('setRepeatMode', audioHandler.setRepeatMode('none'));
-              run('setShuffleMode', audioHandler.setShuffleMode('all'));
+              run('setRepeatMode', audioHandler().setRepeatMode('none'));
+              run('setShuffleMode', audioHandler().setShuffleMode('all'));
             } else if (mode === 'one') {
-              run('setRepeatMode', audioHandler.setRepeatMode('all'));
-              run('setShuffleMode', audioHandler.setShuffleMode('none'));
+              run('setRepeatMode', audioHandler().setRepeatMode('all'));
+              run('setShuffleMode', audioHandler().setShuffleMode('none'));
             }
           }}
         />
@@ -629,8 +632,8 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
           modes={this._shuffleMode}
           onTap={() => {
             this.modeChanged = true;
-            run('setShuffleMode', audioHandler.setShuffleMode('none'));
-            run('setRepeatMode', audioHandler.setRepeatMode('one'));
+            run('setShuffleMode', audioHandler().setShuffleMode('none'));
+            run('setRepeatMode', audioHandler().setRepeatMode('one'));
           }}
         />
         <QueueButton
@@ -638,17 +641,17 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
           onTap={(state) => {
             if (state.repeatMode === 'none' && (state.queueIndex ?? 0) < 1) return;
             this.modeChanged = false;
-            run('skipToPrevious', audioHandler.skipToPrevious());
+            run('skipToPrevious', audioHandler().skipToPrevious());
           }}
         />
         <PlayPauseButton
           onPause={() => {
             this.modeChanged = false;
-            run('pause', audioHandler.pause());
+            run('pause', audioHandler().pause());
           }}
           onPlay={() => {
             this.modeChanged = false;
-            run('play', audioHandler.play());
+            run('play', audioHandler().play());
             const shown = this.viewModel.selectedSong;
             if (shown) this.viewModel.addPlayNum(shown.id);
           }}
@@ -657,7 +660,7 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
           kind="next"
           onTap={(state) => {
             this.modeChanged = false;
-            if (state.hasNext) run('skipToNext', audioHandler.skipToNext());
+            if (state.hasNext) run('skipToNext', audioHandler().skipToNext());
           }}
         />
         {ButtonUtil.ImageButton(
@@ -731,7 +734,7 @@ function PlayOrderSlotB({ modes, onTap }: { modes: Observable<PlaybackState['shu
 const EMPTY_QUEUE_STATE = new QueueState([], null, null, 'none');
 
 function QueueButton({ kind, onTap }: { kind: 'previous' | 'next'; onTap: (state: QueueState) => void }) {
-  const state = useStream(audioHandler.queueState, EMPTY_QUEUE_STATE);
+  const state = useStream(audioHandler().queueState, EMPTY_QUEUE_STATE);
   return (
     <button
       type="button"
@@ -751,7 +754,7 @@ function QueueButton({ kind, onTap }: { kind: 'previous' | 'next'; onTap: (state
 }
 
 function PlayPauseButton({ onPlay, onPause }: { onPlay: () => void; onPause: () => void }) {
-  const state = useStream(audioHandler.playbackState, audioHandler.playbackState.value);
+  const state = useStream(audioHandler().playbackState, audioHandler().playbackState.value);
   if (state.processingState === 'loading' || state.processingState === 'buffering') {
     return (
       <span className="play-controls__main" role="progressbar" aria-label="加载中">

@@ -35,8 +35,8 @@ export abstract class LibrarySongListState<VM extends LibrarySongListViewModel> 
   override initState(): void {
     super.initState();
     // What played before ends (and reports what it counted); the first page becomes the new queue.
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.clear(), 'clear');
+    fire(audioHandler().stop(), 'stop');
+    fire(audioHandler().clear(), 'clear');
   }
 
   /** The "more" button of a row: the page's own sheet for that song. */
@@ -67,15 +67,15 @@ export abstract class LibrarySongListState<VM extends LibrarySongListViewModel> 
     const list = vm.list;
     const song = list?.[index];
     if (!list || !song || this.isCurrentRow(song)) return;
-    const entry = audioHandler.queueIndexOf(index);
+    const entry = audioHandler().queueIndexOf(index);
     if (entry === null) return;
     for (const s of list) s.selected = false;
     song.selected = true;
     vm.changeSelected(song);
     this.currentIndex = index;
     // inside the tap: a browser starts sound only from a user gesture
-    fire(audioHandler.skipToQueueItem(entry), 'skip');
-    fire(audioHandler.play(), 'play');
+    fire(audioHandler().skipToQueueItem(entry), 'skip');
+    fire(audioHandler().play(), 'play');
     vm.addPlayNum(song.id);
   };
 

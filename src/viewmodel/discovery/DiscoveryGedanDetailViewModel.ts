@@ -97,10 +97,10 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
         this.changeListCount();
         if (ticket.pageNo === 1) {
           // A new first page is a new list: the queue is built again from it.
-          fire(audioHandler.refreshMediaLibrary(this.songList), 'queue');
+          fire(audioHandler().refreshMediaLibrary(this.songList), 'queue');
         } else {
           // A further page joins the queue behind what is there; the song playing goes on.
-          fire(audioHandler.appendMediaLibrary(page), 'queue append');
+          fire(audioHandler().appendMediaLibrary(page), 'queue append');
         }
         if (!this.isFormMySongs) this.getCollectionStatus();
       },

@@ -110,7 +110,7 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
   /** As `getChangjingSongs`, and a copy that is not empty becomes the audio handler's queue. */
   refreshChangjingSongs(callback: () => void): void {
     this.songs = [...SpUtils.songs];
-    if (this.songs.length > 0) void audioHandler.refreshMediaLibrary(this.songs);
+    if (this.songs.length > 0) void audioHandler().refreshMediaLibrary(this.songs);
     callback();
   }
 

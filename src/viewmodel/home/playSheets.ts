@@ -90,5 +90,8 @@ export function moveRow(list: DiscoveryListSongItemBean[], fromList: boolean, fr
   const [song] = list.splice(from, 1);
   if (!song) return;
   list.splice(to, 0, song);
-  if (fromList) audioHandler.moveQueueItem(from, to).catch((e: unknown) => log.debug('====>queue move failed', e));
+  if (fromList)
+    audioHandler()
+      .moveQueueItem(from, to)
+      .catch((e: unknown) => log.debug('====>queue move failed', e));
 }

@@ -44,10 +44,10 @@ export abstract class LibrarySongListViewModel extends BaseListViewViewModel<Min
     const page = reply.data?.list ?? [];
     if (!this.pager.received(ticket, page)) return;
     if (ticket.pageNo === 1) {
-      fire(audioHandler.refreshMediaLibrary(this.list ?? []), 'queue');
+      fire(audioHandler().refreshMediaLibrary(this.list ?? []), 'queue');
     } else {
       // The song playing goes on; the new rows map to the new queue entries.
-      fire(audioHandler.appendMediaLibrary(page), 'queue append');
+      fire(audioHandler().appendMediaLibrary(page), 'queue append');
     }
     this.notifyPage();
   }
