@@ -15,13 +15,13 @@ import { TransportIcon } from '../../utils/transportIcons';
 import { ru } from '../../utils/units';
 import { useStream } from '../../utils/useStream';
 import {
-  audioHandler,
   rowOfEntry,
   type AudioPlayerHandlerImpl,
   type MediaItem,
   type PlaybackState,
   type PlayingEntry,
 } from '../../utils/audio/AudioPlayerHandlerImpl';
+import * as playback from '../../viewmodel/playback';
 import './BottomPlayerBar.css';
 
 /** What the bar and the follower need of the audio handler. */
@@ -48,10 +48,6 @@ export interface FollowedPage {
   setCurrentIndex(index: number): void;
 }
 
-function fire(call: Promise<void>, what: string): void {
-  call.catch((e: unknown) => log.debug(`${what} failed`, e));
-}
-
 /**
  * The follower: a new stream on every call, over the handler's playback state. For each state it marks no
  * song selected and, one step later, makes the queue entry the player is on the page's current song and row,
@@ -61,10 +57,7 @@ function fire(call: Promise<void>, what: string): void {
  * several states at once (the stop still names the song before), and the page goes straight to the song that
  * plays. An entry that is no row of the page's list (a list replaced before the queue was) changes nothing.
  */
-export function changeGequStream(
-  page: FollowedPage,
-  handler: PlayerBarHandler = audioHandler(),
-): Observable<number | null> {
+export function changeGequStream(page: FollowedPage, handler?: PlayerBarHandler): Observable<number | null> {
   return defer(() => {
     let applied: MediaItem | null = null;
     let pending = false;
@@ -72,7 +65,7 @@ export function changeGequStream(
       pending = false;
       const vm = page.viewModel;
       const list = page.songList();
-      const entry = handler.playingEntry();
+      const entry = playback.playingEntry(handler);
       if (vm.isDisposed || !list || !entry || entry.item === applied) return;
       const row = rowOfEntry(entry, list);
       const song = row === null ? undefined : list[row];
@@ -81,7 +74,7 @@ export function changeGequStream(
       vm.changeSelected(song);
       page.setCurrentIndex(row);
     };
-    return handler.playbackState.pipe(
+    return playback.playbackStates(handler).pipe(
       map((state) => {
         const queueIndex = state.queueIndex ?? null;
         log.debug(`queueIndex----=====${queueIndex}`);
@@ -89,7 +82,7 @@ export function changeGequStream(
         const list = page.songList();
         if (queueIndex === null || vm.isDisposed || !list) return queueIndex;
         for (const song of list) song.selected = false;
-        const entry = handler.playingEntry();
+        const entry = playback.playingEntry(handler);
         if (!entry || entry.item === applied || pending) return queueIndex;
         pending = true;
         clock().setTimeout(step, 0);
@@ -107,14 +100,14 @@ export function changeGequStream(
  */
 export function takeQueueOrder(
   list: DiscoveryListSongItemBean[],
-  handler: Pick<AudioPlayerHandlerImpl, 'listSongs' | 'playingEntry'> = audioHandler(),
+  handler?: Pick<AudioPlayerHandlerImpl, 'listSongs' | 'playingEntry'>,
 ): number | null {
-  const order = handler.listSongs();
+  const order = playback.listSongs(handler);
   const rows = new Set(list);
   if (order.length === list.length && order.every((s) => s && rows.delete(s))) {
     list.splice(0, list.length, ...(order as DiscoveryListSongItemBean[]));
   }
-  const entry = handler.playingEntry();
+  const entry = playback.playingEntry(handler);
   return entry && rowOfEntry(entry, list);
 }
 
@@ -132,14 +125,17 @@ const GREY = '#9e9e9e';
  * pause while it plays, play otherwise.
  */
 export function LivePlayPauseButton({
-  handler = audioHandler(),
+  handler,
   size,
 }: {
   handler?: PlayerBarHandler;
   /** The slot's side, design units. */
   size: number;
 }) {
-  const stream = useMemo(() => handler.playbackState.pipe(map(playButtonOf), distinctUntilChanged()), [handler]);
+  const stream = useMemo(
+    () => playback.playbackStates(handler).pipe(map(playButtonOf), distinctUntilChanged()),
+    [handler],
+  );
   const button = useStream<PlayButton>(stream, 'play');
   const slot = { width: ru(size), height: ru(size) };
   if (button === 'loading') {
@@ -159,8 +155,8 @@ export function LivePlayPauseButton({
       onClick={(e) => {
         e.stopPropagation();
         // inside the tap: a browser starts sound only from a user gesture
-        if (playing) fire(handler.pause(), 'pause');
-        else fire(handler.play(), 'play');
+        if (playing) playback.pause(handler);
+        else playback.play(handler);
       }}
     >
       <TransportIcon kind={playing ? 'pause' : 'play'} size={ru(35)} color={GREY} />
@@ -188,7 +184,7 @@ export interface BottomPlayerBarProps {
 }
 
 /** Nothing while the page has no current song; otherwise the bar, and the follower runs. */
-export function BottomPlayerBar({ viewModel, follow, onPlayList, handler = audioHandler() }: BottomPlayerBarProps) {
+export function BottomPlayerBar({ viewModel, follow, onPlayList, handler }: BottomPlayerBarProps) {
   const song = useSelect(viewModel, (vm) => vm.currentSong);
   if (!song) return null;
   return (

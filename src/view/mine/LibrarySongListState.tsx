@@ -11,8 +11,7 @@ import { EmptyView } from '../../utils/EmptyView';
 import { SongCard } from '../../utils/catalogTiles';
 import { rowKeys } from '../../utils/rowKeys';
 import { ru } from '../../utils/units';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
-import { fire, type LibrarySongListViewModel } from '../../viewmodel/mine/LibrarySongListViewModel';
+import type { LibrarySongListViewModel } from '../../viewmodel/mine/LibrarySongListViewModel';
 import { BottomPlayerBar, changeGequStream, takeQueueOrder } from '../discovery/BottomPlayerBar';
 import './library.css';
 
@@ -34,9 +33,7 @@ export abstract class LibrarySongListState<VM extends LibrarySongListViewModel> 
 
   override initState(): void {
     super.initState();
-    // What played before ends (and reports what it counted); the first page becomes the new queue.
-    fire(audioHandler().stop(), 'stop');
-    fire(audioHandler().clear(), 'clear');
+    this.viewModel.startNewQueue();
   }
 
   /** The "more" button of a row: the page's own sheet for that song. */
@@ -67,16 +64,14 @@ export abstract class LibrarySongListState<VM extends LibrarySongListViewModel> 
     const list = vm.list;
     const song = list?.[index];
     if (!list || !song || this.isCurrentRow(song)) return;
-    const entry = audioHandler().queueIndexOf(index);
+    const entry = vm.entryOfRow(index);
     if (entry === null) return;
     for (const s of list) s.selected = false;
     song.selected = true;
     vm.changeSelected(song);
     this.currentIndex = index;
     // inside the tap: a browser starts sound only from a user gesture
-    fire(audioHandler().skipToQueueItem(entry), 'skip');
-    fire(audioHandler().play(), 'play');
-    vm.addPlayNum(song.id);
+    vm.playEntry(entry, song);
   };
 
   /** The play screen of the current song over this page's list, which is the queue already. */

@@ -9,7 +9,7 @@ import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanB
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
 import { log } from '../../platform/log';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
+import * as playback from '../playback';
 
 /** The collect button's picture, which is also the collect state. */
 export const NOT_COLLECTED_IMAGE = 'images/icon_collection_gequ.png';
@@ -20,11 +20,6 @@ export const GEDAN_PAGE_SIZE = 1000;
 
 /** The server's type of a playlist in the collection. */
 const PLAYLIST_COLLECTION_TYPE = 2;
-
-/** Handler calls are not awaited; a failure only ends in the log. */
-function fire(call: Promise<void>, what: string): void {
-  call.catch((e: unknown) => log.debug(`${what} failed`, e));
-}
 
 export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel> {
   /** Set by the screen before the first load. */
@@ -97,10 +92,10 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
         this.changeListCount();
         if (ticket.pageNo === 1) {
           // A new first page is a new list: the queue is built again from it.
-          fire(audioHandler().refreshMediaLibrary(this.songList), 'queue');
+          playback.load(this.songList);
         } else {
           // A further page joins the queue behind what is there; the song playing goes on.
-          fire(audioHandler().appendMediaLibrary(page), 'queue append');
+          playback.append(page);
         }
         if (!this.isFormMySongs) this.getCollectionStatus();
       },
@@ -168,6 +163,35 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
       },
       { error: () => {} },
     );
+  }
+
+  // ---- playback ----
+
+  /** At set-up: what played stops (and reports what it counted), the queue empties, the order is sequential. */
+  startNewQueue(): void {
+    playback.stopAndClear();
+    playback.toSequential();
+  }
+
+  /** The queue position that plays row `row`; null for a row the queue does not hold. */
+  entryOfRow(row: number): number | null {
+    return playback.queueIndexOf(row);
+  }
+
+  /** The row of queue position `queueIndex`. */
+  rowOfEntry(queueIndex: number): number | null {
+    return playback.listIndexOf(queueIndex);
+  }
+
+  /** A row's play: that entry from its start; the play is counted once the sound has started. */
+  playEntry(queueIndex: number, song: DiscoveryListSongItemBean): void {
+    playback.playEntry(queueIndex);
+    playback.whenStarted(() => this.addPlayNum(song.id));
+  }
+
+  /** A card dragged from `from` to `to`: its queue entry moves with it. */
+  moveEntry(from: number, to: number): void {
+    playback.moveEntry(from, to);
   }
 
   changeSelected(song: DiscoveryListSongItemBean | null): void {

@@ -9,8 +9,8 @@ import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import type { PlayMusicListSongItemBean } from '../../beans/PlayMusicListSongBean';
 import { HomeModel } from '../../model/HomeModel';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { SpUtils } from '../../utils/SpUtils';
+import * as playback from '../playback';
 
 /** The scene lists at most this many entries (the server's first page). */
 export const SCENE_PAGE_SIZE = 100;
@@ -110,7 +110,7 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
   /** As `getChangjingSongs`, and a copy that is not empty becomes the audio handler's queue. */
   refreshChangjingSongs(callback: () => void): void {
     this.songs = [...SpUtils.songs];
-    if (this.songs.length > 0) void audioHandler().refreshMediaLibrary(this.songs);
+    if (this.songs.length > 0) playback.load(this.songs);
     callback();
   }
 
@@ -155,6 +155,51 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
       },
       { error: () => {} },
     );
+  }
+
+  // ---- playback: the screen's and the sheets' commands ----
+
+  /** What played stops (and reports what it counted), and the queue empties. */
+  stopAndClear(): void {
+    playback.stopAndClear();
+  }
+
+  /** The sequential play order, which every scene starts in. */
+  toSequential(): void {
+    playback.toSequential();
+  }
+
+  /** The screen closes: a playing scene stops and its queue goes; a paused scene's queue stays in the handler. */
+  releasePlayback(): void {
+    if (playback.isPlaying()) playback.stopAndClear();
+  }
+
+  stop(): void {
+    playback.stop();
+  }
+
+  play(): void {
+    playback.play();
+  }
+
+  pause(): void {
+    playback.pause();
+  }
+
+  /** The Start tap: the list from its first row. */
+  playFirst(): void {
+    playback.playEntry(playback.queueIndexOf(0) ?? 0);
+  }
+
+  /** After a deletion the list plays on from row `row`, or from where the queue stands when it has no such row. */
+  playOnFrom(row: number): void {
+    playback.skipAndPlay(playback.queueIndexOf(row));
+  }
+
+  /** A sheet's row: queue position `queueIndex` from its start (none: where the queue stands); one play counted. */
+  playEntry(queueIndex: number | null, songId: number): void {
+    playback.playEntry(queueIndex);
+    this.addPlayNum(songId);
   }
 
   changeStartState(): void {

@@ -6,8 +6,7 @@ import { openLoginPage } from '../../base/loginPage';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { HomeModel } from '../../model/HomeModel';
-import { log } from '../../platform/log';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
+import * as playback from '../playback';
 
 /** What the sheets use of a play-screen view model. */
 export interface PlaySheetViewModel extends BaseViewModel<HomeModel> {
@@ -90,8 +89,5 @@ export function moveRow(list: DiscoveryListSongItemBean[], fromList: boolean, fr
   const [song] = list.splice(from, 1);
   if (!song) return;
   list.splice(to, 0, song);
-  if (fromList)
-    audioHandler()
-      .moveQueueItem(from, to)
-      .catch((e: unknown) => log.debug('====>queue move failed', e));
+  if (fromList) playback.moveEntry(from, to);
 }

@@ -7,13 +7,7 @@ import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { MyCollectionGequBean } from '../../beans/MyCollectionGequBean';
 import { MineModel } from '../../model/MineModel';
-import { log } from '../../platform/log';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
-
-/** Handler calls are not awaited; a failure only ends in the log. */
-export function fire(call: Promise<void>, what: string): void {
-  call.catch((e: unknown) => log.debug(`${what} failed`, e));
-}
+import * as playback from '../playback';
 
 export abstract class LibrarySongListViewModel extends BaseListViewViewModel<MineModel, DiscoveryListSongItemBean> {
   /** The song of the bottom player bar; null until a row has played. */
@@ -44,12 +38,28 @@ export abstract class LibrarySongListViewModel extends BaseListViewViewModel<Min
     const page = reply.data?.list ?? [];
     if (!this.pager.received(ticket, page)) return;
     if (ticket.pageNo === 1) {
-      fire(audioHandler().refreshMediaLibrary(this.list ?? []), 'queue');
+      playback.load(this.list ?? []);
     } else {
       // The song playing goes on; the new rows map to the new queue entries.
-      fire(audioHandler().appendMediaLibrary(page), 'queue append');
+      playback.append(page);
     }
     this.notifyPage();
+  }
+
+  /** Showing the page: what played stops (and reports what it counted); the first page becomes the queue. */
+  startNewQueue(): void {
+    playback.stopAndClear();
+  }
+
+  /** The queue position that plays list row `row`; null while the queue does not hold it. */
+  entryOfRow(row: number): number | null {
+    return playback.queueIndexOf(row);
+  }
+
+  /** A row's play: a skip to its entry and play (nothing is stopped first), and one play counted. */
+  playEntry(queueIndex: number, song: DiscoveryListSongItemBean): void {
+    playback.skipAndPlay(queueIndex);
+    this.addPlayNum(song.id);
   }
 
   /** Reports one play of the song; only an expired sign-in is answered. */
