@@ -28,7 +28,9 @@ function fire(call: Promise<unknown>, what: string): void {
 // ---- what plays (read only) ----
 
 /** The playback states; a new subscriber gets the latest first. */
-export function playbackStates(h: { readonly playbackState: Observable<PlaybackState> } = audioHandler()) {
+export function playbackStates(
+  h: { readonly playbackState: Observable<PlaybackState> } = audioHandler(),
+): Observable<PlaybackState> {
   return h.playbackState;
 }
 
@@ -40,7 +42,9 @@ export function isPlaying(h: Pick<Handler, 'playbackState'> = audioHandler()): b
   return h.playbackState.value.playing;
 }
 
-export function queueStates(h: { readonly queueState: Observable<QueueState> } = audioHandler()) {
+export function queueStates(
+  h: { readonly queueState: Observable<QueueState> } = audioHandler(),
+): Observable<QueueState> {
   return h.queueState;
 }
 
@@ -60,12 +64,18 @@ export function playingEntry(h: Pick<Handler, 'playingEntry'> = audioHandler()):
 }
 
 /** The queue position that plays row `listIndex` of a list that follows the queue; null outside it. */
-export function queueIndexOf(listIndex: number | null | undefined, h: Pick<Handler, 'queueIndexOf'> = audioHandler()) {
+export function queueIndexOf(
+  listIndex: number | null | undefined,
+  h: Pick<Handler, 'queueIndexOf'> = audioHandler(),
+): number | null {
   return h.queueIndexOf(listIndex);
 }
 
 /** The row (list position) of queue position `queueIndex`; null outside the queue. */
-export function listIndexOf(queueIndex: number | null | undefined, h: Pick<Handler, 'listIndexOf'> = audioHandler()) {
+export function listIndexOf(
+  queueIndex: number | null | undefined,
+  h: Pick<Handler, 'listIndexOf'> = audioHandler(),
+): number | null {
   return h.listIndexOf(queueIndex);
 }
 
@@ -100,7 +110,7 @@ export function stopAndClear(h: Pick<Handler, 'stop' | 'clear'> = audioHandler()
 export function load(
   songs: readonly DiscoveryListSongItemBean[],
   h: Pick<Handler, 'refreshMediaLibrary'> = audioHandler(),
-) {
+): void {
   fire(h.refreshMediaLibrary(songs), 'queue');
 }
 
@@ -108,7 +118,7 @@ export function load(
 export function append(
   page: readonly DiscoveryListSongItemBean[],
   h: Pick<Handler, 'appendMediaLibrary'> = audioHandler(),
-) {
+): void {
   fire(h.appendMediaLibrary(page), 'queue append');
 }
 
@@ -117,8 +127,8 @@ export function loadAndPlay(
   songs: readonly DiscoveryListSongItemBean[],
   h: Pick<Handler, 'refreshMediaLibrary' | 'play'> = audioHandler(),
 ): void {
-  fire(h.refreshMediaLibrary(songs), 'queue');
-  fire(h.play(), 'play');
+  load(songs, h);
+  play(h);
 }
 
 /** The entry at list position `from` moves to `to` (its final index); the song playing goes on. */

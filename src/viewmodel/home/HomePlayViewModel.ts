@@ -11,6 +11,7 @@ import { HomeModel } from '../../model/HomeModel';
 import { clock, type Cancel } from '../../platform/clock';
 import { log } from '../../platform/log';
 import { settings } from '../../settings';
+import * as playback from '../playback';
 import { addToMyGedan, createGedan, deleteSong, getMyGedanData } from './playSheets';
 
 export const NOT_COLLECTED_IMAGE = 'images/icon_collection_gequ.png';
@@ -201,6 +202,72 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
   changeSelected(record: DiscoveryListSongItemBean): void {
     this.selectedSong = record;
     this.notifyListeners();
+  }
+
+  // ---- playback ----
+
+  /** An opening without the caller's queue: what played stops (and reports what it counted), the queue empties. */
+  stopAndClear(): void {
+    playback.stopAndClear();
+  }
+
+  /** Every opening starts in sequential order (what the controls' first build sets: shuffle off first). */
+  resetOrder(): void {
+    playback.resetToSequential();
+  }
+
+  /** The play list becomes the queue and plays; the play is asked for while the queue loads, so from its start. */
+  playList(): void {
+    playback.loadAndPlay(this.gequList);
+  }
+
+  /**
+   * The queue position that plays row `row`: its own entry while the list follows the queue; in a list the queue
+   * no longer follows (rebuilt or reordered by the play-list sheet), the first queue item of its song.
+   */
+  queueIndexOfRow(row: number): number | null {
+    const song = this.gequList[row];
+    if (!song) return null;
+    const at = playback.queueIndexOf(row);
+    if (at !== null && playback.queuedSongId(at) === String(song.id)) return at;
+    return playback.queueIndexById(song, row);
+  }
+
+  /** A row of the play list: a skip to queue position `queueIndex` (when there is one), then play. */
+  playQueueIndex(queueIndex: number | null): void {
+    playback.skipAndPlay(queueIndex);
+  }
+
+  play(): void {
+    playback.play();
+  }
+
+  pause(): void {
+    playback.pause();
+  }
+
+  previous(): void {
+    playback.previous();
+  }
+
+  next(): void {
+    playback.next();
+  }
+
+  seek(seconds: number): void {
+    playback.seek(seconds * 1000);
+  }
+
+  toShuffle(): void {
+    playback.toShuffle();
+  }
+
+  toSingleRepeat(): void {
+    playback.toSingleRepeat();
+  }
+
+  toSequential(): void {
+    playback.toSequential();
   }
 
   // ---- the play-list sheet and the add-to-playlist dialog (each on an instance of its own) ----
