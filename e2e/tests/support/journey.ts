@@ -61,8 +61,9 @@ export class SecretWatch {
 }
 
 /**
- * The page's requests to the server, watched from before the page starts them: `quiet()` waits until every one
- * has its reply and the page has done what the replies set off without asking for more.
+ * The page's requests to the server and for its audio, watched from before the page starts them: `quiet()`
+ * waits until every one has its reply (for audio: the reply has begun; the player may stream the rest) and
+ * the page has done what the replies set off without asking for more.
  */
 export class ApiTraffic {
   private readonly open = new Set<Request>();
@@ -71,7 +72,7 @@ export class ApiTraffic {
 
   constructor(private readonly page: Page) {
     page.on('request', (r) => {
-      if (apiPath(r.url()) === null) return;
+      if (apiPath(r.url()) === null && r.resourceType() !== 'media') return;
       this.open.add(r);
       this.sent++;
     });
@@ -79,18 +80,25 @@ export class ApiTraffic {
       if (!this.open.delete(r) || this.open.size > 0) return;
       for (const f of this.emptied.splice(0)) f();
     };
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'media') done(r.request());
+    });
     page.on('requestfinished', done);
     page.on('requestfailed', done);
   }
 
   async quiet(): Promise<void> {
-    // Twice in a row: no reply out, and the page idle twice over without a new request.
+    // Twice in a row: no reply out, and the page has had its turn without asking for more.
     for (let calm = 0; calm < 2;) {
       if (this.open.size > 0) await new Promise<void>((resolve) => this.emptied.push(resolve));
       const sent = this.sent;
-      await this.page.evaluate(
-        () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
-      );
+      // a task and a frame, twice: time for the page to run what the replies set off
+      await this.page.evaluate(async () => {
+        for (let i = 0; i < 2; i++) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      });
       calm = this.open.size === 0 && this.sent === sent ? calm + 1 : 0;
     }
   }
