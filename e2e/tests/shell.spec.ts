@@ -100,6 +100,7 @@ test('a hostile policy text is shown as text: nothing of it runs or covers the p
   await para.hover();
   await para.click();
   await page.locator('.html-view #jslink').click();
+  // Nothing runs: a script the text smuggled in would have had its moment after the clicks.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => window.__ran), 'script from the policy text ran').toBeUndefined();
   const html = await page.locator('.html-view').innerHTML();
