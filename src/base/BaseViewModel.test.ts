@@ -1,5 +1,6 @@
 import { HttpFailure, RecordReadError, type FailedRequest } from '../retrofit/errors';
-import { BaseViewModel } from './BaseViewModel';
+import { NoneBean } from '../beans/NoneBean';
+import { BaseViewModel, type ReplyReading } from './BaseViewModel';
 import { getIt } from './serviceLocator';
 import { AppNavigator } from './navigatorStore';
 import { deferred, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
@@ -249,6 +250,73 @@ describe('init and navigation', () => {
     reply.resolve('歌曲收藏成功！');
     await flushMicrotasks();
     vm.showToast('请输入手机号');
+    expect(platform.toast.shown).toEqual([]);
+  });
+});
+
+describe('replyOk: the envelope before the data', () => {
+  const reply = (code: number, success: boolean, message = '') => new NoneBean(code, message, success, null);
+
+  function reading(reply: NoneBean, how: ReplyReading) {
+    const navigator = new AppNavigator('home', { name: 'home' });
+    const vm = new TestViewModel();
+    vm.context = navigator.context;
+    vm.init();
+    const goesOn = vm.replyOk(reply, how);
+    return { goesOn, routes: navigator.routes.map((r) => r.name), toasts: platform.toast.messages };
+  }
+
+  it.each<[string, NoneBean, ReplyReading, boolean, string[], string[]]>([
+    ['code -1, success not read', reply(-1, false, '请重新登录'), {}, false, ['home', 'login'], []],
+    [
+      'code -1 with a toast: sign-in only',
+      reply(-1, false, '请重新登录'),
+      { refusal: 'message' },
+      false,
+      ['home', 'login'],
+      [],
+    ],
+    ['code -1 that says success', reply(-1, true), { refusal: 'silent' }, false, ['home', 'login'], []],
+    ['a refusal, success not read', reply(500, false, '服务繁忙'), {}, true, ['home'], []],
+    ['a silent refusal', reply(500, false, '服务繁忙'), { refusal: 'silent' }, false, ['home'], []],
+    [
+      'a refusal with its message',
+      reply(500, false, '服务繁忙'),
+      { refusal: 'message' },
+      false,
+      ['home'],
+      ['服务繁忙'],
+    ],
+    ['a refusal with an empty message', reply(500, false), { refusal: 'message' }, false, ['home'], ['']],
+    [
+      'a refusal, message if any',
+      reply(500, false, '服务繁忙'),
+      { refusal: 'messageIfAny' },
+      false,
+      ['home'],
+      ['服务繁忙'],
+    ],
+    ['an empty refusal, message if any', reply(500, false), { refusal: 'messageIfAny' }, false, ['home'], []],
+    [
+      'a refusal with a text of its own',
+      reply(500, false, '服务繁忙'),
+      { refusal: { text: '删除失败' } },
+      false,
+      ['home'],
+      ['删除失败'],
+    ],
+    ['success with null data', reply(200, true, '操作成功'), { refusal: 'message' }, true, ['home'], []],
+    ['403 where it means sign-in', reply(403, false), { signInCode: 403 }, false, ['home', 'login'], []],
+    ['code -1 where 403 means sign-in', reply(-1, false), { signInCode: 403 }, true, ['home'], []],
+    ['403 elsewhere', reply(403, false), {}, true, ['home'], []],
+  ])('%s', (_name, given, how, goesOn, routes, toasts) => {
+    expect(reading(given, how)).toEqual({ goesOn, routes, toasts });
+  });
+
+  it('a refusal after the screen closed toasts nothing', () => {
+    const vm = makeVm().vm;
+    vm.dispose();
+    expect(vm.replyOk(reply(500, false, '服务繁忙'), { refusal: 'message' })).toBe(false);
     expect(platform.toast.shown).toEqual([]);
   });
 });
