@@ -255,9 +255,11 @@ describe('init and navigation', () => {
 });
 
 describe('replyOk: the envelope before the data', () => {
-  const reply = (code: number, success: boolean, message = '') => new NoneBean(code, message, success, null);
+  const env = (code: number, success: boolean, message = '服务繁忙') => new NoneBean(code, message, success, null);
+  const HOME = ['home'];
+  const SIGN_IN = ['home', 'login'];
 
-  function reading(reply: NoneBean, how: ReplyReading) {
+  function read(reply: NoneBean, how: ReplyReading) {
     const navigator = new AppNavigator('home', { name: 'home' });
     const vm = new TestViewModel();
     vm.context = navigator.context;
@@ -267,56 +269,28 @@ describe('replyOk: the envelope before the data', () => {
   }
 
   it.each<[string, NoneBean, ReplyReading, boolean, string[], string[]]>([
-    ['code -1, success not read', reply(-1, false, '请重新登录'), {}, false, ['home', 'login'], []],
-    [
-      'code -1 with a toast: sign-in only',
-      reply(-1, false, '请重新登录'),
-      { refusal: 'message' },
-      false,
-      ['home', 'login'],
-      [],
-    ],
-    ['code -1 that says success', reply(-1, true), { refusal: 'silent' }, false, ['home', 'login'], []],
-    ['a refusal, success not read', reply(500, false, '服务繁忙'), {}, true, ['home'], []],
-    ['a silent refusal', reply(500, false, '服务繁忙'), { refusal: 'silent' }, false, ['home'], []],
-    [
-      'a refusal with its message',
-      reply(500, false, '服务繁忙'),
-      { refusal: 'message' },
-      false,
-      ['home'],
-      ['服务繁忙'],
-    ],
-    ['a refusal with an empty message', reply(500, false), { refusal: 'message' }, false, ['home'], ['']],
-    [
-      'a refusal, message if any',
-      reply(500, false, '服务繁忙'),
-      { refusal: 'messageIfAny' },
-      false,
-      ['home'],
-      ['服务繁忙'],
-    ],
-    ['an empty refusal, message if any', reply(500, false), { refusal: 'messageIfAny' }, false, ['home'], []],
-    [
-      'a refusal with a text of its own',
-      reply(500, false, '服务繁忙'),
-      { refusal: { text: '删除失败' } },
-      false,
-      ['home'],
-      ['删除失败'],
-    ],
-    ['success with null data', reply(200, true, '操作成功'), { refusal: 'message' }, true, ['home'], []],
-    ['403 where it means sign-in', reply(403, false), { signInCode: 403 }, false, ['home', 'login'], []],
-    ['code -1 where 403 means sign-in', reply(-1, false), { signInCode: 403 }, true, ['home'], []],
-    ['403 elsewhere', reply(403, false), {}, true, ['home'], []],
-  ])('%s', (_name, given, how, goesOn, routes, toasts) => {
-    expect(reading(given, how)).toEqual({ goesOn, routes, toasts });
+    ['code -1, success not read', env(-1, false), {}, false, SIGN_IN, []],
+    ['code -1 where refusals toast: the sign-in only', env(-1, false), { refusal: 'message' }, false, SIGN_IN, []],
+    ['code -1 that says success', env(-1, true), { refusal: 'silent' }, false, SIGN_IN, []],
+    ['a refusal, success not read', env(500, false), {}, true, HOME, []],
+    ['a silent refusal', env(500, false), { refusal: 'silent' }, false, HOME, []],
+    ['a refusal with its message', env(500, false), { refusal: 'message' }, false, HOME, ['服务繁忙']],
+    ['a refusal with an empty message', env(500, false, ''), { refusal: 'message' }, false, HOME, ['']],
+    ['a refusal, its message if any', env(500, false), { refusal: 'messageIfAny' }, false, HOME, ['服务繁忙']],
+    ['an empty refusal, its message if any', env(500, false, ''), { refusal: 'messageIfAny' }, false, HOME, []],
+    ['a refusal with a text of its own', env(500, false), { refusal: { text: '删除失败' } }, false, HOME, ['删除失败']],
+    ['success with null data', env(200, true, '操作成功'), { refusal: 'message' }, true, HOME, []],
+    ['403 where it means sign-in', env(403, false), { signInCode: 403 }, false, SIGN_IN, []],
+    ['code -1 where 403 means sign-in', env(-1, false), { signInCode: 403 }, true, HOME, []],
+    ['403 elsewhere', env(403, false), {}, true, HOME, []],
+  ])('%s', (_name, reply, how, goesOn, routes, toasts) => {
+    expect(read(reply, how)).toEqual({ goesOn, routes, toasts });
   });
 
   it('a refusal after the screen closed toasts nothing', () => {
     const vm = makeVm().vm;
     vm.dispose();
-    expect(vm.replyOk(reply(500, false, '服务繁忙'), { refusal: 'message' })).toBe(false);
+    expect(vm.replyOk(env(500, false), { refusal: 'message' })).toBe(false);
     expect(platform.toast.shown).toEqual([]);
   });
 });

@@ -256,9 +256,10 @@ describe('Pager: superseded replies are dropped', () => {
 });
 
 describe('Pager.send: the reply of a page', () => {
-  class PageViewModel extends BaseViewModel<object> {
+  class NoModel {}
+  class PageViewModel extends BaseViewModel<NoModel> {
     protected modelType() {
-      return Object;
+      return NoModel;
     }
   }
 
@@ -275,7 +276,7 @@ describe('Pager.send: the reply of a page', () => {
   beforeEach(() => {
     platform = installTestPlatform();
     getIt.reset();
-    getIt.registerFactory(Object, () => ({}));
+    getIt.registerFactory(NoModel, () => new NoModel());
   });
   afterEach(() => platform.restore());
 
@@ -310,16 +311,12 @@ describe('Pager.send: the reply of a page', () => {
     toasts: [],
   });
   const notCome = { list: undefined, pages: [], statuses: [REFRESH_FAILED], routes: ['list'], toasts: [] };
+  const signIn = { ...notCome, routes: ['list', 'login'] };
 
   it.each<[string, PageReply<string> | Error, PageReading, object]>([
     ['a page', page(200, true, ['a', 'b']), {}, taken(['a', 'b'])],
-    ['code -1', page(-1, false, ['a']), {}, { ...notCome, routes: ['list', 'login'] }],
-    [
-      'code -1 where refusals fail',
-      page(-1, false, ['a']),
-      { refusalFails: true },
-      { ...notCome, routes: ['list', 'login'] },
-    ],
+    ['code -1', page(-1, false, ['a']), {}, signIn],
+    ['code -1 where refusals fail', page(-1, false, ['a']), { refusalFails: true }, signIn],
     ['no list', page(200, true, null), {}, notCome],
     ['no list read as an empty page', page(200, true, null), { noListIsEmpty: true }, taken([])],
     ['a refusal with a list, success not read', page(500, false, ['a']), {}, taken(['a'])],
