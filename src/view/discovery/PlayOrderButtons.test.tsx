@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHandler, settle, song } from '../../../test/audio/handlerFixture';
+import { makeHandler, song } from '../../../test/audio/handlerFixture';
 import {
   emptyPlaybackState,
   QueueState,
@@ -10,6 +10,7 @@ import {
 } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { img } from '../../utils/images';
 import { PlayOrderButtons, type PlayOrderHandler } from './PlayOrderButtons';
+import { flush } from '../../../test/support/waits';
 
 afterEach(cleanup);
 
@@ -38,7 +39,7 @@ async function setOrder(h: AudioPlayerHandlerImpl, repeat: 'all' | 'none' | 'one
   await act(async () => {
     await h.setRepeatMode(repeat);
     await h.setShuffleMode(shuffle);
-    await settle();
+    await flush();
   });
 }
 
@@ -75,7 +76,7 @@ describe('play-order icon', () => {
 
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '' }));
-      await settle();
+      await flush();
     });
 
     expect(fx.calls).toEqual(c.calls);
@@ -91,7 +92,7 @@ describe('play-order icon', () => {
     for (let i = 0; i < 3; i++) {
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: '' }));
-        await settle();
+        await flush();
       });
       seen.push(...orderIcons());
     }
@@ -129,7 +130,7 @@ describe('play-order icon', () => {
     const [single, shuffled] = screen.getAllByRole('button', { name: '' });
     fireEvent.click(single!);
     fireEvent.click(shuffled!);
-    await settle();
+    await flush();
     expect(calls).toEqual(['repeat all', 'shuffle none', 'shuffle none', 'repeat one']);
   });
 });
@@ -173,7 +174,7 @@ describe('previous and next', () => {
     render(<PlayOrderButtons handler={handler} />);
     fireEvent.click(screen.getByLabelText('上一首'));
     fireEvent.click(screen.getByLabelText('下一首'));
-    await settle();
+    await flush();
     expect(calls).toEqual([...(c.previous ? ['previous'] : []), ...(c.next ? ['next'] : [])]);
   });
 
@@ -186,15 +187,15 @@ describe('previous and next', () => {
     fx.calls.length = 0;
     await act(async () => {
       await fx.handler.skipToQueueItem(0);
-      await settle();
+      await flush();
     });
     fireEvent.click(screen.getByLabelText('上一首'));
     await act(async () => {
       await fx.handler.skipToQueueItem(2);
-      await settle();
+      await flush();
     });
     fireEvent.click(screen.getByLabelText('下一首'));
-    await settle();
+    await flush();
     expect(fx.calls).toEqual([]);
   });
 });
@@ -220,7 +221,7 @@ describe('play and pause', () => {
     fireEvent.click(screen.getByLabelText('暂停'));
     publish({ processingState: 'ready', playing: false });
     fireEvent.click(screen.getByLabelText('播放'));
-    await settle();
+    await flush();
     expect(fx.calls).toEqual(['pause', 'play']);
   });
 });

@@ -9,7 +9,6 @@ import {
 import type { JsonObject } from '../../beans/json';
 import { HomeModel } from '../../model/HomeModel';
 import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
-import { settle } from '../../../test/audio/handlerFixture';
 import { addToGedan } from './HomeAddGedanDialog';
 import {
   lost,
@@ -21,6 +20,7 @@ import {
   songOf,
   unreadable,
 } from '../../../test/support/playSheetsKit';
+import { flush } from '../../../test/support/waits';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
 
@@ -69,7 +69,7 @@ async function openDialog(reply: JsonObject = playlistsReply({ id: 7, name: '夜
   const s = playScreen();
   s.tap();
   await act(async () => server.answer('getMySongs', reply));
-  await settle();
+  await flush();
   return s;
 }
 
@@ -182,7 +182,7 @@ describe('creating a playlist', () => {
     fireEvent.change(titleField(), { target: { value: typed } });
     expect(titleField().value).toBe(sent);
     act(() => screen.getByRole('button', { name: '确定' }).click());
-    await settle();
+    await flush();
     expect(server.sent('createGedan')).toEqual([[sent]]);
     expect(screen.queryByText('创建歌单')).toBeNull();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -193,7 +193,7 @@ describe('creating a playlist', () => {
     await openCreateSheet();
     fireEvent.change(titleField(), { target: { value: '晨光' } });
     act(() => screen.getByRole('button', { name: '确定' }).click());
-    await settle();
+    await flush();
     await act(async () => server.answer('createGedan', ok('创建成功')));
     expect(platform.toast.messages).toEqual(['歌单创建成功！']);
     expect(server.sent('getMySongs')).toHaveLength(2);
@@ -209,7 +209,7 @@ describe('creating a playlist', () => {
     await openCreateSheet();
     fireEvent.change(titleField(), { target: { value: '晨光' } });
     act(() => screen.getByRole('button', { name: '确定' }).click());
-    await settle();
+    await flush();
     await act(async () => server.answer('createGedan', ok()));
     await act(async () => server.answer('getMySongs', reply()));
     expect(dialogRows()).toHaveLength(2);
@@ -220,7 +220,7 @@ describe('creating a playlist', () => {
     await openCreateSheet();
     fireEvent.change(titleField(), { target: { value: '晨光' } });
     act(() => screen.getByRole('button', { name: '确定' }).click());
-    await settle();
+    await flush();
     await act(async () => server.answer('createGedan', refused('歌单名称重复')));
     expect(platform.toast.messages).toEqual(['歌单创建失败！']);
     expect(server.sent('getMySongs')).toHaveLength(1);
@@ -234,7 +234,7 @@ describe('creating a playlist', () => {
     await openCreateSheet();
     fireEvent.change(titleField(), { target: { value: '晨光' } });
     act(() => close(s));
-    await settle();
+    await flush();
     expect(screen.queryByText('创建歌单')).toBeNull();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(server.sent('createGedan')).toEqual([]);

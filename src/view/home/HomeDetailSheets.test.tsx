@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHandler, settle } from '../../../test/audio/handlerFixture';
+import { makeHandler } from '../../../test/audio/handlerFixture';
 import { entry, FakeSceneModel, sceneReply } from '../../../test/support/sceneKit';
 import { refused } from '../../../test/support/homeModelFixture';
 import { navigatorKey, NavigatorView } from '../../base/navigator';
@@ -13,6 +13,7 @@ import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/
 import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
 import { HomeDetailView } from './HomeDetailView';
+import { flush, nextTask } from '../../../test/support/waits';
 
 // jsdom lays nothing out: each row of a list stands 50 px below the one before.
 const ROW_PX = 50;
@@ -60,7 +61,7 @@ async function run(ms = 1) {
   for (let i = 0; i < 3; i++) {
     await act(async () => {
       fakes.clock.advance(ms);
-      await settle();
+      await flush();
     });
   }
 }
@@ -92,7 +93,6 @@ const markedOf = (sheet: HTMLElement) =>
 const playing = () => `song ${handler.mediaItem.value?.id}`;
 
 // The keyboard sensor starts listening for moves one task after the lift.
-const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 async function drag(sheet: HTMLElement, from: number, steps: number) {
   const row = sheet.querySelector<HTMLElement>(`[data-index="${from}"]`)!;
   act(() => row.focus());
