@@ -103,6 +103,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  held.release(); // nothing left hanging for the next test
   setHttpTransport(undefined);
   setToast(undefined);
   setLogger(undefined);

@@ -104,6 +104,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  held.release(); // nothing left hanging for the next test
   setHttpTransport(undefined);
   setToast(undefined);
   setLogger(undefined);
