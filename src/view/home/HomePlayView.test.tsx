@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { getIt } from '../../base/serviceLocator';
-import { deferred, flushMicrotasks, renderInNavigator, type RenderedApp } from '../../../test/support/baseKit';
+import { deferred, renderInNavigator, type RenderedApp } from '../../../test/support/baseKit';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { DiscoveryListSongDetailBean, DiscoveryListSongDetailItemBean } from '../../beans/DiscoveryListSongDetailBean';
 import { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
@@ -18,6 +18,7 @@ import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { makeHandler } from '../../../test/audio/handlerFixture';
 import { BAD_AUDIO_TEXT, HomePlayView, PAGE_STEP_MS, type HomePlayViewProps } from './HomePlayView';
+import { settle } from '../../../test/support/waits';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <p>sign-in screen</p> }));
 
@@ -154,17 +155,6 @@ afterEach(() => {
   resetServices();
   getIt.reset();
 });
-
-/** Lets replies, bus deliveries and zero-delay steps run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await flushMicrotasks(20);
-      fakes.clock.advance(0);
-      await flushMicrotasks(20);
-    });
-  }
-}
 
 const results: unknown[] = [];
 async function open(props: Partial<HomePlayViewProps> & { song: DiscoveryListSongItemBean }) {
