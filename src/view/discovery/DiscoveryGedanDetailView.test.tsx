@@ -244,15 +244,15 @@ describe('a tap on a row body', () => {
     await act(async () => {
       await handler.moveQueueItem(3, 0);
       await handler.moveQueueItem(1, 4);
-      await settle();
+      await flush();
     });
     await act(async () => back('1'));
-    await flush();
+    await settle();
     const names = () => rows().map((r) => r.querySelector('.gedan-row__name')!.textContent);
     expect(names()).toEqual(['雨夜小屋 12', '雨夜小屋 12', '雨夜小屋 13', '雨夜小屋 15', '雨夜小屋 11']);
     expect(markedRow()).toBe(2);
     await act(async () => void handler.skipToNext());
-    await flush();
+    await settle();
     expect(playing()).toBe(15);
     expect(markedRow()).toBe(3);
     expect(within(bar()!).getByText('雨夜小屋 15')).toBeInTheDocument();
