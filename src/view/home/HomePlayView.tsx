@@ -187,6 +187,16 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
   }
 
   /**
+   * A tap on a control ends the hold of a play-order tap. The song may have changed meanwhile (one ended), and
+   * a tap that plays nothing new (next at the end) brings no report to follow: the screen catches up itself.
+   */
+  private _endHold(): void {
+    if (!this.modeChanged) return;
+    this.modeChanged = false;
+    this._followPlayingEntry();
+  }
+
+  /**
    * Shows the entry the handler plays when it is not the one last shown, after the current step. The entry is
    * compared by identity: a change of play order renumbers the queue positions, so an equal position may name
    * another song, and another position the same one. Several states before the step apply once, the latest.
@@ -640,17 +650,17 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
           kind="previous"
           onTap={(state) => {
             if (state.repeatMode === 'none' && (state.queueIndex ?? 0) < 1) return;
-            this.modeChanged = false;
+            this._endHold();
             run('skipToPrevious', audioHandler().skipToPrevious());
           }}
         />
         <PlayPauseButton
           onPause={() => {
-            this.modeChanged = false;
+            this._endHold();
             run('pause', audioHandler().pause());
           }}
           onPlay={() => {
-            this.modeChanged = false;
+            this._endHold();
             run('play', audioHandler().play());
             const shown = this.viewModel.selectedSong;
             if (shown) this.viewModel.addPlayNum(shown.id);
@@ -659,7 +669,7 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
         <QueueButton
           kind="next"
           onTap={(state) => {
-            this.modeChanged = false;
+            this._endHold();
             if (state.hasNext) run('skipToNext', audioHandler().skipToNext());
           }}
         />
