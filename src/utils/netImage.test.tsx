@@ -1,7 +1,8 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { FakeImageCache, setImageCache } from '../platform/imageCache';
 import { audioPlayerManager } from './AudioPlayerManager';
 import { BLACK_PLACEHOLDER, NetImage } from './netImage';
+import { flush } from '../../test/support/waits';
 
 const COVER = 'https://cdn.example.com/cover.png';
 const OTHER = 'https://cdn.example.com/other.png';
@@ -11,7 +12,6 @@ const placeholder = (container: HTMLElement) => container.querySelector('[data-p
 const isAsset = (el: Element | null | undefined, name: string) => el?.getAttribute('src')?.includes(name) ?? false;
 
 /** Lets the cache answer and React draw it. */
-const settle = () => act(async () => {});
 
 describe('NetImage', () => {
   let cache: FakeImageCache;
@@ -63,7 +63,7 @@ describe('NetImage', () => {
     it('shows the downloaded picture from the cache, which then counts in the cache size', async () => {
       const { container } = render(<NetImage url={COVER} width={50} height={50} placeholder="fallback" />);
       expect(pictures(container).map((p) => isAsset(p, 'icon_icon_blue'))).toEqual([true]); // still asking
-      await settle();
+      await flush();
       const shown = pictures(container).map((p) => p.getAttribute('src'));
       expect(shown).toHaveLength(2);
       expect(shown[1]).toMatch(/^blob:/);
@@ -73,9 +73,9 @@ describe('NetImage', () => {
 
     it('downloads a kept picture only once', async () => {
       render(<NetImage url={COVER} width={50} height={50} />);
-      await settle();
+      await flush();
       const { container } = render(<NetImage url={COVER} width={50} height={50} />);
-      await settle();
+      await flush();
       expect(cache.fetched).toEqual([COVER]);
       expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
     });
@@ -83,23 +83,23 @@ describe('NetImage', () => {
     it('falls back to a plain picture of the address when its response cannot be read', async () => {
       cache.network = () => null;
       const { container } = render(<NetImage url={COVER} width={50} height={50} />);
-      await settle();
+      await flush();
       expect(pictures(container).map((p) => p.getAttribute('src'))).toEqual([COVER]);
     });
 
     it('shows the fallback when the kept picture cannot be drawn', async () => {
       const { container } = render(<NetImage url={COVER} width={50} height={50} />);
-      await settle();
+      await flush();
       fireEvent.error(pictures(container)[0]!);
       expect(isAsset(pictures(container)[0], 'icon_icon_blue')).toBe(true);
     });
 
     it('releases its picture when the address changes and when it goes', async () => {
       const { rerender, unmount, container } = render(<NetImage url={COVER} width={50} height={50} />);
-      await settle();
+      await flush();
       const first = pictures(container)[0]?.getAttribute('src');
       rerender(<NetImage url={OTHER} width={50} height={50} />);
-      await settle();
+      await flush();
       expect(cache.released).toEqual([first]);
       const second = pictures(container)[0]?.getAttribute('src');
       unmount();
@@ -109,7 +109,7 @@ describe('NetImage', () => {
     it('releases a picture that arrives after the view has gone', async () => {
       const { unmount } = render(<NetImage url={COVER} width={50} height={50} />);
       unmount();
-      await settle();
+      await flush();
       expect(cache.released).toHaveLength(1);
     });
   });

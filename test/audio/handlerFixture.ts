@@ -97,11 +97,6 @@ export class ScriptedReports {
   }
 }
 
-/** Lets every pending promise step run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 export async function makeHandler(
   options: { player?: FakeQueuePlayerOptions; clock?: FakeClock; connection?: string; playCheck?: boolean } = {},
 ) {

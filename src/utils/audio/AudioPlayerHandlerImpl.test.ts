@@ -14,8 +14,9 @@ import {
   QueueState,
   START_WAIT_MS,
 } from './AudioPlayerHandlerImpl';
-import { makeHandler, settle, song } from '../../../test/audio/handlerFixture';
+import { makeHandler, song } from '../../../test/audio/handlerFixture';
 import { spUtils } from '../SpUtils';
+import { flush } from '../../../test/support/waits';
 
 type PlayOrder = 'sequential' | 'shuffled' | 'single' | 'unset';
 
@@ -31,7 +32,7 @@ async function setOrder(h: AudioPlayerHandlerImpl, order: PlayOrder): Promise<vo
     void h.setShuffleMode('none');
     void h.setRepeatMode('one');
   }
-  await settle();
+  await flush();
 }
 
 const seconds = (h: AudioPlayerHandlerImpl) => h['_listenSeconds'];
@@ -47,7 +48,7 @@ const WITH_TWIN = () => [song(11), song(12), song(11)];
 async function listReady(order: PlayOrder = 'unset', shuffleOrders = [[2, 0, 1]], songs = SONGS) {
   const fx = await makeHandler({ player: { shuffleOrders } });
   await fx.handler.refreshMediaLibrary(songs);
-  await settle();
+  await flush();
   await setOrder(fx.handler, order);
   return fx;
 }
@@ -119,7 +120,7 @@ describe('the media library', () => {
     await handler.skipToNext();
     expect(seen).toEqual([undefined, '11', '12']);
     await handler.clear();
-    await settle();
+    await flush();
     expect(handler.queue.value).toEqual([]);
     expect(currentId(handler)).toBe('12');
     await handler.refreshMediaLibrary([song(21)]);
@@ -150,11 +151,11 @@ describe('the media library', () => {
     // an item made elsewhere may name an entry of its own: it becomes a new entry all the same
     const extra = mediaItemFromSong(song(14), 0);
     await handler.insertQueueItem(1, extra);
-    await settle();
+    await flush();
     expect(queueIds(handler)).toEqual(['11', '14', '12', '13']);
     expect(queueEntries(handler)).toEqual([0, 3, 1, 2]);
     await handler.removeQueueItem(handler.queue.value[2]!);
-    await settle();
+    await flush();
     expect(queueIds(handler)).toEqual(['11', '14', '13']);
     await expect(handler.removeQueueItem({ ...extra, id: '99' })).rejects.toThrow(RangeError);
     expect(queueIds(handler)).toEqual(['11', '14', '13']);
@@ -166,7 +167,7 @@ describe('the media library', () => {
   ])('%s order: removing the queue item at %i removes that copy of a song listed twice', async (order, at) => {
     const { handler } = await listReady(order, [[2, 0, 1]], WITH_TWIN());
     await handler.removeQueueItem(handler.queue.value[at]!);
-    await settle();
+    await flush();
     expect(handler.queue.value.map(queueEntryOf).sort()).toEqual([0, 1]);
   });
 
@@ -210,7 +211,7 @@ describe('moving through the queue in each play order', () => {
       else if (step === 'prev') await handler.skipToPrevious();
       else if (step === 'end') player.complete();
       else await handler.skipToQueueItem(Number(step.slice(4)));
-      await settle();
+      await flush();
     }
     expect(currentId(handler)).toBe(id);
     expect(handler.playbackState.value.queueIndex).toBe(queueIndex);
@@ -274,7 +275,7 @@ describe('moving through the queue in each play order', () => {
     await handler.play();
     clock.advance(4500);
     player.complete();
-    await settle();
+    await flush();
     expect(reports.sent).toEqual([4]);
     expect(player.processingState$.value).toBe('idle');
     await handler.play();
@@ -375,7 +376,7 @@ describe('moving a queue entry (a reorderable play list)', () => {
     rows.splice(to, 0, ...rows.splice(from, 1));
 
     await handler.moveQueueItem(from, to);
-    await settle();
+    await flush();
 
     playing.expectUninterrupted();
     expect(handler.listIndexOf(handler.playbackState.value.queueIndex)).toBe(rows.indexOf(list[1]!));
@@ -406,7 +407,7 @@ describe('moving a queue entry (a reorderable play list)', () => {
   ])('refuses a move from %s to %s and changes nothing', async (from, to) => {
     const { handler } = await listReady('sequential');
     await expect(handler.moveQueueItem(from, to)).rejects.toThrow(RangeError);
-    await settle();
+    await flush();
     expect(queueIds(handler)).toEqual(['11', '12', '13']);
   });
 });
@@ -421,7 +422,7 @@ describe('appending songs (the next page of a list)', () => {
       const rows = [...SONGS, ...page];
 
       await handler.appendMediaLibrary(page);
-      await settle();
+      await flush();
 
       playing.expectUninterrupted();
       expect(handler.listIndexOf(handler.playbackState.value.queueIndex)).toBe(1);
@@ -446,13 +447,13 @@ describe('appending songs (the next page of a list)', () => {
     const heard: (string | undefined)[] = [];
     for (let i = 0; i < 2; i++) {
       player.complete();
-      await settle();
+      await flush();
       heard.push(currentId(handler));
       expect(player.playing$.value).toBe(true);
     }
     expect(heard.sort()).toEqual(['14', '15']);
     player.complete();
-    await settle();
+    await flush();
     expect(player.processingState$.value).toBe('idle');
   });
 
@@ -461,7 +462,7 @@ describe('appending songs (the next page of a list)', () => {
     await handler.appendMediaLibrary([]);
     expect(handler.queue.value).toEqual([]);
     await handler.appendMediaLibrary(SONGS);
-    await settle();
+    await flush();
     expect(queueIds(handler)).toEqual(['11', '12', '13']);
     expect(currentId(handler)).toBe('11');
     const loads = player.loads.length;
@@ -669,7 +670,7 @@ describe('the listen report on stop', () => {
     expect(reports.modelsMade).toBe(1);
     clock.advance(1000);
     reports.accept();
-    await settle();
+    await flush();
     // the second pending at the stop was counted after the report left, so it stays
     expect(seconds(handler)).toBe(1);
   });
@@ -684,7 +685,7 @@ describe('the listen report on stop', () => {
     clock.advance(5500);
     await handler.stop();
     reports[answer]();
-    await settle();
+    await flush();
     clock.advance(1000);
     expect(seconds(handler)).toBe(6);
     await handler.play();
@@ -701,7 +702,7 @@ describe('the listen report on stop', () => {
     clock.advance(2000);
     await handler.stop();
     reports.signedOut();
-    await settle();
+    await flush();
     expect(navigator.routes.map((r) => r.name)).toEqual([undefined, 'login']);
   });
 
@@ -716,7 +717,7 @@ describe('the listen report on stop', () => {
     expect(reports.sent).toEqual([5]);
     clock.advance(1000);
     reports.accept();
-    await settle();
+    await flush();
     expect(seconds(handler)).toBe(3);
     await handler.stop();
     expect(reports.sent).toEqual([5, 3]);
@@ -729,7 +730,7 @@ describe('the listen report on stop', () => {
     void handler.stop();
     void handler.skipToQueueItem(1);
     void handler.play();
-    await settle();
+    await flush();
     expect(reports.sent).toEqual([3]);
     expect(isPlaying(handler)).toBe(true);
     clock.advance(2000);
@@ -747,7 +748,7 @@ describe('the listen report on stop', () => {
     void fx.handler.stop();
     void fx.handler.skipToQueueItem(1);
     void fx.handler.play();
-    await settle();
+    await flush();
     expect(fx.reports.sent).toEqual([]);
     return fx;
   }
@@ -757,7 +758,7 @@ describe('the listen report on stop', () => {
     // the new song counts while it loads; the report keeps the seconds of the stop
     clock.advance(1000);
     player.finishLoad();
-    await settle();
+    await flush();
     expect(reports.sent).toEqual([3]);
   });
 
@@ -769,7 +770,7 @@ describe('the listen report on stop', () => {
     const fx = await switchWhileLoading(2500);
     const { reports } = fx;
     then(fx);
-    await settle();
+    await flush();
     expect(reports.sent).toEqual([2]);
   });
 

@@ -19,9 +19,10 @@ import { SpUtils } from '../../utils/SpUtils';
 import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { DiscoveryGedanDetailViewModel } from '../../viewmodel/discovery/DiscoveryGedanDetailViewModel';
 import { FakeDiscoveryServer, ids, playlist, song, songsReply } from '../../../test/support/discoveryKit';
-import { makeHandler, settle } from '../../../test/audio/handlerFixture';
+import { makeHandler } from '../../../test/audio/handlerFixture';
 import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { DiscoveryGedanDetailView, playScreenCopy } from './DiscoveryGedanDetailView';
+import { flush, nextTask, settle } from '../../../test/support/waits';
 
 vi.mock('../../base/routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../base/routes')>();
@@ -78,7 +79,7 @@ async function openDetail(songIds = SONG_IDS, own = false): Promise<RenderedApp>
   await act(async () => platform.frames.advance(16));
   await act(async () => {
     server.last(own ? 'getMySongsDetail' : 'getGeDanDetail').reply.resolve(songsReply(songIds.map((id) => song(id))));
-    await settle();
+    await flush();
   });
   return app;
 }
@@ -87,17 +88,7 @@ async function shuffled(): Promise<void> {
   await act(async () => {
     await handler.setRepeatMode('none');
     await handler.setShuffleMode('all');
-    await settle();
-  });
-}
-
-/** Handler replies and the follower's one-turn steps. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-    platform.clock.advance(0);
-    await settle();
-    platform.clock.advance(0);
+    await flush();
   });
 }
 
@@ -110,12 +101,12 @@ const bar = () => screen.queryByTestId('bottom-player-bar');
 
 async function playRow(index: number): Promise<void> {
   await act(async () => void fireEvent.click(within(rows()[index]!).getByRole('button', { name: '播放' })));
-  await flush();
+  await settle();
 }
 
 async function openSheet(): Promise<void> {
   await act(async () => void fireEvent.click(within(bar()!).getByLabelText('播放列表').firstElementChild!));
-  await flush();
+  await settle();
 }
 
 describe('opening and the rows', () => {
@@ -160,7 +151,7 @@ describe('opening and the rows', () => {
     expect(server.of('addPlayNum')).toHaveLength(0);
     await act(async () => {
       player.finishLoad();
-      await settle();
+      await flush();
     });
     expect(server.of('addPlayNum').map((r) => r.query)).toEqual([SONG_IDS[2]]);
   });
@@ -170,7 +161,7 @@ describe('opening and the rows', () => {
     await shuffled();
     await playRow(0);
     await act(async () => void handler.skipToNext());
-    await flush();
+    await settle();
     // after row 0 the drawn order plays row 1
     expect(playing()).toBe(SONG_IDS[1]);
     expect(markedRow()).toBe(1);
@@ -183,9 +174,9 @@ describe('opening and the rows', () => {
     calls.length = 0;
     player.elapse(4000);
     await act(async () => void fireEvent.click(within(rows()[1]!).getByRole('button', { name: '暂停' })));
-    await flush();
+    await settle();
     await act(async () => void fireEvent.click(within(rows()[1]!).getByRole('button', { name: '播放' })));
-    await flush();
+    await settle();
     expect(calls).toEqual(['play']);
     expect(player.position$.value).toBe(4000);
   });
@@ -253,15 +244,15 @@ describe('a tap on a row body', () => {
     await act(async () => {
       await handler.moveQueueItem(3, 0);
       await handler.moveQueueItem(1, 4);
-      await settle();
+      await flush();
     });
     await act(async () => back('1'));
-    await flush();
+    await settle();
     const names = () => rows().map((r) => r.querySelector('.gedan-row__name')!.textContent);
     expect(names()).toEqual(['雨夜小屋 12', '雨夜小屋 12', '雨夜小屋 13', '雨夜小屋 15', '雨夜小屋 11']);
     expect(markedRow()).toBe(2);
     await act(async () => void handler.skipToNext());
-    await flush();
+    await settle();
     expect(playing()).toBe(15);
     expect(markedRow()).toBe(3);
     expect(within(bar()!).getByText('雨夜小屋 15')).toBeInTheDocument();
@@ -270,8 +261,6 @@ describe('a tap on a row body', () => {
 });
 
 // The keyboard sensor starts listening for moves one task after the lift.
-const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 async function dragCard(from: number, steps: number): Promise<void> {
   const card = cards()[from]!.closest('[data-index]') as HTMLElement;
   act(() => card.focus());
@@ -281,7 +270,7 @@ async function dragCard(from: number, steps: number): Promise<void> {
     await act(async () => void fireEvent.keyDown(document.activeElement!, { code: 'ArrowDown' }));
   }
   await act(async () => void fireEvent.keyDown(document.activeElement!, { code: 'Space' }));
-  await flush();
+  await settle();
 }
 
 const cardIds = () => cards().map((c) => Number(/\d+$/.exec(c.querySelector('.gedan-row__name')!.textContent!)![0]));
@@ -310,7 +299,7 @@ describe('the play-list sheet', () => {
 
     for (const card of [3, 4, 1]) {
       await act(async () => void fireEvent.click(cards()[card]!));
-      await flush();
+      await settle();
       expect(playing()).toBe(cardIds()[card]);
       expect(markedCard()).toBe(card);
       expect(markedRow()).toBe(card);
@@ -334,7 +323,7 @@ describe('the play-list sheet', () => {
     calls.length = 0;
     const reports = server.of('addPlayNum').length;
     await act(async () => void fireEvent.click(cards()[2]!));
-    await flush();
+    await settle();
     expect(calls).toEqual([]);
     expect(server.of('addPlayNum')).toHaveLength(reports);
   });
@@ -353,7 +342,7 @@ describe('the play-list sheet', () => {
     expect(handler.listIndexOf(handler.playbackState.value.queueIndex)).toBe(2);
     expect(player.position$.value).toBe(2000);
     await act(async () => void fireEvent.click(cards()[1]!));
-    await flush();
+    await settle();
     expect(markedCard()).toBe(1);
     expect(handler.listIndexOf(handler.playbackState.value.queueIndex)).toBe(1);
     expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
@@ -369,7 +358,7 @@ describe('the play-list sheet', () => {
     await openSheet();
     await act(async () => {
       SpUtils.instance.eventBus.fire(new HomePlaylistEventMessage(index));
-      await settle();
+      await flush();
     });
     expect(markedCard()).toBe(marked);
     expect(markedRow()).toBe(marked);
@@ -383,18 +372,18 @@ describe('the play-list sheet', () => {
     const subscriptions = SpUtils.instance.eventBus.subscriptionCount;
     await act(async () => {
       SpUtils.instance.eventBus.fire(new HomePlaylistEventMessage(handler.queueIndexOf(1)!));
-      await settle();
+      await flush();
     });
     expect(markedCard()).toBe(1);
     expect(markedRow()).toBe(1);
 
     await act(async () => void app.navigator.pop());
-    await flush();
+    await settle();
     expect(screen.queryByTestId('gedan-play-list-sheet')).toBeNull();
     expect(SpUtils.instance.eventBus.subscriptionCount).toBe(subscriptions - 1);
     await act(async () => {
       SpUtils.instance.eventBus.fire(new HomePlaylistEventMessage(handler.queueIndexOf(4)!));
-      await settle();
+      await flush();
     });
     expect(markedRow()).toBe(1);
   });

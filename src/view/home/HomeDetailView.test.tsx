@@ -22,6 +22,7 @@ import { makeHandler, song } from '../../../test/audio/handlerFixture';
 import { pressFromKeyboard, pressKeys, tabTo } from '../../../test/support/keyboardKit';
 import { entry, FakeSceneModel, sceneReply, transportError } from '../../../test/support/sceneKit';
 import { HomeDetailView, NO_SONGS_TEXT, TIME_REFUSED_TEXT } from './HomeDetailView';
+import { flush } from '../../../test/support/waits';
 
 const RING = 'http://media.test/ring.wav';
 /** The screen opens at 21:10:30 local time; the untouched wheels show 22:10. */
@@ -40,12 +41,6 @@ interface Options {
   firstLoad?: PlayMusicListSongBean | Error;
   canVibrate?: boolean;
   prefs?: { clockCheck?: boolean; shakeCheck?: boolean; clockMusic?: string };
-}
-
-async function settle() {
-  await act(async () => {
-    await flushMicrotasks(10);
-  });
 }
 
 /** Time passes with timers running. */
@@ -90,7 +85,7 @@ async function openScene(options: Options = {}) {
   act(() => {
     navigator.push(<HomeDetailView name="雨声" typeId={3} banner="http://media.test/banner.svg" />);
   });
-  await settle();
+  await flush();
   return { view, vm: made[0]! };
 }
 
@@ -110,7 +105,7 @@ async function startAt2111() {
   turn('小时', 21);
   turn('分钟', 11);
   fireEvent.click(startButton());
-  await settle();
+  await flush();
 }
 
 /** Records, in order, what the end of a scene does. */
@@ -186,7 +181,7 @@ describe('the Start tap', () => {
     const { vm } = await openScene({ entries });
     prepare();
     fireEvent.click(startButton());
-    await settle();
+    await flush();
     expect(fakes.toast.messages).toEqual([toast]);
     expect(vm.started).toBe(false);
     expect(player.calls).not.toContain('play');
@@ -197,7 +192,7 @@ describe('the Start tap', () => {
     turn('小时', 7);
     turn('分钟', 0);
     fireEvent.click(startButton());
-    await settle();
+    await flush();
     expect(vm.started).toBe(true);
     await advance(new Date(2024, 5, 2, 6, 59, 59).getTime() - fakes.clock.now());
     expect(vm.ended).toBe(false);
@@ -334,7 +329,7 @@ describe('the long press', () => {
     await advance(longPressDelayMs);
     await act(async () => fakes.frames.advance(ms));
     fireEvent.pointerUp(button);
-    await settle();
+    await flush();
   }
 
   it('held short of 3 s ends nothing; held 3 s ends without ring or vibration, for good', async () => {
@@ -360,7 +355,7 @@ describe('from the keyboard', () => {
     turn('小时', 21);
     turn('分钟', 11);
     await pressFromKeyboard(startButton(), key);
-    await settle();
+    await flush();
     expect(vm.started).toBe(true);
   });
 
@@ -369,7 +364,7 @@ describe('from the keyboard', () => {
     // the settings page asks for its rings, which never come here
     getIt.registerFactory(DiscoveryModel, () => ({ getClockMusics: () => new Promise(() => {}) }) as never);
     await pressFromKeyboard(screen.getByRole('button', { name: '设置' }), key);
-    await settle();
+    await flush();
     expect(navigator.routes.at(-1)?.name).toBe('alarmSettings');
   });
 
@@ -385,7 +380,7 @@ describe('from the keyboard', () => {
     expect(vm.ended).toBe(false);
     await act(async () => fakes.frames.advance(200));
     fireEvent.keyUp(button, { key: 'Enter' });
-    await settle();
+    await flush();
     expect(vm.ended).toBe(true);
   });
 });
@@ -401,14 +396,14 @@ describe('closing', () => {
   it('closes at once before the start and after the end', async () => {
     await openScene();
     tap('images/icon_close.png');
-    await settle();
+    await flush();
     expect(sceneIsOpen()).toBe(false);
 
     await openScene();
     await startAt2111();
     await advance(60_000);
     tap('images/icon_close.png');
-    await settle();
+    await flush();
     expect(sceneIsOpen()).toBe(false);
     expect(screen.queryByText('您确定要退出吗?')).toBeNull();
   });
@@ -417,17 +412,17 @@ describe('closing', () => {
     const { vm } = await openScene();
     await startAt2111();
     tap('images/icon_close.png');
-    await settle();
+    await flush();
     expect(screen.getByText('您确定要退出吗?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    await settle();
+    await flush();
     expect(sceneIsOpen()).toBe(true);
     expect(vm.started).toBe(true);
 
     tap('images/icon_close.png');
-    await settle();
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await settle();
+    await flush();
     expect(navigator.routes).toHaveLength(1);
     expect(handler.playbackState.value.playing).toBe(false);
     expect(handler.queue.value).toEqual([]);

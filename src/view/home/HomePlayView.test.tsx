@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { getIt } from '../../base/serviceLocator';
-import { deferred, flushMicrotasks, renderInNavigator, type RenderedApp } from '../../../test/support/baseKit';
+import { deferred, renderInNavigator, type RenderedApp } from '../../../test/support/baseKit';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { DiscoveryListSongDetailBean, DiscoveryListSongDetailItemBean } from '../../beans/DiscoveryListSongDetailBean';
 import { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
@@ -18,6 +18,7 @@ import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { makeHandler } from '../../../test/audio/handlerFixture';
 import { BAD_AUDIO_TEXT, HomePlayView, PAGE_STEP_MS, type HomePlayViewProps } from './HomePlayView';
+import { settle } from '../../../test/support/waits';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <p>sign-in screen</p> }));
 
@@ -154,17 +155,6 @@ afterEach(() => {
   resetServices();
   getIt.reset();
 });
-
-/** Lets replies, bus deliveries and zero-delay steps run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await flushMicrotasks(20);
-      fakes.clock.advance(0);
-      await flushMicrotasks(20);
-    });
-  }
-}
 
 const results: unknown[] = [];
 async function open(props: Partial<HomePlayViewProps> & { song: DiscoveryListSongItemBean }) {
@@ -315,6 +305,25 @@ describe('following the handler', () => {
     expect(vm.currentIndex).toBe(1);
   });
 
+  it('songs that ended during the hold: a next tap with no next song shows the song that plays now', async () => {
+    await openWithQueue([1, 2, 3]); // rows 歌7, 歌1, 歌2, 歌3
+    await act(() => handler.skipToQueueItem(2));
+    await settle();
+    expect(shownName()).toBe('歌2');
+    await tap('顺序播放'); // to shuffled, with no repeat: the screen holds still
+    // the drawn order plays rows 2, 3, 0, 1 and then has no next
+    act(() => player.setShuffleOrder([2, 3, 0, 1]));
+    for (let i = 0; i < 3; i++) await act(async () => player.complete());
+    await settle();
+    expect(handler.mediaItem.value?.id).toBe('1');
+    expect(shownName()).toBe('歌2');
+    // the tap ends the hold; with nothing next it only lets the screen follow again
+    await tap('下一首');
+    expect(handler.mediaItem.value?.id).toBe('1');
+    expectShowsWhatPlays();
+    expect(shownName()).toBe('歌1');
+  });
+
   it('in single order and with the same song twice, marks the entry playing', async () => {
     await openWithQueue([1, 2, 1]);
     await tap('顺序播放');
@@ -400,8 +409,8 @@ describe('controls', () => {
     await act(() => handler.skipToQueueItem(2));
     await settle();
     expect(shownName()).toBe('歌7');
-    await tap('下一首'); // at the last: nothing to skip to, but the screen follows again
-    expect(shownName()).toBe('歌7');
+    await tap('下一首'); // at the last: nothing to skip to, but the screen follows again, to the song playing
+    expect(shownName()).toBe('歌2');
     await act(() => handler.skipToQueueItem(1));
     await settle();
     expect(shownName()).toBe('歌1');

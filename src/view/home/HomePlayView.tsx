@@ -124,6 +124,16 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
     this.autoCancel(this._follower.follow());
   }
 
+  /**
+   * A tap on a control ends the hold of a play-order tap. The song may have changed meanwhile (one ended), and
+   * a tap that plays nothing new (next at the end) brings no report to follow: the screen catches up itself.
+   */
+  private _endHold(): void {
+    if (!this.modeChanged) return;
+    this.modeChanged = false;
+    this._follower.catchUp();
+  }
+
   /** Shows row `i` of the list as the current song. */
   _indexPlayer(i: number): void {
     const vm = this.viewModel;
@@ -361,21 +371,21 @@ class _HomePlayViewState extends BaseState<HomePlayViewProps, HomePlayViewModel>
         }}
         onPrevious={(state: QueueState) => {
           if (!playback.hasPrevious(state)) return;
-          this.modeChanged = false;
+          this._endHold();
           vm.previous();
         }}
         onPause={() => {
-          this.modeChanged = false;
+          this._endHold();
           vm.pause();
         }}
         onPlay={() => {
-          this.modeChanged = false;
+          this._endHold();
           vm.play();
           const shown = vm.selectedSong;
           if (shown) vm.addPlayNum(shown.id);
         }}
         onNext={(state: QueueState) => {
-          this.modeChanged = false;
+          this._endHold();
           if (state.hasNext) vm.next();
         }}
         onPlayList={() => this._showPlayListBottomSheet(this.buildContext)}

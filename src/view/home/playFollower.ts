@@ -33,7 +33,7 @@ export class PlayFollower {
         map((state) => {
           const index = state.queueIndex;
           log.debug(`queueIndex----=====${index}`);
-          if (!this.host.modeChanged) this.followPlayingEntry();
+          if (!this.host.modeChanged) this.catchUp();
           return index;
         }),
         distinctUntilChanged(),
@@ -46,7 +46,7 @@ export class PlayFollower {
   }
 
   /** Shows the entry the handler plays after the current step; several states before the step apply once. */
-  private followPlayingEntry(): void {
+  catchUp(): void {
     const entry = playback.playingEntry();
     if (!entry || entry.item === this.shownEntry) return;
     if (this.shownEntry === undefined) {

@@ -18,7 +18,10 @@ import { resetSettingsForTest, setSettingsForTest } from '../../settings';
 import { SpUtils } from '../../utils/SpUtils';
 import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../utils/audio/AudioPlayerHandlerImpl';
 import type { FakeQueuePlayer } from '../../platform/queuePlayer/player.fake';
-import { makeHandler, settle as settleHandler } from '../../../test/audio/handlerFixture';
+import { makeHandler } from '../../../test/audio/handlerFixture';
+import { HeldReplies, RequestWatch } from '../../../test/support/requestWatch';
+import { flush } from '../../../test/support/waits';
+import { setHttpTransport } from '../../platform/httpTransport';
 import { COLLECTED_IMAGE, DiscoveryGedanDetailViewModel, NOT_COLLECTED_IMAGE } from './DiscoveryGedanDetailViewModel';
 
 // ---- a scripted server ----
@@ -29,14 +32,16 @@ interface Seen {
   query: [string, string][];
   body: unknown;
 }
-/** An answer: a JSON body, a dropped connection, or a late reply. */
-type Answer = { json?: unknown; destroy?: boolean; delayMs?: number };
+/** An answer: a JSON body, a dropped connection, or a reply held back until the test releases it. */
+type Answer = { json?: unknown; destroy?: boolean; hold?: boolean };
 
 let server: Server;
 let host: string;
 let seen: Seen[];
 /** Answers per path, used in turn; the last one stays. */
 let answers: Record<string, Answer[]>;
+let watch: RequestWatch;
+const held = new HeldReplies();
 
 const envelope = (data: unknown, code = 200, success = code === 200) => ({ code, message: 'm', success, data });
 const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i);
@@ -52,13 +57,16 @@ beforeAll(async () => {
       const path = url.pathname.replace(/^\/vesperhum-service\//, '');
       const text = Buffer.concat(chunks).toString('utf8');
       seen.push({ method: req.method ?? '', path, query: [...url.searchParams], body: text ? JSON.parse(text) : null });
+      watch.wake();
       const queue = answers[path] ?? [];
       const answer = (queue.length > 1 ? queue.shift() : queue[0]) ?? { json: envelope(null) };
       if (answer.destroy) return void req.socket.destroy();
-      setTimeout(() => {
+      const send = () => {
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify(answer.json));
-      }, answer.delayMs ?? 0);
+      };
+      if (answer.hold) held.hold(send);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -87,6 +95,7 @@ beforeEach(async () => {
   ({ handler, player } = await makeHandler());
   setAudioHandler(handler);
   setSettingsForTest({ serviceHost: host, testPhone: '' });
+  watch = RequestWatch.install();
   resetRestClientForTest();
   initRestClient(storedToken);
   getIt.reset();
@@ -95,6 +104,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  held.release(); // nothing left hanging for the next test
+  setHttpTransport(undefined);
   setToast(undefined);
   setLogger(undefined);
   setErrorReport(undefined);
@@ -113,17 +124,6 @@ function openDetail(own = false): { vm: DiscoveryGedanDetailViewModel; route: Ro
   vm.refreshController.bind({ onRefresh: () => vm.refresh(), onLoading: () => vm.loadMore() });
   return { vm, route };
 }
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-/** Lets every request that was going to be sent reach the server and its reply be handled. */
-const settle = () => new Promise((r) => setTimeout(r, 80));
 
 const sent = (path: string) => seen.filter((s) => s.path === path);
 const queueIds = () => handler.queue.value.map((i) => Number(i.id));
@@ -144,9 +144,9 @@ describe('loading the playlist and handing it to the handler', () => {
     answers[STATUS] = [{ json: envelope(0) }];
     const { vm } = openDetail(own);
     vm.refreshController.requestRefresh();
-    await until(() => vm.listCount === 1, 'the songs');
-    await settle();
-    await settleHandler();
+    await watch.until(() => vm.listCount === 1, 'the songs');
+    await watch.quiet();
+    await flush();
 
     expect(sent(path).map((s) => s.query)).toEqual([
       [
@@ -169,8 +169,8 @@ describe('loading the playlist and handing it to the handler', () => {
     answers[CATALOGUE] = [{ json: songsPage([]) }];
     const { vm } = openDetail();
     vm.refresh();
-    await until(() => vm.listCount === 1, 'the reply');
-    await settleHandler();
+    await watch.until(() => vm.listCount === 1, 'the reply');
+    await flush();
     expect(vm.songList).toEqual([]);
     expect(queueIds()).toEqual([]);
     expect(vm.refreshController.footerState).toBe('noMore');
@@ -185,8 +185,8 @@ describe('loading the playlist and handing it to the handler', () => {
       answers[CATALOGUE] = [{ json: songsPage(ids(1000)) }, { json: songsPage([2001, 2002, 2003]) }];
       const { vm } = openDetail();
       vm.refresh();
-      await until(() => vm.listCount === 1, 'page 1');
-      await settleHandler();
+      await watch.until(() => vm.listCount === 1, 'page 1');
+      await flush();
       expect(vm.refreshController.footerState).not.toBe('noMore');
       await handler.setShuffleMode(shuffle);
       await handler.skipToQueueItem(handler.queueIndexOf(4)!);
@@ -195,8 +195,8 @@ describe('loading the playlist and handing it to the handler', () => {
       const loads = player.loads.length;
 
       vm.loadMore();
-      await until(() => vm.listCount === 2, 'page 2');
-      await settleHandler();
+      await watch.until(() => vm.listCount === 2, 'page 2');
+      await flush();
 
       expect(sent(CATALOGUE).map((s) => s.query[0])).toEqual([
         ['pageNo', '1'],
@@ -229,12 +229,12 @@ describe('failed loads end visibly and change nothing', () => {
     answers[CATALOGUE] = [{ json: songsPage([5, 6]) }, answer as Answer];
     const { vm } = openDetail();
     vm.refresh();
-    await until(() => vm.listCount === 1, 'page 1');
-    await settleHandler();
+    await watch.until(() => vm.listCount === 1, 'page 1');
+    await flush();
     vm.refreshController.requestRefresh();
-    await until(() => sent(CATALOGUE).length === 2, 'the refresh');
-    await until(() => vm.refreshController.headerState !== 'refreshing', 'the header');
-    await settle();
+    await watch.until(() => sent(CATALOGUE).length === 2, 'the refresh');
+    await watch.until(() => vm.refreshController.headerState !== 'refreshing', 'the header');
+    await watch.quiet();
     expect(vm.refreshController.headerState).toBe('idle');
     expect(listIds(vm)).toEqual([5, 6]);
     expect(queueIds()).toEqual([5, 6]);
@@ -245,14 +245,14 @@ describe('failed loads end visibly and change nothing', () => {
     answers[CATALOGUE] = [{ json: songsPage(ids(1000)) }, { destroy: true }, { json: songsPage([3001]) }];
     const { vm } = openDetail();
     vm.refresh();
-    await until(() => vm.listCount === 1, 'page 1');
+    await watch.until(() => vm.listCount === 1, 'page 1');
     vm.loadMore();
-    await until(() => sent(CATALOGUE).length === 2, 'page 2');
-    await settle();
+    await watch.until(() => sent(CATALOGUE).length === 2, 'page 2');
+    await watch.quiet();
     expect(vm.songList).toHaveLength(1000);
     vm.loadMore();
-    await until(() => vm.listCount === 2, 'page 2 again');
-    await settleHandler();
+    await watch.until(() => vm.listCount === 2, 'page 2 again');
+    await flush();
     expect(sent(CATALOGUE).map((s) => s.query[0]![1])).toEqual(['1', '2', '2']);
     expect(queueIds().slice(-2)).toEqual([1000, 3001]);
     expect(handler.queue.value).toHaveLength(1001);
@@ -261,18 +261,19 @@ describe('failed loads end visibly and change nothing', () => {
   it('a late further page after a pull-down is dropped: the new first page alone is the list and the queue', async () => {
     answers[CATALOGUE] = [
       { json: songsPage(ids(1000)) },
-      { json: songsPage([4001]), delayMs: 150 },
+      { json: songsPage([4001]), hold: true },
       { json: songsPage([8, 9]) },
     ];
     const { vm } = openDetail();
     vm.refresh();
-    await until(() => vm.listCount === 1, 'page 1');
+    await watch.until(() => vm.listCount === 1, 'page 1');
     vm.loadMore();
-    await until(() => sent(CATALOGUE).length === 2, 'page 2 sent');
+    await watch.until(() => sent(CATALOGUE).length === 2, 'page 2 sent');
     vm.refresh();
-    await until(() => vm.listCount === 2, 'the new page 1');
-    await new Promise((r) => setTimeout(r, 250));
-    await settleHandler();
+    await watch.until(() => vm.listCount === 2, 'the new page 1');
+    held.release(); // the late page 2
+    await watch.quiet();
+    await flush();
     expect(listIds(vm)).toEqual([8, 9]);
     expect(queueIds()).toEqual([8, 9]);
     expect(vm.listCount).toBe(2);
@@ -285,21 +286,23 @@ describe('failed loads end visibly and change nothing', () => {
     const { vm } = openDetail();
     vm.refresh();
     vm.addPlayNum(5);
-    await until(() => sent(STATUS).length === 1, 'the status');
-    await settle();
+    await watch.until(() => sent(STATUS).length === 1, 'the status');
+    await watch.quiet();
     expect(signInScreens()).toBe(1);
   });
 
   it('replies after the page has gone change nothing and open nothing', async () => {
-    answers[CATALOGUE] = [{ json: songsPage([5]), delayMs: 60 }];
-    answers[COLLECT] = [{ json: envelope(null, -1), delayMs: 60 }];
+    answers[CATALOGUE] = [{ json: songsPage([5]), hold: true }];
+    answers[COLLECT] = [{ json: envelope(null, -1), hold: true }];
     const { vm, route } = openDetail();
     vm.refresh();
     let collected = 0;
     vm.collectionSong(77, () => collected++);
     vm.dispose();
     navigator.removeRoute(route.id);
-    await new Promise((r) => setTimeout(r, 150));
+    await watch.until(() => held.count === 2, 'both requests held');
+    held.release();
+    await watch.quiet();
     expect(vm.songList).toEqual([]);
     expect(vm.listCount).toBe(0);
     expect(collected).toBe(0);
@@ -317,24 +320,26 @@ describe('the collect state and its toggle', () => {
     const { vm } = openDetail();
     vm.collectionImage = NOT_COLLECTED_IMAGE;
     vm.getCollectionStatus();
-    await until(() => sent(STATUS).length === 1, 'the status');
-    await settle();
+    await watch.until(() => sent(STATUS).length === 1, 'the status');
+    await watch.quiet();
     expect(vm.collectionImage).toBe(image);
   });
 
   it('a double tap sends one toggle; once it is answered the next tap sends again', async () => {
-    answers[COLLECT] = [{ json: envelope(null), delayMs: 40 }];
+    answers[COLLECT] = [{ json: envelope(null), hold: true }, { json: envelope(null) }];
     answers[STATUS] = [{ json: envelope(0) }];
     const { vm } = openDetail();
     let accepted = 0;
     vm.collectionSong(77, () => accepted++);
     vm.collectionSong(77, () => accepted++);
     expect(vm.isCollecting).toBe(true);
-    await until(() => accepted === 1, 'the reply');
-    await settle();
+    await watch.until(() => held.count === 1, 'the first toggle held');
+    held.release();
+    await watch.until(() => accepted === 1, 'the reply');
+    await watch.quiet();
     expect(sent(COLLECT).map((s) => s.body)).toEqual([{ id: 77, type: 2 }]);
     vm.collectionSong(77, () => accepted++);
-    await until(() => accepted === 2, 'the second reply');
+    await watch.until(() => accepted === 2, 'the second reply');
     expect(sent(COLLECT)).toHaveLength(2);
   });
 
@@ -348,11 +353,11 @@ describe('the collect state and its toggle', () => {
     const { vm } = openDetail();
     let accepted = 0;
     vm.collectionSong(77, () => accepted++);
-    await until(() => sent(COLLECT).length === 1 && !vm.isCollecting, 'the reply');
+    await watch.until(() => sent(COLLECT).length === 1 && !vm.isCollecting, 'the reply');
     expect(accepted).toBe(0);
     expect(signInScreens()).toBe(logins);
     vm.collectionSong(77, () => accepted++);
-    await until(() => accepted === 1, 'the next toggle');
+    await watch.until(() => accepted === 1, 'the next toggle');
   });
 
   // Another tab or device may have changed the collection since this page read it: the server flips what it
@@ -369,7 +374,7 @@ describe('the collect state and its toggle', () => {
     vm.collectionImage = shown;
     const states: boolean[] = [];
     vm.collectionSong(77, (c) => states.push(c));
-    await until(() => states.length === 1, 'the state read back');
+    await watch.until(() => states.length === 1, 'the state read back');
     expect(seen.map((s) => [s.path, s.path === STATUS ? s.query : s.body])).toEqual([
       [COLLECT, { id: 77, type: 2 }],
       [STATUS, [['id', '77']]],
@@ -391,12 +396,12 @@ describe('the collect state and its toggle', () => {
     vm.collectionImage = NOT_COLLECTED_IMAGE;
     const states: boolean[] = [];
     vm.collectionSong(77, (c) => states.push(c));
-    await until(() => sent(STATUS).length === 1 && !vm.isCollecting, 'the read-back');
+    await watch.until(() => sent(STATUS).length === 1 && !vm.isCollecting, 'the read-back');
     expect(states).toEqual([]);
     expect(vm.collectionImage).toBe(NOT_COLLECTED_IMAGE);
     expect(signInScreens()).toBe(logins);
     vm.collectionSong(77, (c) => states.push(c));
-    await until(() => states.length === 1, 'the next toggle');
+    await watch.until(() => states.length === 1, 'the next toggle');
     expect(sent(COLLECT)).toHaveLength(2);
   });
 });

@@ -3,7 +3,6 @@
 import { BaseViewModel } from '../../base/BaseViewModel';
 import { Pager, type PageTicket } from '../../base/list/Pager';
 import { RefreshController } from '../../base/list/RefreshController';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
@@ -78,29 +77,18 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
   private _getData(ticket: PageTicket): void {
     const query = { pageNo: ticket.pageNo, pageSize: this.pager.pageSize, id: this.itemBean.id };
     const request = this.isFormMySongs ? this.model.getMySongsDetail(query) : this.model.getGeDanDetail(query);
-    this.sendRequest(
-      request,
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.pager.failed(ticket);
-        }
-        const page = reply.data?.list;
-        if (!page) return this.pager.failed(ticket);
-        if (!this.pager.received(ticket, page)) return;
-        this.songList = this.pager.list ?? [];
-        this.changeListCount();
-        if (ticket.pageNo === 1) {
-          // A new first page is a new list: the queue is built again from it.
-          playback.load(this.songList);
-        } else {
-          // A further page joins the queue behind what is there; the song playing goes on.
-          playback.append(page);
-        }
-        if (!this.isFormMySongs) this.getCollectionStatus();
-      },
-      { error: () => this.pager.failed(ticket) },
-    );
+    this.pager.send(this, ticket, request, (page) => {
+      this.songList = this.pager.list ?? [];
+      this.changeListCount();
+      if (ticket.pageNo === 1) {
+        // A new first page is a new list: the queue is built again from it.
+        playback.load(this.songList);
+      } else {
+        // A further page joins the queue behind what is there; the song playing goes on.
+        playback.append(page);
+      }
+      if (!this.isFormMySongs) this.getCollectionStatus();
+    });
   }
 
   /** Reads whether the user has collected the playlist and shows it. */
@@ -117,9 +105,7 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
       this.model.getCollectionStatus({ id }),
       (reply) => {
         onEnd?.();
-        if (this.isDisposed) return;
-        if (reply.code === -1) return openLoginPage(this.navContext, false);
-        if (!reply.success || reply.data === null) return;
+        if (this.isDisposed || !this.replyOk(reply, { refusal: 'silent' }) || reply.data === null) return;
         const collected = reply.data === 0;
         this.collectionImage = collected ? COLLECTED_IMAGE : NOT_COLLECTED_IMAGE;
         this.notifyListeners();
@@ -143,12 +129,7 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
     this.sendRequest(
       this.model.addCollection(id, PLAYLIST_COLLECTION_TYPE),
       (reply) => {
-        if (this.isDisposed) return end();
-        if (reply.code === -1) {
-          end();
-          return openLoginPage(this.navContext, false);
-        }
-        if (!reply.success) return end();
+        if (this.isDisposed || !this.replyOk(reply, { refusal: 'silent' })) return end();
         this.readCollectionStatus(id, onCollected, end);
       },
       { error: end },
@@ -156,13 +137,7 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
   }
 
   addPlayNum(id: number): void {
-    this.sendRequest(
-      this.model.addPlayNum(id),
-      (reply) => {
-        if (reply.code === -1) openLoginPage(this.navContext, false);
-      },
-      { error: () => {} },
-    );
+    this.sendRequest(this.model.addPlayNum(id), (reply) => void this.replyOk(reply), { error: () => {} });
   }
 
   // ---- playback ----

@@ -3,7 +3,6 @@
 // flags, the current song with its backgrounds, and the counters on which the screen and the sheets rebuild.
 // Instances share nothing but `SpUtils.songs` and the audio handler.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
@@ -87,11 +86,7 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
     this.sendRequest(
       request,
       (reply) => {
-        if (this.isDisposed) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return;
-        }
+        if (this.isDisposed || !this.replyOk(reply)) return;
         const list = reply.data?.list;
         if (!list) return;
         SpUtils.songs = songsFromPlayEntries(list);
@@ -130,15 +125,7 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
     this.sendRequest(
       this.model.deletePlayMusic({ id }),
       (reply) => {
-        if (this.isDisposed) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return;
-        }
-        if (!reply.success) {
-          if (reply.message) this.showToast(reply.message);
-          return;
-        }
+        if (this.isDisposed || !this.replyOk(reply, { refusal: 'messageIfAny' })) return;
         callback();
       },
       { error: () => {} },
@@ -150,8 +137,7 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
     this.sendRequest(
       this.model.addPlayNum(id),
       (reply) => {
-        if (this.isDisposed) return;
-        if (reply.code === -1) openLoginPage(this.navContext, false);
+        if (!this.isDisposed) this.replyOk(reply);
       },
       { error: () => {} },
     );

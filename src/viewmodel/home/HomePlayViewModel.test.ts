@@ -7,12 +7,12 @@ import { _$RetrofitModule } from '../../base/RetrofitModule';
 import { getIt } from '../../base/serviceLocator';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { HomeModel } from '../../model/HomeModel';
-import { setHttpTransport } from '../../platform/httpTransport';
 import { installFakes, resetServices, type PlatformFakes } from '../../platform/registry';
 import { initRestClient, resetRestClientForTest } from '../../retrofit/RestClient';
 import { resetSettingsForTest, setSettingsForTest } from '../../settings';
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
+import { RequestWatch } from '../../../test/support/requestWatch';
 import { COLLECTED_IMAGE, HomePlayViewModel, NOT_COLLECTED_IMAGE, songShareLink } from './HomePlayViewModel';
 
 // ---- a scripted server on loopback ----
@@ -29,6 +29,7 @@ let server: Server;
 let host: string;
 let seen: Seen[];
 let answers: Record<string, Answer>;
+let watch: RequestWatch;
 
 const envelope = (data: unknown, code = 200, success = code === 200, message = success ? 'ok' : '失败') => ({
   code,
@@ -51,6 +52,7 @@ beforeAll(async () => {
         query: Object.fromEntries(url.searchParams),
         body: text ? JSON.parse(text) : undefined,
       });
+      watch.wake();
       const answer = answers[path] ?? { json: envelope(null) };
       if (answer.destroy) return void req.socket.destroy();
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
@@ -127,7 +129,7 @@ beforeEach(() => {
   answers = {};
   fakes = installFakes();
   // the requests go over loopback to the scripted server
-  setHttpTransport(undefined);
+  watch = RequestWatch.install();
   usePreferencesForTest();
   SpUtils.resetForTest();
   setSettingsForTest({ serviceHost: host });
@@ -154,20 +156,11 @@ function makeViewModel(shown: DiscoveryListSongItemBean = song(7)): HomePlayView
   return vm;
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 /** Runs `start` and waits until its `requests` requests have been answered and the last one handled. */
 async function answered(start: () => void, requests = 1): Promise<void> {
   start();
-  await until(() => seen.length >= requests, 'the request');
-  // the reply's handling takes a few turns after the server has seen the request
-  await new Promise((r) => setTimeout(r, 30));
+  await watch.until(() => seen.length >= requests, 'the request');
+  await watch.quiet();
 }
 
 const routeNames = () => navigator.routes.map((r) => r.name);
@@ -179,7 +172,7 @@ describe('getGeQudetail', () => {
     answers['musicInfo/detail'] = { json: envelope(detailJson()) };
     const outcome: boolean[] = [];
     vm.getGeQudetail(7, (ok) => outcome.push(ok));
-    await until(() => outcome.length > 0, 'the callback');
+    await watch.until(() => outcome.length > 0, 'the callback');
     expect(seen[0]).toMatchObject({ method: 'GET', path: 'musicInfo/detail', query: { id: '7' } });
     expect(outcome).toEqual([true]);
     expect(vm.selectedSong).toBe(shown);
@@ -238,7 +231,7 @@ describe('getGeQudetail', () => {
     answers['musicInfo/detail'] = { json: envelope(detailJson(over)) };
     const outcome: boolean[] = [];
     vm.getGeQudetail(7, (ok) => outcome.push(ok));
-    await until(() => outcome.length > 0, 'the callback');
+    await watch.until(() => outcome.length > 0, 'the callback');
     expect(outcome).toEqual([true]);
     expect(vm).toMatchObject(expectedVm);
     expect(vm.selectedSong).toMatchObject(expectedSong);
@@ -268,7 +261,7 @@ describe('getGeQudetail', () => {
     vm.getGeQudetail(7, (ok) => got.push(ok));
     const next = song(8);
     vm.changeSelected(next);
-    await until(() => got.length > 0, 'the callback');
+    await watch.until(() => got.length > 0, 'the callback');
     expect(got).toEqual([false]);
     expect(next.name).toBe('歌 8');
 
@@ -276,7 +269,7 @@ describe('getGeQudetail', () => {
     const afterDispose: boolean[] = [];
     later.getGeQudetail(7, (ok) => afterDispose.push(ok));
     later.dispose();
-    await new Promise((r) => setTimeout(r, 50));
+    await watch.quiet();
     expect(afterDispose).toEqual([]);
     expect(later.selectedSong?.name).toBe('歌 7');
   });
@@ -309,7 +302,7 @@ describe('getGequData', () => {
       };
       const done = vi.fn();
       vm.getGequData(done);
-      await until(() => done.mock.calls.length > 0, 'the callback');
+      await watch.until(() => done.mock.calls.length > 0, 'the callback');
       expect(seen[0]).toMatchObject({ path: 'musicListeningRecord/page', query: { pageNo: '1', pageSize: '1000' } });
       expect(vm.gequList[0]).toBe(shown);
       expect(vm.gequList.map((s) => s.id)).toEqual([7, 1, 2, 5]);
@@ -326,7 +319,7 @@ describe('getGequData', () => {
     answers['musicListeningRecord/page'] = { json: envelope({ total: 0, limit: 1000, page: 1, pageNums: 1, list }) };
     const done = vi.fn();
     vm.getGequData(done);
-    await until(() => done.mock.calls.length > 0, 'the callback');
+    await watch.until(() => done.mock.calls.length > 0, 'the callback');
     expect(vm.gequList.map((s) => s.id)).toEqual(ids);
     // a listening record the shown song already has stays
     expect(vm.selectedSong?.recordId).toBe(3);
@@ -339,7 +332,7 @@ describe('getGequData', () => {
     };
     const done = vi.fn();
     vm.getGequData(done);
-    await until(() => done.mock.calls.length > 0, 'the callback');
+    await watch.until(() => done.mock.calls.length > 0, 'the callback');
     expect(vm.gequList.map((s) => s.id)).toEqual([7, 1]);
     expect(routeNames()).toEqual([undefined, 'play']);
   });
@@ -357,7 +350,7 @@ describe('getGequData', () => {
     const done = vi.fn();
     const noList = vi.fn();
     vm.getGequData(done, noList);
-    await until(() => noList.mock.calls.length > 0, 'the no-list callback');
+    await watch.until(() => noList.mock.calls.length > 0, 'the no-list callback');
     expect(done).not.toHaveBeenCalled();
     expect(vm.gequList.map((s) => s.id)).toEqual([7]);
     expect(routeNames()).toEqual([undefined, 'play']);
@@ -414,7 +407,7 @@ describe('collectionSong and addPlayNum', () => {
     answers['musicInfo/detail'] = { json: envelope(detailJson({ collectionStatus: status, name: '新名' })) };
     const states: boolean[] = [];
     vm.collectionSong(7, (c) => states.push(c));
-    await until(() => states.length === 1, 'the state read back');
+    await watch.until(() => states.length === 1, 'the state read back');
     expect(seen.map((s) => [s.method, s.path, s.body ?? s.query])).toEqual([
       ['POST', 'userInfoCollection/insert', { id: 7, type: 1 }],
       ['GET', 'musicInfo/detail', { id: '7' }],
@@ -432,7 +425,7 @@ describe('collectionSong and addPlayNum', () => {
     const states: boolean[] = [];
     vm.collectionSong(7, (c) => states.push(c));
     vm.changeSelected(song(8));
-    await until(() => states.length === 1, 'the state read back');
+    await watch.until(() => states.length === 1, 'the state read back');
     expect(states).toEqual([true]);
     expect(vm.collectionImage).toBe(NOT_COLLECTED_IMAGE);
   });

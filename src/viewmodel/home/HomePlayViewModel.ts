@@ -1,7 +1,6 @@
 // What the play screen shows and asks of the server: the shown song and its detail, the play list built from the
 // recently played songs, the song's backgrounds and listeners, the collect state and the play count.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
@@ -76,11 +75,7 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
   /** Loads the detail of song `id` into the view model; `callback` gets whether it came. */
   getGeQudetail(id: number, callback: (ok: boolean) => void): void {
     this.sendRequest(this.model.getGeQudetail({ id }), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === -1) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
+      if (this.isDisposed || !this.replyOk(reply)) return;
       const stale = this.selectedSong !== undefined && this.selectedSong.id !== id;
       // The screen has moved on to another song: this detail would fill that song's record with the wrong one.
       if (stale) log.debug(`====>detail of ${id} came after the song changed, not used`);
@@ -121,23 +116,14 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
   collectionSong(id: number, callback: (collected: boolean) => void): void {
     this.sendRequest(this.model.addCollection(id, SONG_COLLECTION_TYPE), (reply) => {
       if (this.isDisposed) return;
-      if (reply.code === -1) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
-      if (reply.success) this._readCollection(id, callback);
+      if (this.replyOk(reply, { refusal: 'silent' })) this._readCollection(id, callback);
     });
   }
 
   /** Reads only the collect state out of song `id`'s detail; the rest of the record stays as it is. */
   private _readCollection(id: number, then: (collected: boolean) => void): void {
     this.sendRequest(this.model.getGeQudetail({ id }), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === -1) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
-      if (!reply.success || !reply.data) return;
+      if (this.isDisposed || !this.replyOk(reply, { refusal: 'silent' }) || !reply.data) return;
       const collected = reply.data.collectionStatus === 0;
       // The icon belongs to the song shown; another one may have come meanwhile.
       if (this.selectedSong?.id === id) {
@@ -195,7 +181,7 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
   /** Counts one play of song `id`. */
   addPlayNum(id: number): void {
     this.sendRequest(this.model.addPlayNum(id), (reply) => {
-      if (!this.isDisposed && reply.code === -1) openLoginPage(this.navContext, false);
+      if (!this.isDisposed) this.replyOk(reply);
     });
   }
 

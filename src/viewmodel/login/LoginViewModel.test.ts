@@ -15,6 +15,8 @@ import { initRestClient, resetRestClientForTest } from '../../retrofit/RestClien
 import { resetSettingsForTest, setSettingsForTest } from '../../settings';
 import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
+import { HeldReplies, RequestWatch } from '../../../test/support/requestWatch';
+import { setHttpTransport } from '../../platform/httpTransport';
 import { LoginViewModel } from './LoginViewModel';
 
 // ---- a recording test server ----
@@ -25,12 +27,15 @@ interface Seen {
   authorization: string | undefined;
   body: unknown;
 }
-type Answer = { status?: number; json?: unknown; destroy?: boolean; delayMs?: number };
+/** `hold`: the reply waits until the test releases it. */
+type Answer = { status?: number; json?: unknown; destroy?: boolean; hold?: boolean };
 
 let server: Server;
 let host: string;
 let seen: Seen[];
 let answers: Record<string, Answer>;
+let watch: RequestWatch;
+const held = new HeldReplies();
 
 const envelope = (success: boolean, message: string, data: unknown = null, code = success ? 200 : 500) => ({
   code,
@@ -52,12 +57,15 @@ beforeAll(async () => {
         authorization: req.headers.authorization,
         body: text ? JSON.parse(text) : undefined,
       });
+      watch.wake();
       const answer = answers[path] ?? { json: envelope(true, 'ok') };
       if (answer.destroy) return void req.socket.destroy();
-      setTimeout(() => {
+      const send = () => {
         res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify(answer.json));
-      }, answer.delayMs ?? 0);
+      };
+      if (answer.hold) held.hold(send);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -88,6 +96,7 @@ beforeEach(() => {
   usePreferencesForTest(prefs);
   SpUtils.resetForTest();
   setSettingsForTest({ serviceHost: host, testPhone: '' });
+  watch = RequestWatch.install();
   resetRestClientForTest();
   initRestClient(storedToken);
   getIt.reset();
@@ -96,6 +105,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  held.release(); // nothing left hanging for the next test
+  setHttpTransport(undefined);
   setToast(undefined);
   setLogger(undefined);
   setErrorReport(undefined);
@@ -124,22 +135,17 @@ function attachSignIn(route: Route, fields: SignInFields) {
   return { vm, route };
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 /** Waits for the profile follow-up of a sign-in to be answered, so that nothing is left in flight. */
 async function followUpAnswered(): Promise<void> {
-  await until(() => seen.some((s) => s.path === 'user/getUserInfo'), 'the profile follow-up');
-  await settle();
+  await watch.until(() => seen.some((s) => s.path === 'user/getUserInfo'), 'the profile follow-up');
+  await watch.quiet();
 }
 
-/** Lets any request that was going to be sent reach the server and its reply be handled. */
-const settle = () => new Promise((r) => setTimeout(r, 100));
+/** Waits until the server holds a reply back, then lets every held reply go. */
+async function releaseWhenHeld(what: string): Promise<void> {
+  await watch.until(() => held.count > 0, what);
+  held.release();
+}
 
 const user = {
   token: 'TOKEN-NEW',
@@ -180,7 +186,7 @@ describe('getSmsCode', () => {
   ])('refuses %s without sending', async (_n, phone, text) => {
     setSettingsForTest({ testPhone: '10000000000' });
     openSignIn({ phone }).vm.getSmsCode();
-    await settle();
+    await watch.quiet();
     expect(toast.messages).toEqual([text]);
     expect(seen).toEqual([]);
   });
@@ -192,8 +198,8 @@ describe('getSmsCode', () => {
   ])('asks for a sign-in code; %s', async (_n, answer, toasts) => {
     answers['user/smsCode'] = answer;
     openSignIn({ phone: '13800138000' }).vm.getSmsCode();
-    await until(() => seen.length === 1, 'the request');
-    await settle();
+    await watch.until(() => seen.length === 1, 'the request');
+    await watch.quiet();
     expect(seen[0]).toMatchObject({ method: 'POST', path: 'user/smsCode', body: { phone: '13800138000', type: 1 } });
     expect(toast.shown.map((t) => [t.message, t.position])).toEqual(toasts.map((t) => [t, 'center']));
   });
@@ -226,7 +232,7 @@ describe('login checks, in order', () => {
   ])('%s', async (_n, fields, testPhone, text) => {
     setSettingsForTest({ testPhone });
     openSignIn(fields).vm.login();
-    await settle();
+    await watch.quiet();
     expect(toast.messages).toEqual([text]);
     expect(seen).toEqual([]);
   });
@@ -235,7 +241,7 @@ describe('login checks, in order', () => {
     setSettingsForTest({ testPhone: '10000000000' });
     answers['user/login'] = { json: envelope(false, '验证码错误') };
     openSignIn({ phone: '10000000000', code: '0', agreed: true }).vm.login();
-    await until(() => toast.messages.length > 0, 'the toast');
+    await watch.until(() => toast.messages.length > 0, 'the toast');
     expect(seen[0]).toMatchObject({ path: 'user/login', body: { mobile: '10000000000', code: '0' } });
   });
 });
@@ -254,7 +260,7 @@ describe('a successful sign-in', () => {
       SpUtils.instance.token = 'TOKEN-OLD';
       resetRestClientForTest();
       answers[path] = { json: envelope(true, '登录成功', user) };
-      answers['user/getUserInfo'] = { json: envelope(true, '', profile), delayMs: 30 };
+      answers['user/getUserInfo'] = { json: envelope(true, '', profile), hold: true };
       const { vm, route } = openSignIn({ phone: '13800138000', code: '123456', agreed: true });
       const order: string[] = [];
       navigator.subscribe(() => order.push(`stack:${navigator.routes.map((r) => r.page).join('>')}`));
@@ -265,7 +271,7 @@ describe('a successful sign-in', () => {
       });
 
       start(vm);
-      await until(() => events.length === 1, 'the sign-in event');
+      await watch.until(() => events.length === 1, 'the sign-in event');
       // Right after the sign-in: the sign-in's own values, the profile still on its way.
       expect(stored()).toEqual({
         token: 'TOKEN-NEW',
@@ -276,7 +282,8 @@ describe('a successful sign-in', () => {
         userLevel: 3,
         clockMusic: '',
       });
-      await until(() => seen.length === 2 && SpUtils.instance.userName === profile.name, 'the profile');
+      await releaseWhenHeld('the profile request');
+      await watch.until(() => seen.length === 2 && SpUtils.instance.userName === profile.name, 'the profile');
 
       expect(seen.map((s) => [s.method, s.path, s.authorization])).toEqual([
         ['POST', path, 'TOKEN-OLD'],
@@ -306,8 +313,8 @@ describe('a successful sign-in', () => {
     SpUtils.instance.userName = 'old name';
     SpUtils.instance.clockMusic = 'old ring';
     openSignIn().vm.weChatLogin('c');
-    await until(() => seen.length === 2, 'the profile request');
-    await settle();
+    await watch.until(() => seen.length === 2, 'the profile request');
+    await watch.quiet();
     expect(stored()).toEqual({
       token: 'T',
       userId: 0,
@@ -320,24 +327,26 @@ describe('a successful sign-in', () => {
   });
 
   it('removes its own route, not a page opened above it meanwhile', async () => {
-    answers['user/weChatLogin'] = { json: envelope(true, 'ok', user), delayMs: 50 };
+    answers['user/weChatLogin'] = { json: envelope(true, 'ok', user), hold: true };
     const { vm, route } = openSignIn();
     vm.weChatLogin('c');
     const policy = navigator.push('agreement');
-    await until(() => !navigator.hasRoute(route.id), 'the sign-in route to go');
+    await releaseWhenHeld('the sign-in request');
+    await watch.until(() => !navigator.hasRoute(route.id), 'the sign-in route to go');
     expect(navigator.routes.map((r) => r.page)).toEqual(['home', 'agreement']);
     expect(navigator.top()?.id).toBe(policy.id);
     await followUpAnswered();
   });
 
   it('with toMain, leaves the main tabs as the only route', async () => {
-    answers['user/login'] = { json: envelope(true, 'ok', user), delayMs: 50 };
+    answers['user/login'] = { json: envelope(true, 'ok', user), hold: true };
     const { vm } = openSignInAlone({ phone: '13800138000', code: '123456', agreed: true, toMain: true });
     let stackAtEvent: (string | undefined)[] = [];
     SpUtils.instance.eventBus.on(LoginBean, () => (stackAtEvent = navigator.routes.map((r) => r.name)));
     vm.login();
     navigator.push('agreement'); // opened while the reply is pending
-    await until(() => stackAtEvent.length > 0, 'the sign-in event');
+    await releaseWhenHeld('the sign-in request');
+    await watch.until(() => stackAtEvent.length > 0, 'the sign-in event');
     expect(stackAtEvent).toEqual(['mainTabs']);
     expect(navigator.routes).toHaveLength(1);
     await followUpAnswered();
@@ -367,8 +376,8 @@ describe('a sign-in that fails', () => {
     const before = Object.fromEntries(prefs.raw);
 
     vm.login();
-    await until(() => seen.length === 1 && vm.loadingCount === 0, 'the reply');
-    await settle();
+    await watch.until(() => seen.length === 1 && vm.loadingCount === 0, 'the reply');
+    await watch.quiet();
 
     expect(toast.messages).toEqual(toasts);
     expect(Object.fromEntries(prefs.raw)).toEqual(before);
@@ -378,33 +387,35 @@ describe('a sign-in that fails', () => {
     expect(dialogs).toBe(0);
     // the client still sends the old token
     vm.getSmsCode();
-    await until(() => seen.length === 2, 'the next request');
+    await watch.until(() => seen.length === 2, 'the next request');
     expect(seen[1]?.authorization).toBe('TOKEN-OLD');
-    await until(() => toast.messages.at(-1) === '发送成功！', 'its reply'); // nothing left in flight
+    await watch.until(() => toast.messages.at(-1) === '发送成功！', 'its reply'); // nothing left in flight
   });
 });
 
 describe('the profile follow-up', () => {
   it('still stores the profile after the screen has closed and been disposed', async () => {
     answers['user/login'] = { json: envelope(true, 'ok', user) };
-    answers['user/getUserInfo'] = { json: envelope(true, '', profile), delayMs: 80 };
+    answers['user/getUserInfo'] = { json: envelope(true, '', profile), hold: true };
     const { vm } = openSignIn({ phone: '13800138000', code: '123456', agreed: true });
     vm.login();
-    await until(() => seen.length === 2, 'the profile request');
+    await watch.until(() => seen.length === 2, 'the profile request');
     vm.dispose(); // the screen's tree has gone
-    await until(() => SpUtils.instance.clockMusic === profile.clockMusic, 'the profile');
+    held.release();
+    await watch.until(() => SpUtils.instance.clockMusic === profile.clockMusic, 'the profile');
     expect(SpUtils.instance.userName).toBe(profile.name);
     expect(navigator.routes.map((r) => r.page)).toEqual(['home']);
   });
 
   it('shows its refusal even after the screen has closed; the account stays', async () => {
     answers['user/login'] = { json: envelope(true, 'ok', user) };
-    answers['user/getUserInfo'] = { json: envelope(false, '用户信息获取失败'), delayMs: 50 };
+    answers['user/getUserInfo'] = { json: envelope(false, '用户信息获取失败'), hold: true };
     const { vm } = openSignIn({ phone: '13800138000', code: '123456', agreed: true });
     vm.login();
-    await until(() => seen.length === 2, 'the profile request');
+    await watch.until(() => seen.length === 2, 'the profile request');
     vm.dispose();
-    await until(() => toast.messages.length === 1, 'the toast');
+    held.release();
+    await watch.until(() => toast.messages.length === 1, 'the toast');
     expect(toast.messages).toEqual(['用户信息获取失败']);
     expect(SpUtils.instance.token).toBe('TOKEN-NEW');
     expect(SpUtils.instance.userName).toBe(user.name);
@@ -421,8 +432,8 @@ describe('the profile follow-up', () => {
       answers['user/getUserInfo'] = { json };
       const before = seen.length;
       vm.getUserInfo(() => calls.push(tag));
-      await until(() => seen.length === before + 1, 'the request');
-      await settle();
+      await watch.until(() => seen.length === before + 1, 'the request');
+      await watch.quiet();
     }
     expect(calls).toEqual(['no data', 'data']);
     expect(seen.every((s) => s.method === 'GET' && s.body === undefined)).toBe(true);
@@ -431,14 +442,15 @@ describe('the profile follow-up', () => {
 
 describe('a reply after the sign-in screen has closed', () => {
   it('stores the account and announces it, but opens nothing', async () => {
-    answers['user/login'] = { json: envelope(true, 'ok', user), delayMs: 50 };
+    answers['user/login'] = { json: envelope(true, 'ok', user), hold: true };
     const { vm } = openSignInAlone({ phone: '13800138000', code: '123456', agreed: true, toMain: true });
     const events: unknown[] = [];
     SpUtils.instance.eventBus.on(LoginBean, (e) => events.push(e));
     vm.login();
     navigator.replaceAll('elsewhere');
     vm.dispose();
-    await until(() => events.length === 1, 'the event');
+    await releaseWhenHeld('the sign-in request');
+    await watch.until(() => events.length === 1, 'the event');
     expect(navigator.routes.map((r) => r.page)).toEqual(['elsewhere']);
     expect(SpUtils.instance.token).toBe('TOKEN-NEW');
     await followUpAnswered();

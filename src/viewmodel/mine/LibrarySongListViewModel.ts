@@ -1,8 +1,7 @@
 // The base of the library's song lists (collected songs, recently played): pages of songs that are also the
 // audio handler's queue. Page 1 builds the queue anew, a further page joins it behind what is there, and a
 // page that did not come changes neither the rows nor the queue.
-import { BaseListViewViewModel, type PageTicket } from '../../base/list/BaseListViewViewModel';
-import { openLoginPage } from '../../base/loginPage';
+import { BaseListViewViewModel } from '../../base/list/BaseListViewViewModel';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { MyCollectionGequBean } from '../../beans/MyCollectionGequBean';
@@ -22,28 +21,21 @@ export abstract class LibrarySongListViewModel extends BaseListViewViewModel<Min
 
   getData(): void {
     const ticket = this.pageTicket();
-    this.sendRequest(this.requestPage(ticket.pageNo, this.pageSize), (reply) => this.onPage(reply, ticket), {
-      error: () => this.controlFailure(ticket),
-    });
-  }
-
-  private onPage(reply: MyCollectionGequBean, ticket: PageTicket): void {
-    if (this.isDisposed) return;
-    if (reply.code === -1) {
-      openLoginPage(this.navContext, false);
-      return this.controlFailure(ticket);
-    }
+    const onPage = (page: DiscoveryListSongItemBean[]) => {
+      if (ticket.pageNo === 1) {
+        playback.load(this.list ?? []);
+      } else {
+        // The song playing goes on; the new rows map to the new queue entries.
+        playback.append(page);
+      }
+      this.notifyPage();
+    };
     // A refused page is not an empty one: the rows and the queue stay as they are.
-    if (!reply.success) return this.controlFailure(ticket);
-    const page = reply.data?.list ?? [];
-    if (!this.pager.received(ticket, page)) return;
-    if (ticket.pageNo === 1) {
-      playback.load(this.list ?? []);
-    } else {
-      // The song playing goes on; the new rows map to the new queue entries.
-      playback.append(page);
-    }
-    this.notifyPage();
+    this.pager.send(this, ticket, this.requestPage(ticket.pageNo, this.pageSize), onPage, {
+      refusalFails: true,
+      noListIsEmpty: true,
+      dropOnceDisposed: true,
+    });
   }
 
   /** Showing the page: what played stops (and reports what it counted); the first page becomes the queue. */
@@ -67,7 +59,7 @@ export abstract class LibrarySongListViewModel extends BaseListViewViewModel<Min
     this.sendRequest(
       this.model.addPlayNum(id),
       (reply) => {
-        if (!this.isDisposed && reply.code === -1) openLoginPage(this.navContext, false);
+        if (!this.isDisposed) this.replyOk(reply);
       },
       { error: () => {} },
     );
