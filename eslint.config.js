@@ -76,7 +76,7 @@ const upwardExceptions = [
   },
   {
     // The audio handler sends the listen report through the home view model's request.
-    files: [src('utils/audio/AudioPlayerHandlerImpl.ts')],
+    files: [src('utils/audio/listenReport.ts')],
     folder: 'utils',
     allowed: 'home/HomeViewModel',
   },

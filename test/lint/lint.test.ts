@@ -45,7 +45,7 @@ describe('lint', () => {
   });
 
   it('the audio handler may reach the home view model, and no other', () => {
-    expect(problems('src/utils/audio/AudioPlayerHandlerImpl.ts')).toEqual([
+    expect(problems('src/utils/audio/listenReport.ts')).toEqual([
       expect.stringMatching(/^@typescript-eslint\/no-restricted-imports: .*OtherViewModel.*Shared utilities sit below/),
     ]);
   });
