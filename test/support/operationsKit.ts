@@ -1,29 +1,20 @@
-// @vitest-environment node
-// Every operation against a real HTTP server on loopback: what goes over the wire, and what comes back.
-import { storedToken } from '../utils/storedToken';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { LoginBean } from '../beans/LoginBean';
-import { NoneBean } from '../beans/NoneBean';
-import { RECORD_CLASSES } from '../../test/support/beansKit';
-import { UploadImageBean } from '../beans/UploadImageBean';
-import { _$RetrofitModule } from '../base/RetrofitModule';
-import { setHttpTransport } from '../platform/httpTransport';
-import { FakeLogger, setLogger } from '../platform/log';
-import { initRestClient, refreshDio, resetRestClientForTest } from '../retrofit/RestClient';
-import { resetSettingsForTest, setSettingsForTest } from '../settings';
-import { usePreferencesForTest } from '../utils/PreferenceUtils';
-import { SpUtils } from '../utils/SpUtils';
-import { _DiscoveryModel } from './DiscoveryModel';
-import { _HomeModel } from './HomeModel';
-import { _LoginModel } from './LoginModel';
-import { _MineModel } from './MineModel';
-import { operationFixture } from '../../test/support/replyFixtures';
-import { discoveryOperations, mineOperations, operations, type Operation, type UploadFile } from './operations';
+// Test fixture of the operations against a real HTTP server on loopback: the operation table written out by
+// hand, the arguments each kind of operation is called with, and what they must look like on the wire.
+import type { IncomingMessage } from 'node:http';
+import { storedToken } from '../../src/utils/storedToken';
+import { _$RetrofitModule } from '../../src/base/RetrofitModule';
+import { setHttpTransport } from '../../src/platform/httpTransport';
+import { FakeLogger, setLogger } from '../../src/platform/log';
+import { initRestClient, resetRestClientForTest } from '../../src/retrofit/RestClient';
+import { resetSettingsForTest, setSettingsForTest } from '../../src/settings';
+import { usePreferencesForTest as preferencesInMemory } from '../../src/utils/PreferenceUtils';
+import { SpUtils } from '../../src/utils/SpUtils';
+import type { Operation, UploadFile } from '../../src/model/operations';
+import { serveOnLoopback } from './loopbackServer';
 
 // Written out from the interface tables, independently of operations.ts:
 // interface.operation METHOD path arguments -> record.
-const EXPECTED = `
+export const EXPECTED = `
 DiscoveryModel.getBgImage GET vesperhum-service/banner/list ?type -> HomeBgImageBean
 DiscoveryModel.musicLabel GET vesperhum-service/musicLabel/getList ? -> DiscoveryMusiclabelBean
 DiscoveryModel.musictype GET vesperhum-service/musicType/getList ?limit -> DiscoveryMusictypeBean
@@ -86,7 +77,7 @@ LoginModel.getUserInfo GET vesperhum-service/user/getUserInfo ? -> LoginBean
   .trim()
   .split('\n');
 
-function describeOp(op: Operation): string {
+export function describeOp(op: Operation): string {
   const a = op.args;
   const args =
     a.kind === 'query'
@@ -103,70 +94,60 @@ function describeOp(op: Operation): string {
 
 // ---- the loopback server ----
 
-interface Seen {
+export interface Seen {
   method: string;
   url: string;
   headers: IncomingMessage['headers'];
   body: Buffer;
 }
 
-let server: Server;
-let port = 0;
-let seen: Seen[] = [];
+export let seen: Seen[] = [];
 let reply: { status: number; body: string } = { status: 200, body: '{}' };
 
+/** What the server answers to the next requests of this test. */
+export function replyWith(next: { status: number; body: string }): void {
+  reply = next;
+}
+
 /** The one request the server has seen. */
-function onlyRequest(): Seen {
+export function onlyRequest(): Seen {
   expect(seen).toHaveLength(1);
   return seen[0]!;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+export const TOKEN = 'tok-3f9a';
+export let logger: FakeLogger;
+export let module: _$RetrofitModule;
+
+/** The server and a client signed in with TOKEN, for every test of the calling file. */
+export function setUpOperationServer(): void {
+  const loopback = serveOnLoopback((req, body, res) => {
+    seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+    res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(reply.body);
+  });
+
+  afterAll(() => {
+    resetSettingsForTest();
+    resetRestClientForTest();
+    setLogger(undefined);
+  });
+
+  beforeEach(async () => {
+    seen = [];
+    logger = new FakeLogger();
+    setLogger(logger);
+    setHttpTransport(undefined);
+    preferencesInMemory();
+    await SpUtils.putString('token', TOKEN);
+    setSettingsForTest({ serviceHost: loopback.host });
+    resetRestClientForTest();
+    initRestClient(storedToken);
+    module = new _$RetrofitModule();
   });
 }
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    void readBody(req).then((body) => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-});
-
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  resetSettingsForTest();
-  resetRestClientForTest();
-  setLogger(undefined);
-});
-
-const TOKEN = 'tok-3f9a';
-let logger: FakeLogger;
-let module: _$RetrofitModule;
-
-beforeEach(async () => {
-  seen = [];
-  logger = new FakeLogger();
-  setLogger(logger);
-  setHttpTransport(undefined);
-  usePreferencesForTest();
-  await SpUtils.putString('token', TOKEN);
-  setSettingsForTest({ serviceHost: `127.0.0.1:${port}` });
-  resetRestClientForTest();
-  initRestClient(storedToken);
-  module = new _$RetrofitModule();
-});
-
-function callOperation(op: Operation, args: unknown[]): Promise<unknown> {
+export function callOperation(op: Operation, args: unknown[]): Promise<unknown> {
   const models = {
     DiscoveryModel: module.discoveryModel,
     HomeModel: module.homeModel,
@@ -191,14 +172,14 @@ const QUERY_WIRE = ['20', 'a+b%26c%3D%E4%B8%AD%2F~', null, ''];
 function bodyValue(kind: 'int' | 'text' | 'intList', i: number): unknown {
   return kind === 'int' ? 7 + i : kind === 'text' ? `雨 "夜"\n${i}` : [3 + i, 1, 2];
 }
-const UPLOAD_BYTES = new Uint8Array([0xff, 0xd8, 0x00, 0x41]);
+export const UPLOAD_BYTES = new Uint8Array([0xff, 0xd8, 0x00, 0x41]);
 
-const uploadFile: UploadFile = {
+export const uploadFile: UploadFile = {
   path: '/storage/x/IMG_1.jpg',
   read: () => Promise.resolve(new Blob([UPLOAD_BYTES])),
 };
 
-function argsFor(op: Operation): unknown[] {
+export function argsFor(op: Operation): unknown[] {
   const a = op.args;
   switch (a.kind) {
     case 'query':
@@ -214,7 +195,7 @@ function argsFor(op: Operation): unknown[] {
   }
 }
 
-function expectedQuery(op: Operation): string {
+export function expectedQuery(op: Operation): string {
   if (op.args.kind !== 'query') return '';
   const parts = op.args.keys.map((k, i) => {
     const v = QUERY_WIRE[i % QUERY_WIRE.length];
@@ -229,7 +210,7 @@ function expectKind(value: unknown, kind: 'int' | 'text' | 'intList'): void {
   else expect(Array.isArray(value) && value.every((v) => Number.isInteger(v))).toBe(true);
 }
 
-async function expectWireBody(op: Operation, got: Seen): Promise<void> {
+export async function expectWireBody(op: Operation, got: Seen): Promise<void> {
   const a = op.args;
   const text = got.body.toString('utf8');
   switch (a.kind) {
@@ -270,134 +251,3 @@ async function expectWireBody(op: Operation, got: Seen): Promise<void> {
     }
   }
 }
-
-// ---- the tests ----
-
-describe('the operation table', () => {
-  it('matches the hand-written list of all 58 operations, in order', () => {
-    expect(operations.map(describeOp)).toEqual(EXPECTED);
-    expect(new Set(operations.map((op) => op.path.replace(/^\//, ''))).size).toBe(41);
-  });
-
-  it('only ever names fixed relative paths under the service prefix', () => {
-    // A server-supplied URL must never become a request: it would carry the token to a foreign host.
-    for (const op of operations) expect(op.path).toMatch(/^\/?vesperhum-service\/[A-Za-z]+\/[A-Za-z]+$/);
-  });
-
-  it.each([
-    ['DiscoveryModel', _DiscoveryModel],
-    ['HomeModel', _HomeModel],
-    ['LoginModel', _LoginModel],
-    ['MineModel', _MineModel],
-  ])('%s implements exactly the operations of its rows', (iface, impl) => {
-    const methods = Object.getOwnPropertyNames(impl.prototype).filter((n) => n !== 'constructor' && n !== 'run');
-    const rows = operations.filter((op) => op.interface === iface).map((op) => op.name);
-    expect(methods.sort()).toEqual([...rows].sort());
-  });
-});
-
-describe.each(operations.map((op) => [`${op.interface}.${op.name}`, op] as const))('%s', (_label, op) => {
-  it('sends its request exactly as described and reads the canned reply into its record', async () => {
-    const fixture = operationFixture(op);
-    reply = { status: 200, body: JSON.stringify(fixture) };
-
-    const result = await callOperation(op, argsFor(op));
-
-    const got = onlyRequest();
-    expect(got.method).toBe(op.method);
-    expect(got.url).toBe(`/${op.path.replace(/^\//, '')}${expectedQuery(op)}`);
-    expect(got.headers.authorization).toBe(TOKEN);
-    expect(got.headers.source).toBe(op.args.kind === 'header' ? '1' : undefined);
-    await expectWireBody(op, got);
-
-    const record = EXPECTED.find((line) => line.startsWith(`${op.interface}.${op.name} `))?.split(' -> ')[1];
-    const recordClass = record === undefined ? undefined : RECORD_CLASSES[record];
-    expect(recordClass, `record class of ${op.name}`).toBeDefined();
-    expect(result).toBeInstanceOf(recordClass);
-    // Every key of the reply made it into the record, and the writer gives them back in the same order.
-    expect(JSON.stringify((result as { toJson(): unknown }).toJson())).toBe(JSON.stringify(fixture));
-  });
-});
-
-describe('request details', () => {
-  it('leaves the source header out when it is null', async () => {
-    reply = { status: 200, body: '{"code":200,"message":"","success":true,"data":null}' };
-    await module.discoveryModel.addPageView(null);
-    expect(onlyRequest().headers).not.toHaveProperty('source');
-    expect(onlyRequest().body.toString()).toBe('{}');
-  });
-
-  it('sends the empty source header on platforms other than the two phones', async () => {
-    reply = { status: 200, body: '{"code":200,"message":"","success":true,"data":null}' };
-    await module.discoveryModel.addPageView('');
-    expect(onlyRequest().headers.source).toBe('');
-  });
-
-  it('sends an empty Authorization header before sign-in', async () => {
-    await SpUtils.putString('token', '');
-    resetRestClientForTest();
-    reply = { status: 200, body: '{"code":200,"message":"","success":true,"data":null}' };
-    await module.loginModel.smsCode('13800000000', 1);
-    expect(onlyRequest().headers.authorization).toBe('');
-  });
-
-  it('copies the query map without changing it, null entries and order included', async () => {
-    reply = { status: 200, body: JSON.stringify(operationFixture(discoveryOperations.getBgImage)) };
-    const query = { labelId: null, type: 3, pageNo: 1 };
-    await module.discoveryModel.getBgImage(query);
-    expect(onlyRequest().url).toBe('/vesperhum-service/banner/list?labelId&type=3&pageNo=1');
-    expect(query).toEqual({ labelId: null, type: 3, pageNo: 1 });
-  });
-
-  it('fails an upload whose file cannot be read, without sending anything', async () => {
-    const gone: UploadFile = { path: '/storage/x/IMG_2.jpg', read: () => Promise.reject(new Error('file is gone')) };
-    await expect(module.mineModel.uploadImage(gone)).rejects.toThrow('file is gone');
-    expect(seen).toHaveLength(0);
-  });
-
-  it('takes the upload headers at the call, not after the file was read', async () => {
-    reply = { status: 200, body: JSON.stringify(operationFixture(mineOperations.uploadImage)) };
-    let release = () => {};
-    const slow: UploadFile = {
-      path: uploadFile.path,
-      read: () => new Promise((resolve) => (release = () => resolve(new Blob([UPLOAD_BYTES])))),
-    };
-    const upload = module.mineModel.uploadImage(slow);
-    await SpUtils.putString('token', 'tok-after-call');
-    refreshDio();
-    release();
-    await expect(upload).resolves.toBeInstanceOf(UploadImageBean);
-    expect(onlyRequest().headers.authorization).toBe(TOKEN);
-  });
-
-  it('never writes the token or a sign-in code to the log', async () => {
-    reply = { status: 200, body: '{"code":200,"message":"","success":true,"data":{"token":"tok-new-77"}}' };
-    await module.loginModel.login('13800000000', '424242');
-    const text = logger.text();
-    expect(text).toContain('vesperhum-service/user/login');
-    for (const secret of [TOKEN, 'tok-new-77', '424242', '13800000000']) expect(text).not.toContain(secret);
-  });
-});
-
-describe.each([
-  ['MineModel', NoneBean, () => module.mineModel.smsCode('13800000000', 3)],
-  ['LoginModel', LoginBean, () => module.loginModel.smsCode('13800000000', 1)],
-])('%s.smsCode', (_label, record, send) => {
-  // One path, one reply: whatever the server puts in `data`, both callers get the envelope they read.
-  it.each([
-    ['null', 'null'],
-    ['a text', '"sent"'],
-    ['a number', '123456'],
-    ['an object', '{"expire":60}'],
-  ])('reads a reply whose data is %s', async (_kind, data) => {
-    reply = { status: 200, body: `{"code":200,"message":"发送成功","success":true,"data":${data}}` };
-    const bean = await send();
-    expect(bean).toBeInstanceOf(record);
-    expect([bean.code, bean.message, bean.success]).toEqual([200, '发送成功', true]);
-  });
-
-  it('still refuses a reply without success', async () => {
-    reply = { status: 200, body: '{"code":200,"message":"","data":null}' };
-    await expect(send()).rejects.toMatchObject({ name: 'RecordReadError', path: 'success' });
-  });
-});
