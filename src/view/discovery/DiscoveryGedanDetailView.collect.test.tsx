@@ -3,7 +3,7 @@ import { NoneBean } from '../../beans/NoneBean';
 import { OrderBean } from '../../beans/OrderBean';
 import { img } from '../../utils/images';
 import { SpUtils } from '../../utils/SpUtils';
-import { openDetail, platform, server, setUpGedanDetail, SONG_IDS } from '../../../test/support/gedanDetailKit';
+import { openDetail, platform, server, setUpGedanDetail, SONG_IDS } from '../../../test/support/gedanDetailScreenKit';
 
 setUpGedanDetail();
 

@@ -14,7 +14,7 @@ import {
   setUpGedanDetail,
   shuffled,
   SONG_IDS,
-} from '../../../test/support/gedanDetailKit';
+} from '../../../test/support/gedanDetailScreenKit';
 import { flush, settle } from '../../../test/support/waits';
 
 setUpGedanDetail();

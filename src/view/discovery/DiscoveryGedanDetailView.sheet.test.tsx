@@ -20,7 +20,7 @@ import {
   server,
   setUpGedanDetail,
   shuffled,
-} from '../../../test/support/gedanDetailKit';
+} from '../../../test/support/gedanDetailScreenKit';
 import { flush, settle } from '../../../test/support/waits';
 
 setUpGedanDetail();

@@ -17,7 +17,7 @@ import {
   rows,
   setUpGedanDetail,
   SONG_IDS,
-} from '../../../test/support/gedanDetailKit';
+} from '../../../test/support/gedanDetailScreenKit';
 import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { playScreenCopy } from './DiscoveryGedanDetailView';
 import { flush, settle } from '../../../test/support/waits';
