@@ -169,8 +169,11 @@ test('a long playlist asks for the covers near its view, each address once, from
     }
     await settled(page);
     const addresses = new Set(songs);
-    expect(new Set(covers).size, 'every cover of the list').toBe([...addresses].filter((a) => !before.has(a)).length);
-    expect(covers.length, 'no address twice').toBe(new Set(covers).size);
+    // a picture of the tab below that was still on its way when the list opened is not the list's
+    const ofList = covers.filter((c) => addresses.has(c));
+    const strays = new Set(covers.filter((c) => !addresses.has(c))).size;
+    expect(new Set(ofList).size, 'every cover of the list').toBe([...addresses].filter((a) => !before.has(a)).length);
+    expect(ofList.length, 'no address twice').toBe(new Set(ofList).size);
     const shown = await rows.evaluateAll((all, songs) => {
       const byAddress = new Map<string, Set<string>>();
       all.forEach((row, i) => {
@@ -186,7 +189,7 @@ test('a long playlist asks for the covers near its view, each address once, from
     ).toEqual([]);
     expect(new Set(shown.flat()).size, 'one object URL per address').toBe(addresses.size);
     const urls = await objectUrls(page);
-    expect(urls.made - madeBefore, 'object URLs made for the list').toBeLessThanOrEqual(addresses.size);
+    expect(urls.made - madeBefore, 'object URLs made for the list').toBeLessThanOrEqual(addresses.size + strays);
     expect(urls.unshown, 'object URLs that no picture shows').toBe(0);
     expect(urls.freedShown, 'pictures whose object URL is gone').toBe(0);
     await saveScreenshot('end');
