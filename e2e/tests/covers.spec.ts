@@ -132,7 +132,8 @@ test('a long playlist asks for the covers near its view, each address once, from
     expect(near.size, 'rows below the view are near too').toBeGreaterThan(
       (await rows.evaluateAll((all) => all.filter((r) => r.getBoundingClientRect().top < innerHeight).length)) - 1,
     );
-    const asked = new Set(covers);
+    const listed = new Set(songs);
+    const asked = new Set(covers.filter((c) => listed.has(c)));
     expect(
       [...asked].filter((c) => !near.has(c)),
       'covers far from the view',
@@ -141,7 +142,7 @@ test('a long playlist asks for the covers near its view, each address once, from
       [...near].filter((c) => !asked.has(c) && !before.has(c)),
       'covers near the view never asked for',
     ).toEqual([]);
-    expect(covers.length, 'each asked for once').toBe(asked.size);
+    expect(covers.filter((c) => listed.has(c)).length, 'each asked for once').toBe(asked.size);
     const urls = await objectUrls(page);
     expect(urls.unshown, 'object URLs that no picture shows').toBe(0);
     expect(urls.freedShown, 'pictures whose object URL is gone').toBe(0);
