@@ -26,6 +26,8 @@ export default defineConfig({
   workers,
   forbidOnly: !!process.env.CI,
   timeout: 60_000 * slowdown,
+  // A state a flow waits for comes n times later on a page slowed n times.
+  expect: { timeout: 5_000 * slowdown },
   reporter: [['list']],
   projects: [
     // The app's flows, against the local server.
