@@ -75,7 +75,8 @@ const nearCovers = (page: Page, songs: string[] = []) =>
       const view = list.getBoundingClientRect();
       const margin = view.height * ahead;
       const near: { cover: string; drawn: boolean }[] = [];
-      for (const [i, row] of list.querySelectorAll<HTMLElement>('[data-testid="gedan-row"]').entries()) {
+      for (const row of list.querySelectorAll<HTMLElement>('[data-testid="gedan-row"]')) {
+        const i = Number(row.closest('[data-row]')?.getAttribute('data-row'));
         const cover = row.querySelector('span[style]');
         const box = cover?.getBoundingClientRect();
         if (!box || box.bottom < view.top - margin || box.top > view.bottom + margin) continue;
@@ -117,12 +118,12 @@ test('a long playlist asks for the covers near its view, each address once, from
   await settled(page);
   const before = new Set(covers);
   covers.length = 0;
-  const madeBefore = (await objectUrls(page)).made;
   await tile.click();
 
   const list = page.locator('.gedan-detail .refresh-list');
   const rows = page.locator('.gedan-detail').getByTestId('gedan-row');
-  await expect(rows).toHaveCount(LONG);
+  await page.getByText(`播放全部(${LONG})`).waitFor();
+  await rows.first().waitFor();
   const drawnNear = async () => (await nearCovers(page)).every((c) => c.drawn);
 
   await test.step('opened: the covers in view and a short way ahead, and no others', async () => {
@@ -160,37 +161,46 @@ test('a long playlist asks for the covers near its view, each address once, from
   });
 
   await test.step('through the whole list: every address asked for once, one object URL each', async () => {
+    /** Each address drawn now, with the object URLs it is drawn from. */
+    const drawn = () =>
+      rows.evaluateAll((all, songs) => {
+        const byAddress: Record<string, string[]> = {};
+        for (const row of all) {
+          const i = Number(row.closest('[data-row]')?.getAttribute('data-row'));
+          const src = row.querySelector<HTMLImageElement>('span[style] img:not([data-placeholder])')?.src;
+          if (src && songs[i]) byAddress[songs[i]] = [...new Set([...(byAddress[songs[i]] ?? []), src])];
+        }
+        return byAddress;
+      }, songs);
+    const everDrawn = new Set<string>();
+    let shownBefore = new Set(Object.keys(await drawn()));
     for (;;) {
+      const madeBefore = (await objectUrls(page)).made;
       const end = await list.evaluate((l) => {
         l.scrollTop += l.clientHeight;
         return l.scrollTop + l.clientHeight >= l.scrollHeight - 1;
       });
       await expect.poll(drawnNear).toBe(true);
+      const now = await drawn();
+      expect(
+        Object.values(now).filter((srcs) => srcs.length > 1),
+        'addresses drawn from two object URLs',
+      ).toEqual([]);
+      // rows that left the view free their pictures; an address comes back with one new object URL
+      const newlyShown = Object.keys(now).filter((a) => !shownBefore.has(a)).length;
+      expect((await objectUrls(page)).made - madeBefore, 'object URLs made for a step').toBeLessThanOrEqual(newlyShown);
+      for (const a of Object.keys(now)) everDrawn.add(a);
+      shownBefore = new Set(Object.keys(now));
       if (end) break;
     }
     await settled(page);
     const addresses = new Set(songs);
     // a picture of the tab below that was still on its way when the list opened is not the list's
     const ofList = covers.filter((c) => addresses.has(c));
-    const strays = new Set(covers.filter((c) => !addresses.has(c))).size;
     expect(new Set(ofList).size, 'every cover of the list').toBe([...addresses].filter((a) => !before.has(a)).length);
     expect(ofList.length, 'no address twice').toBe(new Set(ofList).size);
-    const shown = await rows.evaluateAll((all, songs) => {
-      const byAddress = new Map<string, Set<string>>();
-      all.forEach((row, i) => {
-        const src = row.querySelector<HTMLImageElement>('span[style] img:not([data-placeholder])')?.src;
-        if (src) byAddress.set(songs[i]!, (byAddress.get(songs[i]!) ?? new Set()).add(src));
-      });
-      return [...byAddress.values()].map((srcs) => [...srcs]);
-    }, songs);
-    expect(shown.length, 'every address drawn').toBe(addresses.size);
-    expect(
-      shown.filter((srcs) => srcs.length > 1),
-      'addresses drawn from two object URLs',
-    ).toEqual([]);
-    expect(new Set(shown.flat()).size, 'one object URL per address').toBe(addresses.size);
+    expect(everDrawn.size, 'every address drawn').toBe(addresses.size);
     const urls = await objectUrls(page);
-    expect(urls.made - madeBefore, 'object URLs made for the list').toBeLessThanOrEqual(addresses.size + strays);
     expect(urls.unshown, 'object URLs that no picture shows').toBe(0);
     expect(urls.freedShown, 'pictures whose object URL is gone').toBe(0);
     await saveScreenshot('end');

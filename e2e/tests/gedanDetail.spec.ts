@@ -38,9 +38,13 @@ test('play a row, the sheet in shuffled order, the play screen and back', async 
   await expect(detail.locator('.gedan-detail__name')).toHaveText(playlistName);
   const rows = detail.getByTestId('gedan-row');
   await expect(rows.first()).toBeVisible();
-  const count = await rows.count();
-  await expect(detail.getByText(`播放全部(${count})`)).toBeVisible();
+  // the rows near the view are drawn; the header counts the whole playlist
+  const header = detail.getByText(/^播放全部\(\d+\)$/);
+  await expect(header).toBeVisible();
+  const count = Number(/\d+/.exec((await header.textContent()) ?? '')?.[0]);
   expect(count, 'the playlist has songs').toBeGreaterThan(3);
+  await expect(rows.first().locator('.gedan-row__lead')).toHaveText('01');
+  expect(await rows.count()).toBeLessThanOrEqual(count);
   await expect(detail.getByTestId('bottom-player-bar')).toHaveCount(0);
   await settled(page);
   await saveScreenshot('detail');
