@@ -6,25 +6,10 @@ import type { Page } from '@playwright/test';
 import { Finger } from '../support/gestures';
 import { expect, settled, test } from './support/app';
 import { signIn, throughGuide } from './support/journey';
+import { LONG, longPlaylist, serveLongPlaylist, songsOf } from './support/longPlaylist';
 
-const LONG = 1000;
 /** How far ahead of a list's view covers load, as a share of the view (the pictures' own rule). */
 const AHEAD = 0.5;
-
-interface Envelope {
-  code: number;
-  data: { list: { photo: string }[] } & Record<string, unknown>;
-}
-
-/** The first page of the playlist detail's reply, with 1,000 songs: the server's songs over and over. */
-async function longPlaylist(base: string): Promise<string> {
-  const api = async (p: string) => (await (await fetch(new URL(`vesperhum-service/${p}`, base))).json()) as Envelope;
-  const songs = await api(`musicInfo/getMusicList?pageNo=1&pageSize=${LONG}`);
-  const template = await api(`musicPlayList/detail?pageNo=1&pageSize=${LONG}&id=1`);
-  expect(songs.data.list.length, 'the server has fewer songs than the list has rows').toBeLessThan(LONG);
-  const list = Array.from({ length: LONG }, (_, i) => songs.data.list[i % songs.data.list.length]);
-  return JSON.stringify({ ...template, data: { ...template.data, total: LONG, limit: LONG, pageNums: 1, list } });
-}
 
 /** Counts the page's object URLs: made, and still live. */
 function watchObjectUrls(page: Page) {
@@ -97,18 +82,13 @@ test('a long playlist asks for the covers near its view, each address once, from
   saveScreenshot,
 }) => {
   const reply = await longPlaylist(app.url);
-  // the first page is the long list; the server itself answers for the pages after it (none)
-  await page.route('**/musicPlayList/detail?*', (route) =>
-    new URL(route.request().url()).searchParams.get('pageNo') === '1'
-      ? route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply })
-      : route.continue(),
-  );
+  await serveLongPlaylist(page, reply);
   await watchObjectUrls(page);
   const covers: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/media/image/cover/')) covers.push(new URL(r.url()).pathname);
   });
-  const songs = (JSON.parse(reply) as Envelope).data.list.map((s) => new URL(s.photo, app.url).pathname);
+  const songs = songsOf(reply).map((s) => new URL(s.photo, app.url).pathname);
 
   await app.open();
   await throughGuide(page);
