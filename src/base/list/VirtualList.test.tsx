@@ -137,6 +137,15 @@ describe('VirtualList', () => {
     expect(shown()[0]!.text).not.toBe('4:s3');
   });
 
+  it('keeps the focused row mounted after it has moved to another place', () => {
+    render(<Harness count={1000} />);
+    act(() => screen.getByText('4:s3').focus());
+    act(() => actions.move(3, 0));
+    scrollTo(30_000);
+    expect(shown()[0]).toMatchObject({ row: 0, text: '1:s3' });
+    expect(document.activeElement).toHaveTextContent('1:s3');
+  });
+
   // Scrolls, the mark moving and rows moved, in any order: the rows shown are always the slice around the
   // view, numbered by their place, with the song now at that place and the mark on the marked row.
   it('always shows the right slice, numbered, with the mark where it is', () => {

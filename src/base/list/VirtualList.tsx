@@ -47,6 +47,13 @@ function firstRows(current: Mounted, count: number): Mounted {
   return current.guessed && current.end === end ? current : { start: 0, end, guessed: true };
 }
 
+/** Where the row of `key` is now: where it was, unless rows have moved. */
+function indexOfKey(at: { index: number; key: string }, count: number, itemKey: (i: number) => string): number {
+  if (at.index < count && itemKey(at.index) === at.key) return at.index;
+  for (let i = 0; i < count; i++) if (itemKey(i) === at.key) return i;
+  return -1;
+}
+
 /** Where the list's first row lies in the scroller's content, in px. */
 function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
@@ -66,7 +73,8 @@ export function VirtualList({
   const listRef = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(estimatedRowHeight);
   const [mounted, setMounted] = useState<Mounted>(EMPTY_WINDOW);
-  const [focused, setFocused] = useState<number | null>(null);
+  // the focused row by its identity, which stays with it when rows move
+  const [focused, setFocused] = useState<{ index: number; key: string } | null>(null);
 
   const place = useCallback(() => {
     const list = listRef.current;
@@ -112,13 +120,16 @@ export function VirtualList({
   const shown = new Set<number>();
   for (let i = mounted.start; i < Math.min(mounted.end, count); i++) shown.add(i);
   for (const i of keep ?? []) if (i >= 0 && i < count) shown.add(i);
-  if (focused !== null && focused < count) shown.add(focused);
+  const focusedAt = focused === null ? -1 : indexOfKey(focused, count, itemKey);
+  if (focusedAt >= 0) shown.add(focusedAt);
   const indices = [...shown].sort((a, b) => a - b);
 
   // A focused row stays mounted, so that the keyboard does not lose its place when the list scrolls.
   const onFocus = (e: FocusEvent) => {
     const row = (e.target as Element).closest('[data-row]');
-    if (row && listRef.current?.contains(row)) setFocused(Number(row.getAttribute('data-row')));
+    if (!row || !listRef.current?.contains(row)) return;
+    const index = Number(row.getAttribute('data-row'));
+    setFocused({ index, key: itemKey(index) });
   };
   const onBlur = (e: FocusEvent) => {
     const next = e.relatedTarget as Element | null;
