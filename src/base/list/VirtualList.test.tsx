@@ -157,8 +157,8 @@ describe('VirtualList', () => {
     );
     fc.assert(
       fc.property(fc.array(action, { minLength: 1, maxLength: 25 }), (steps) => {
-        const { unmount } = render(<Harness count={COUNT} />);
         scrollTop = 0;
+        const { unmount } = render(<Harness count={COUNT} />);
         const songs = Array.from({ length: COUNT }, (_, i) => `s${i}`);
         let marked = -1;
         try {
