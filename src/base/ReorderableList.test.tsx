@@ -216,6 +216,8 @@ describe('ReorderableList', () => {
         await act(async () => void fireEvent.keyDown(document.activeElement!, { code: 'Space' }));
         expect(screen.getByTestId('moves').textContent).toBe(move);
         expect(order().slice(0, 6)).toEqual(after);
+        // put down and no longer focused, it leaves with the rest
+        act(() => (document.activeElement as HTMLElement).blur());
         scrollTo(6000);
         expect(screen.queryByText(new RegExp(`${name}$`))).toBeNull();
       },
