@@ -129,13 +129,16 @@ test('a long playlist: its place under the play screen, and a card dragged in it
 
   await test.step('far down the list, the play screen and back: the list is where it was', async () => {
     const list = detail.locator('.refresh-list');
+    // the refresh header has folded away (the list keeps its rows in place while it folds)
+    await expect(list.locator('.refresh-list__header')).toHaveCSS('height', '0px');
     const height = (await rows.first().boundingBox())!.height;
     await list.evaluate((l, top) => (l.scrollTop = top), 500 * height);
     const row501 = rowNumbered('501');
     await expect(row501).toBeInViewport();
     await expect(row501.locator('.gedan-row__name')).toHaveText(names[500]!);
-    const top = await list.evaluate((l) => l.scrollTop);
     await settled(page);
+    const top = await list.evaluate((l) => l.scrollTop);
+    expect(top).toBe(500 * height);
     await saveScreenshot('long-far-down');
     const pages = page.locator('.nav-route--page');
     const before = await pages.count();
