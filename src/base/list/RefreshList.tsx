@@ -132,6 +132,8 @@ export function RefreshList({
       ref={scrollerRef}
       className={`refresh-list${className ? ` ${className}` : ''}`}
       data-testid="refresh-list"
+      // the "done" header folds away after its hold, moving every row: marked so nobody aims at a row meanwhile
+      data-settling={header === 'completed' ? '' : undefined}
       onTouchStart={(e) => {
         const touch = e.touches[0];
         if (touch) start(touch.clientY);
