@@ -1,5 +1,5 @@
 // Songs: the song record and the reply of the song-list operations.
-import { type JsonObject, listToJson, optInt, optList, optObj, optText, reqInt, reqText } from './json';
+import { type JsonObject, listToJson, optInt, optList, optObj, optText, reqInt, reqText, TextPool } from './json';
 import { envelopeToJson, readEnvelopeHead } from './NoneBean';
 import { pagingToJson, readPaging } from './paging';
 import { HomeBgImageDataBean } from './HomeBgImageBean';
@@ -39,7 +39,8 @@ export class Data {
   ) {}
 
   static fromJson(o: JsonObject): Data {
-    const p = readPaging(o, (v) => DiscoveryListSongItemBean.fromJson(v));
+    const pool = new TextPool();
+    const p = readPaging(o, (v) => DiscoveryListSongItemBean.fromJson(v, pool));
     return new Data(p.total, p.limit, p.page, p.pageNums, p.list);
   }
 
@@ -72,23 +73,24 @@ export class DiscoveryListSongItemBean {
     public playId: number | null,
   ) {}
 
-  static fromJson(o: JsonObject): DiscoveryListSongItemBean {
+  /** `pool` is shared by the records of one reply. */
+  static fromJson(o: JsonObject, pool = new TextPool()): DiscoveryListSongItemBean {
     return new DiscoveryListSongItemBean(
-      reqText(o, 'audio'),
+      pool.take(reqText(o, 'audio')),
       reqInt(o, 'commentsNum'),
       reqInt(o, 'id'),
       optInt(o, 'recordId'),
       optInt(o, 'collectionStatus'),
-      optText(o, 'labelName'),
-      reqText(o, 'name'),
-      reqText(o, 'photo'),
+      pool.takeOpt(optText(o, 'labelName')),
+      pool.take(reqText(o, 'name')),
+      pool.take(reqText(o, 'photo')),
       reqInt(o, 'playNum'),
       optInt(o, 'musicTime'),
-      optText(o, 'typeId'),
-      optText(o, 'typeName'),
-      optText(o, 'typeBanner'),
-      optText(o, 'video'),
-      optList(o, 'backgroundList', (v) => HomeBgImageDataBean.fromJson(v)),
+      pool.takeOpt(optText(o, 'typeId')),
+      pool.takeOpt(optText(o, 'typeName')),
+      pool.takeOpt(optText(o, 'typeBanner')),
+      pool.takeOpt(optText(o, 'video')),
+      optList(o, 'backgroundList', (v) => HomeBgImageDataBean.fromJson(v, pool)),
       optInt(o, 'playId'),
     );
   }

@@ -1,5 +1,5 @@
 // Backgrounds: an image or a video behind the home tab, the scene and the play screen.
-import { type JsonObject, listToJson, optList, optText, reqInt } from './json';
+import { type JsonObject, listToJson, optList, optText, reqInt, TextPool } from './json';
 import { envelopeToJson, readEnvelopeHead } from './NoneBean';
 
 /** Reply of the background list. */
@@ -35,12 +35,13 @@ export class HomeBgImageDataBean {
     public videoCover: string | null,
   ) {}
 
-  static fromJson(o: JsonObject): HomeBgImageDataBean {
+  /** `pool` is shared by the records of one reply. */
+  static fromJson(o: JsonObject, pool = new TextPool()): HomeBgImageDataBean {
     return new HomeBgImageDataBean(
       reqInt(o, 'bannerType'),
-      optText(o, 'video'),
-      optText(o, 'image'),
-      optText(o, 'videoCover'),
+      pool.takeOpt(optText(o, 'video')),
+      pool.takeOpt(optText(o, 'image')),
+      pool.takeOpt(optText(o, 'videoCover')),
     );
   }
 

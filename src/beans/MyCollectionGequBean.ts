@@ -1,5 +1,5 @@
 // A page of songs: collected or recently played.
-import { type JsonObject, optObj } from './json';
+import { type JsonObject, optObj, TextPool } from './json';
 import { envelopeToJson, readEnvelopeHead } from './NoneBean';
 import { pagingToJson, readPaging } from './paging';
 import { DiscoveryListSongItemBean } from './DiscoveryListSongBean';
@@ -39,7 +39,8 @@ export class Data {
   ) {}
 
   static fromJson(o: JsonObject): Data {
-    const p = readPaging(o, (v) => DiscoveryListSongItemBean.fromJson(v));
+    const pool = new TextPool();
+    const p = readPaging(o, (v) => DiscoveryListSongItemBean.fromJson(v, pool));
     return new Data(p.total, p.limit, p.page, p.pageNums, p.list);
   }
 

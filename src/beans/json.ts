@@ -21,6 +21,28 @@ export function stringifyJson(value: unknown): string {
   return stringifyJsonText(value) ?? 'null';
 }
 
+/**
+ * One string per distinct text among the records read from one reply, each a copy of its own. A text read
+ * from a reply is a view into the whole reply text, which would stay alive for as long as any record holds
+ * one; and the records of a page repeat the same type names, labels and addresses.
+ */
+export class TextPool {
+  private readonly texts = new Map<string, string>();
+
+  take(s: string): string {
+    let kept = this.texts.get(s);
+    if (kept === undefined) {
+      kept = JSON.parse(JSON.stringify(s)) as string;
+      this.texts.set(kept, kept);
+    }
+    return kept;
+  }
+
+  takeOpt(s: string | null): string | null {
+    return s === null ? null : this.take(s);
+  }
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
 }

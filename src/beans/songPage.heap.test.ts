@@ -1,0 +1,37 @@
+import { expect, it } from 'vitest';
+import { heapStrings } from '../../test/support/heapKit';
+import { songFixture } from '../../test/support/replyFixtures';
+import { DiscoveryListSongBean } from './DiscoveryListSongBean';
+import { asObject, parseJson } from './json';
+import { MyCollectionGequBean } from './MyCollectionGequBean';
+
+const SONGS = 300;
+
+/** A page reply of three songs over and over, its texts marked with `mark` so that only it makes them. */
+function pageText(mark: string): string {
+  const list = Array.from({ length: SONGS }, (_, i) => {
+    const id = (i % 3) + 1;
+    const s = songFixture(id);
+    return { ...s, typeName: `${mark}类型`, labelName: `${mark}标签`, photo: `https://cdn.test/${mark}/song${id}.jpg` };
+  });
+  return JSON.stringify({
+    code: 200,
+    message: mark,
+    success: true,
+    data: { total: SONGS, limit: SONGS, page: 1, pageNums: 1, list },
+  });
+}
+
+it.each([
+  ['song list', (text: string) => DiscoveryListSongBean.fromJson(asObject(parseJson(text))).data?.list],
+  ['collected songs', (text: string) => MyCollectionGequBean.fromJson(asObject(parseJson(text))).data?.list],
+])('a page of %s keeps neither the reply text nor a copy of a text per song', async (_, read) => {
+  const mark = `m${Math.random().toString(36).slice(2, 10)}`;
+  const songs = read(pageText(mark));
+  const heap = await heapStrings();
+  expect(songs).toHaveLength(SONGS);
+  expect(heap.startingWith(`{"code":200,"message":"${mark}`)).toBe(0);
+  expect([`${mark}类型`, `${mark}标签`, `https://cdn.test/${mark}/song2.jpg`].map((t) => heap.equalTo(t))).toEqual([
+    1, 1, 1,
+  ]);
+});
