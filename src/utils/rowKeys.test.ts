@@ -1,4 +1,4 @@
-import { recordKey, rowKeys } from './rowKeys';
+import { recordKey, rowKeyAt, rowKeys } from './rowKeys';
 
 describe('row keys', () => {
   it('two records of the same song get two keys, and a row keeps its key when it moves', () => {
@@ -16,5 +16,15 @@ describe('row keys', () => {
     const a = { id: 1 };
     const keys = rowKeys([a, { id: 2 }, a]);
     expect(new Set(keys).size).toBe(3);
+  });
+
+  const a = { id: 1 };
+  const b = { id: 2 };
+  it.each([
+    ['distinct records', [a, b, { id: 1 }]],
+    ['the same object twice', [a, b, a]],
+    ['the same object three times in a row', [b, b, b, a]],
+  ])('one row key alone is the one of all keys: %s', (_, list) => {
+    expect(list.map((_, i) => rowKeyAt(list, i))).toEqual(rowKeys(list));
   });
 });

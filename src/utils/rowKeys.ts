@@ -26,3 +26,15 @@ export function rowKeys(list: readonly object[]): string[] {
     return n === 0 ? `r${key}` : `r${key}.${n}`;
   });
 }
+
+/**
+ * `rowKeys(list)[i]` alone, for a list that shows a few of many rows: only the rows shown get a key, and
+ * no key is kept for the others.
+ */
+export function rowKeyAt(list: readonly object[], i: number): string {
+  const record = list[i]!;
+  let n = 0;
+  for (let j = 0; j < i; j++) if (list[j] === record) n++;
+  const key = recordKey(record);
+  return n === 0 ? `r${key}` : `r${key}.${n}`;
+}

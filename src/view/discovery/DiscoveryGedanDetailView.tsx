@@ -20,7 +20,7 @@ import { ButtonUtil } from '../../utils/ButtonUtil';
 import { EmptyView } from '../../utils/EmptyView';
 import { HomePlaylistEventMessage } from '../../utils/events';
 import { img } from '../../utils/images';
-import { rowKeys } from '../../utils/rowKeys';
+import { rowKeyAt } from '../../utils/rowKeys';
 import { SpUtils } from '../../utils/SpUtils';
 import { hu, ru } from '../../utils/units';
 import {
@@ -290,11 +290,10 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   private buildRows(vm: DiscoveryGedanDetailViewModel): ReactNode {
     const songs = vm.songList;
     if (songs.length === 0) return <EmptyView />;
-    const keys = rowKeys(songs);
     return (
       <VirtualList
         count={songs.length}
-        itemKey={(i) => keys[i]!}
+        itemKey={(i) => rowKeyAt(songs, i)}
         estimatedRowHeight={ROW_PX}
         renderRow={(i) => (
           <GedanSongRow
