@@ -37,12 +37,14 @@ export class HomeBgImageDataBean {
 
   /** `pool` is shared by the records of one reply. */
   static fromJson(o: JsonObject, pool = new TextPool()): HomeBgImageDataBean {
-    return new HomeBgImageDataBean(
+    const r = new HomeBgImageDataBean(
       reqInt(o, 'bannerType'),
       pool.takeOpt(optText(o, 'video')),
       pool.takeOpt(optText(o, 'image')),
       pool.takeOpt(optText(o, 'videoCover')),
     );
+    // Songs of one reply share their backgrounds, and nothing changes a background once read
+    return pool.once(JSON.stringify([r.bannerType, r.video, r.image, r.videoCover]), r);
   }
 
   toJson(): JsonObject {

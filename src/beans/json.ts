@@ -41,6 +41,19 @@ export class TextPool {
   takeOpt(s: string | null): string | null {
     return s === null ? null : this.take(s);
   }
+
+  private readonly records = new Map<string, unknown>();
+
+  /**
+   * One record for every read of the same content (`key`, made of all its fields), for records that are never
+   * changed once read: the first one read.
+   */
+  once<T>(key: string, record: T): T {
+    const kept = this.records.get(key);
+    if (kept !== undefined) return kept as T;
+    this.records.set(key, record);
+    return record;
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -35,3 +35,14 @@ it.each([
     1, 1, 1,
   ]);
 });
+
+it('songs of one page that show the same background share its record, and those of two pages do not', () => {
+  const read = () => DiscoveryListSongBean.fromJson(asObject(parseJson(pageText('bg')))).data!.list!;
+  const [page, other] = [read(), read()];
+  // song 1 and song 4 are the same song; every song has backgrounds 1 and 2
+  expect(page[3]!.backgroundList![0]).toBe(page[0]!.backgroundList![0]);
+  expect(page[1]!.backgroundList![1]).toBe(page[0]!.backgroundList![1]);
+  expect(page[0]!.backgroundList![0]).not.toBe(page[0]!.backgroundList![1]);
+  expect(other[0]!.backgroundList![0]).not.toBe(page[0]!.backgroundList![0]);
+  expect(page[0]!.backgroundList![0]!.toJson()).toEqual(other[0]!.backgroundList![0]!.toJson());
+});
