@@ -44,7 +44,13 @@ export class HomeBgImageDataBean {
       pool.takeOpt(optText(o, 'videoCover')),
     );
     // Songs of one reply share their backgrounds, and nothing changes a background once read
-    return pool.once(JSON.stringify([r.bannerType, r.video, r.image, r.videoCover]), r);
+    // Its texts come from the pool, so equal texts are the same strings
+    return pool.once(
+      r.image ?? r.video,
+      r,
+      (k) =>
+        k.bannerType === r.bannerType && k.video === r.video && k.image === r.image && k.videoCover === r.videoCover,
+    );
   }
 
   toJson(): JsonObject {

@@ -32,7 +32,8 @@ export class TextPool {
   take(s: string): string {
     let kept = this.texts.get(s);
     if (kept === undefined) {
-      kept = JSON.parse(JSON.stringify(s)) as string;
+      // The engine makes short texts as copies already
+      kept = s.length < 13 ? s : (JSON.parse(JSON.stringify(s)) as string);
       this.texts.set(kept, kept);
     }
     return kept;
@@ -42,16 +43,21 @@ export class TextPool {
     return s === null ? null : this.take(s);
   }
 
-  private readonly records = new Map<string, unknown>();
+  private readonly records = new Map<unknown, unknown[]>();
 
   /**
-   * One record for every read of the same content (`key`, made of all its fields), for records that are never
-   * changed once read: the first one read.
+   * The first record read that `same` finds equal to `record`, among those filed under `key`, else `record`
+   * (filed from now on): for records that are never changed once read.
    */
-  once<T>(key: string, record: T): T {
-    const kept = this.records.get(key);
-    if (kept !== undefined) return kept as T;
-    this.records.set(key, record);
+  once<T>(key: unknown, record: T, same: (kept: T) => boolean): T {
+    const kept = this.records.get(key) as T[] | undefined;
+    if (!kept) {
+      this.records.set(key, [record]);
+      return record;
+    }
+    const found = kept.find(same);
+    if (found !== undefined) return found;
+    kept.push(record);
     return record;
   }
 }
