@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './server/csp.ts';
 import { compress, isCompressible } from './server/static.ts';
@@ -65,14 +65,22 @@ function deployableOutput(): Plugin {
 }
 
 /**
- * The first chunk and the tab root each come as one chunk. The first holds everything the entry imports
- * statically; the tab root holds its screen, its registrations and everything they import that the first
- * chunk does not already hold. Left to itself the bundler cuts both into shared pieces, a score of them for
- * the tab root, each one more request (with its own headers) on the first screen and each compressed on its
- * own. Both sets are closed under static imports, so the groups need no dependency pulling of their own.
+ * The page's entry is small (src/boot.ts): it loads the start-up module (src/main.tsx) dynamically. The first
+ * chunk and the tab root each come as one chunk. The first holds everything start-up imports statically that
+ * the entry does not; the tab root holds its screen, its registrations and everything they import that
+ * neither holds already. Left to itself the bundler cuts both into shared pieces, a score of them for the tab
+ * root, each one more request (with its own headers) on the first screen and each compressed on its own.
+ * All three sets are closed under static imports, so the groups need no dependency pulling of their own.
  */
-function firstChunks(): { plugin: Plugin; first: (id: string) => boolean; tabRoot: (id: string) => boolean } {
-  const roots = [/[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/, /[\\/]src[\\/]base[\\/]tabInjector\.ts$/];
+function firstChunks(): {
+  plugin: Plugin;
+  entry: (id: string) => boolean;
+  first: (id: string) => boolean;
+  tabRoot: (id: string) => boolean;
+} {
+  const startRoots = [/[\\/]src[\\/]main\.tsx$/];
+  const tabRoots = [/[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/, /[\\/]src[\\/]base[\\/]tabInjector\.ts$/];
+  let entry = new Set<string>();
   let first = new Set<string>();
   let tabRoot = new Set<string>();
   const plugin: Plugin = {
@@ -91,17 +99,83 @@ function firstChunks(): { plugin: Plugin; first: (id: string) => boolean; tabRoo
         }
         return seen;
       };
-      first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      tabRoot = new Set([...closure(ids.filter((id) => roots.some((r) => r.test(id))))].filter((id) => !first.has(id)));
+      const rooted = (roots: RegExp[]) => closure(ids.filter((id) => roots.some((r) => r.test(id))));
+      entry = closure(ids.filter((id) => id.endsWith('index.html')));
+      first = new Set([...rooted(startRoots)].filter((id) => !entry.has(id)));
+      tabRoot = new Set([...rooted(tabRoots)].filter((id) => !entry.has(id) && !first.has(id)));
     },
   };
-  return { plugin, first: (id) => first.has(id), tabRoot: (id) => tabRoot.has(id) };
+  return { plugin, entry: (id) => entry.has(id), first: (id) => first.has(id), tabRoot: (id) => tabRoot.has(id) };
+}
+
+/**
+ * The page names the first chunk and its styles beside the entry, so that all of them load at once. The tab
+ * root's code is the first screen's only for a returning user on iOS, whom only the entry can tell from the
+ * stored preferences: the page carries its links in an inert template, which the entry puts into the head
+ * for that user (src/boot.ts). The tabs then load alongside the first chunk instead of after it has run,
+ * and the guide loads none of them.
+ */
+function firstScreenLinks(): Plugin {
+  let base = './';
+  return {
+    name: 'first-screen-links',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const named = (name: string) => {
+          const chunk = chunks.find((c) => c.name === name);
+          if (!chunk) throw new Error(`the build has no chunk "${name}" for the page to name`);
+          return chunk;
+        };
+        const first = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('src/main.tsx'))!;
+        const tabs = named('tabs');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const loaded = new Set([ctx.chunk?.fileName, first.fileName]);
+        // The tab root's chunk and whatever it imports that is not there by then.
+        const tabFiles: string[] = [];
+        const stack = [tabs.fileName];
+        while (stack.length > 0) {
+          const file = stack.pop()!;
+          if (loaded.has(file) || tabFiles.includes(file)) continue;
+          tabFiles.push(file);
+          stack.push(...(byFile.get(file)?.imports ?? []));
+        }
+        const styles = (files: string[]) => files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { ...attrs, crossorigin: true },
+          injectTo: 'head',
+        });
+        return {
+          html,
+          tags: [
+            { tag: 'script', attrs: { type: 'module', crossorigin: true, src: base + first.fileName }, injectTo: 'head' },
+            ...styles([first.fileName]).map((css) => link({ rel: 'stylesheet', href: base + css })),
+            {
+              tag: 'template',
+              attrs: { id: 'hints-tabs' },
+              children: [
+                ...tabFiles.map((f) => link({ rel: 'modulepreload', href: base + f })),
+                ...styles(tabFiles).map((css) => link({ rel: 'preload', as: 'style', href: base + css })),
+              ],
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
+    },
+  };
 }
 
 const chunks = firstChunks();
 
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(), deployableOutput(), chunks.plugin],
+  plugins: [react(), securityPolicyMeta(), deployableOutput(), chunks.plugin, firstScreenLinks()],
   base: './',
   // rxjs's ES2015 build: its default ES5 one brings tslib helpers and prototype boilerplate into the first chunk.
   resolve: {
@@ -113,11 +187,13 @@ export default defineConfig({
     // Every browser the app supports preloads modules itself; one without it only loads a little later.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      input: { index: path.resolve(import.meta.dirname, 'index.html'), start: path.resolve(import.meta.dirname, 'src/main.tsx') },
       output: {
         codeSplitting: {
           groups: [
-            { name: 'tabs', test: (id: string) => chunks.tabRoot(id), includeDependenciesRecursively: false },
+            { name: 'index', test: (id: string) => chunks.entry(id), includeDependenciesRecursively: false },
             { name: 'first', test: (id: string) => chunks.first(id), includeDependenciesRecursively: false },
+            { name: 'tabs', test: (id: string) => chunks.tabRoot(id), includeDependenciesRecursively: false },
           ],
         },
       },

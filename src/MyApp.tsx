@@ -4,8 +4,9 @@ import { Component, type ReactNode } from 'react';
 import { Navigator } from './base/navigator';
 import { ScreenScaleRoot } from './base/ScreenScaleRoot';
 import { handleLink, universalLink } from './base/deepLinkHandler';
-import { initialScreens, type InitialScreen } from './initialScreens';
-import { appInfo, type AppPlatform } from './platform/appInfo';
+import { chooseInitialScreen } from './firstScreen';
+import { initialScreens } from './initialScreens';
+import { appInfo } from './platform/appInfo';
 import { appRoot } from './platform/appRoot';
 import { deepLinks } from './platform/deepLinks';
 import { errorReport } from './platform/errorReport';
@@ -17,19 +18,6 @@ import { SpUtils, spUtils } from './utils/SpUtils';
 import './base/app.css';
 
 export const APP_TITLE = '栖眠坊';
-
-export interface InitViewInputs {
-  guide: string;
-  oldVersion: string;
-  version: string;
-  platform: AppPlatform;
-}
-
-/** The guide until it was finished for this version; then the splash, or on iOS the tabs at once. */
-export function chooseInitialScreen({ guide, oldVersion, version, platform }: InitViewInputs): InitialScreen {
-  if (guide === '1' && version === oldVersion) return platform === 'ios' ? 'tabs' : 'start';
-  return 'guide';
-}
 
 /** The app builder around the navigator: a tap that no control takes releases the keyboard focus. */
 function AppBuilder({ children }: { children: ReactNode }) {
