@@ -65,32 +65,36 @@ function deployableOutput(): Plugin {
 }
 
 /**
- * The page's entry is small (src/boot.ts): it loads the start-up module (src/main.tsx) dynamically. The first
- * chunk and the tab root each come as one chunk. The first holds everything start-up imports statically that
- * the entry does not; the tab root holds its screen, its registrations and everything they import that
- * neither holds already. Left to itself the bundler cuts both into shared pieces, a score of them for the tab
- * root, each one more request (with its own headers) on the first screen and each compressed on its own.
- * All three sets are closed under static imports, so the groups need no dependency pulling of their own.
+ * The page has two scripts, which it fetches at once and runs in order: a small one (src/boot.ts) that gives
+ * the hints for the first screen's code, then start-up (src/main.tsx). Start-up and the tab root each come
+ * as one chunk. Start-up's holds everything it imports statically that the small script does not; the tab
+ * root's holds its screen, its registrations and everything they import that neither holds already. Left to
+ * itself the bundler cuts these into shared pieces, a score of them for the tab root, each one more request
+ * (with its own headers) on the first screen and each compressed on its own. All three sets are closed under
+ * static imports, so the groups need no dependency pulling of their own.
  */
 function firstChunks(): {
   plugin: Plugin;
-  entry: (id: string) => boolean;
-  first: (id: string) => boolean;
+  boot: (id: string) => boolean;
+  start: (id: string) => boolean;
   tabRoot: (id: string) => boolean;
 } {
-  const startRoots = [/[\\/]src[\\/]main\.tsx$/];
-  const tabRoots = [/[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/, /[\\/]src[\\/]base[\\/]tabInjector\.ts$/];
-  let entry = new Set<string>();
-  let first = new Set<string>();
+  const tabRoots = [
+    /[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/,
+    /[\\/]src[\\/]base[\\/]tabInjector\.ts$/,
+    /[\\/]src[\\/]app[\\/]laterRoutes\.ts$/,
+  ];
+  let boot = new Set<string>();
+  let start = new Set<string>();
   let tabRoot = new Set<string>();
   const plugin: Plugin = {
     name: 'first-chunks',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()];
-      const closure = (start: string[]) => {
+      const closure = (roots: string[]) => {
         const seen = new Set<string>();
-        const stack = [...start];
+        const stack = [...roots];
         while (stack.length > 0) {
           const id = stack.pop()!;
           if (seen.has(id)) continue;
@@ -99,21 +103,21 @@ function firstChunks(): {
         }
         return seen;
       };
-      const rooted = (roots: RegExp[]) => closure(ids.filter((id) => roots.some((r) => r.test(id))));
-      entry = closure(ids.filter((id) => id.endsWith('index.html')));
-      first = new Set([...rooted(startRoots)].filter((id) => !entry.has(id)));
-      tabRoot = new Set([...rooted(tabRoots)].filter((id) => !entry.has(id) && !first.has(id)));
+      boot = closure(ids.filter((id) => id === pageEntry));
+      start = new Set([...closure([startEntry])].filter((id) => !boot.has(id)));
+      const tabs = closure(ids.filter((id) => tabRoots.some((r) => r.test(id))));
+      tabRoot = new Set([...tabs].filter((id) => !boot.has(id) && !start.has(id)));
     },
   };
-  return { plugin, entry: (id) => entry.has(id), first: (id) => first.has(id), tabRoot: (id) => tabRoot.has(id) };
+  return { plugin, boot: (id) => boot.has(id), start: (id) => start.has(id), tabRoot: (id) => tabRoot.has(id) };
 }
 
 /**
- * The page names the first chunk and its styles beside the entry, so that all of them load at once. The tab
- * root's code is the first screen's only for a returning user on iOS, whom only the entry can tell from the
- * stored preferences: the page carries its links in an inert template, which the entry puts into the head
- * for that user (src/boot.ts). The tabs then load alongside the first chunk instead of after it has run,
- * and the guide loads none of them.
+ * After the small script, the page names start-up's chunk and its styles. The tab root's code is the first
+ * screen's only for a returning user on iOS, whom only the small script can tell from the stored
+ * preferences: the page carries its links in an inert template, which that script puts into the head for
+ * that user. The tabs then load alongside start-up instead of after it has run, and the guide loads none
+ * of them.
  */
 function firstScreenLinks(): Plugin {
   let base = './';
@@ -127,16 +131,12 @@ function firstScreenLinks(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const named = (name: string) => {
-          const chunk = chunks.find((c) => c.name === name);
-          if (!chunk) throw new Error(`the build has no chunk "${name}" for the page to name`);
-          return chunk;
-        };
-        const first = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('src/main.tsx'))!;
-        const tabs = named('tabs');
+        const start = chunks.find((c) => c.facadeModuleId === startEntry);
+        const tabs = chunks.find((c) => c.name === 'tabs');
+        if (!start || !tabs) throw new Error('the build lacks the chunk of start-up or of the tab root');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const loaded = new Set([ctx.chunk?.fileName, first.fileName]);
-        // The tab root's chunk and whatever it imports that is not there by then.
+        // The tab root's chunk and whatever it imports that the page does not load before.
+        const loaded = new Set([ctx.chunk?.fileName, start.fileName]);
         const tabFiles: string[] = [];
         const stack = [tabs.fileName];
         while (stack.length > 0) {
@@ -146,22 +146,22 @@ function firstScreenLinks(): Plugin {
           stack.push(...(byFile.get(file)?.imports ?? []));
         }
         const styles = (files: string[]) => files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-          tag: 'link',
+        const tag = (name: string, attrs: Record<string, string>): HtmlTagDescriptor => ({
+          tag: name,
           attrs: { ...attrs, crossorigin: true },
           injectTo: 'head',
         });
         return {
           html,
           tags: [
-            { tag: 'script', attrs: { type: 'module', crossorigin: true, src: base + first.fileName }, injectTo: 'head' },
-            ...styles([first.fileName]).map((css) => link({ rel: 'stylesheet', href: base + css })),
+            tag('script', { type: 'module', src: base + start.fileName }),
+            ...styles([start.fileName]).map((css) => tag('link', { rel: 'stylesheet', href: base + css })),
             {
               tag: 'template',
               attrs: { id: 'hints-tabs' },
               children: [
-                ...tabFiles.map((f) => link({ rel: 'modulepreload', href: base + f })),
-                ...styles(tabFiles).map((css) => link({ rel: 'preload', as: 'style', href: base + css })),
+                ...tabFiles.map((f) => tag('link', { rel: 'modulepreload', href: base + f })),
+                ...styles(tabFiles).map((css) => tag('link', { rel: 'preload', as: 'style', href: base + css })),
               ],
               injectTo: 'head',
             },
@@ -172,6 +172,8 @@ function firstScreenLinks(): Plugin {
   };
 }
 
+const pageEntry = path.resolve(import.meta.dirname, 'index.html');
+const startEntry = path.resolve(import.meta.dirname, 'src/main.tsx');
 const chunks = firstChunks();
 
 export default defineConfig({
@@ -187,12 +189,12 @@ export default defineConfig({
     // Every browser the app supports preloads modules itself; one without it only loads a little later.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      input: { index: path.resolve(import.meta.dirname, 'index.html'), start: path.resolve(import.meta.dirname, 'src/main.tsx') },
+      input: { index: pageEntry, start: startEntry },
       output: {
         codeSplitting: {
           groups: [
-            { name: 'index', test: (id: string) => chunks.entry(id), includeDependenciesRecursively: false },
-            { name: 'first', test: (id: string) => chunks.first(id), includeDependenciesRecursively: false },
+            { name: 'index', test: (id: string) => chunks.boot(id), includeDependenciesRecursively: false },
+            { name: 'start', test: (id: string) => chunks.start(id), includeDependenciesRecursively: false },
             { name: 'tabs', test: (id: string) => chunks.tabRoot(id), includeDependenciesRecursively: false },
           ],
         },

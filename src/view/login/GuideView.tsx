@@ -120,15 +120,10 @@ class _GuideViewState extends BaseState<object, LoginViewModel> {
                   height: hu(40),
                 },
               )}
-              {ClickText(
-                '《栖眠坊隐私政策》',
-                () => openRoute(this.buildContext, 'privacyPolicy', {}),
-                ru(13),
-                {
-                  textColor: linkBlue,
-                  height: hu(40),
-                },
-              )}
+              {ClickText('《栖眠坊隐私政策》', () => openRoute(this.buildContext, 'privacyPolicy', {}), ru(13), {
+                textColor: linkBlue,
+                height: hu(40),
+              })}
             </div>
           </div>
           <div className="consent__buttons">
