@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, root, test } from './support/app';
+import { expect, root, settled, test } from './support/app';
 
 const version = (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
 const IOS =
@@ -108,43 +108,49 @@ test.describe('the tabs’ code for a returning user', () => {
   ] as const) {
     test.describe(who, () => {
       test.use({ userAgent });
-      test(early ? 'is asked for while start-up’s is on its way' : 'waits for the splash', async ({ page, app }) => {
-        await returning(page);
-        const scripts = scriptsOf(page);
-        // Start-up's script is held until the tabs' is asked for, or until the page is gone.
-        let held = false;
-        let started = false;
-        let askedBeforeStart = false;
-        let tabsAsked = () => {};
-        const asked = new Promise<void>((resolve) => (tabsAsked = resolve));
-        page.on('request', (r) => {
-          if (!TABS_SCRIPT.test(new URL(r.url()).pathname)) return;
-          askedBeforeStart = held && !started;
-          tabsAsked();
-        });
-        await page.route(START_SCRIPT, async (route) => {
-          held = true;
-          if (early) await asked;
-          started = true;
-          await route.continue().catch(() => {});
-        });
-        await page.goto(app.url);
-        if (early) {
-          await expect
-            .poll(() => askedBeforeStart, { message: 'the tabs’ code was asked for only after start-up’s had come' })
-            .toBe(true);
-          await page.getByRole('tablist').waitFor();
-          expect(
-            scripts.filter((s) => TABS_SCRIPT.test(s)),
-            'the tabs’ code came once',
-          ).toHaveLength(1);
-        } else {
-          await page.getByTestId('start-view').waitFor();
-          // The splash asks for them itself, once it is drawn; the page's hints stay unused.
-          expect(held, 'start-up came in a script of its own').toBe(true);
-          expect(await page.locator('template#hints-tabs').count()).toBe(1);
-        }
-      });
+      test(
+        early ? 'is asked for while start-up’s is on its way' : 'waits for the splash',
+        async ({ page, app, saveScreenshot }) => {
+          await returning(page);
+          const scripts = scriptsOf(page);
+          // Start-up's script is held until the tabs' is asked for, or until the page is gone.
+          let held = false;
+          let started = false;
+          let askedBeforeStart = false;
+          let tabsAsked = () => {};
+          const asked = new Promise<void>((resolve) => (tabsAsked = resolve));
+          page.on('request', (r) => {
+            if (!TABS_SCRIPT.test(new URL(r.url()).pathname)) return;
+            askedBeforeStart = held && !started;
+            tabsAsked();
+          });
+          await page.route(START_SCRIPT, async (route) => {
+            held = true;
+            if (early) await asked;
+            started = true;
+            await route.continue().catch(() => {});
+          });
+          await page.goto(app.url);
+          if (early) {
+            await expect
+              .poll(() => askedBeforeStart, { message: 'the tabs’ code was asked for only after start-up’s had come' })
+              .toBe(true);
+            await page.getByRole('tablist').waitFor();
+            await page.waitForLoadState('networkidle');
+          await settled(page);
+          await saveScreenshot('returning-ios-tabs');
+            expect(
+              scripts.filter((s) => TABS_SCRIPT.test(s)),
+              'the tabs’ code came once',
+            ).toHaveLength(1);
+          } else {
+            await page.getByTestId('start-view').waitFor();
+            // The splash asks for them itself, once it is drawn; the page's hints stay unused.
+            expect(held, 'start-up came in a script of its own').toBe(true);
+            expect(await page.locator('template#hints-tabs').count()).toBe(1);
+          }
+        },
+      );
     });
   }
 
