@@ -137,8 +137,8 @@ test.describe('the tabs’ code for a returning user', () => {
               .toBe(true);
             await page.getByRole('tablist').waitFor();
             await page.waitForLoadState('networkidle');
-          await settled(page);
-          await saveScreenshot('returning-ios-tabs');
+            await settled(page);
+            await saveScreenshot('returning-ios-tabs');
             expect(
               scripts.filter((s) => TABS_SCRIPT.test(s)),
               'the tabs’ code came once',
