@@ -1,7 +1,7 @@
-// The page's entry, small enough to arrive well before the start-up code that the page fetches beside it.
-// It guesses the first screen from the stored preferences and, for the tabs, puts the hints for their code
-// into the page, so that it comes alongside the start-up code instead of after it has run; then it runs
-// start-up, which makes the real choice in its own order.
+// The page's first script, small enough to arrive well before start-up's, which the page fetches beside it
+// and runs next. It guesses the first screen from the stored preferences and, for the tabs, puts the hints
+// for their code into the page, so that it comes alongside start-up's instead of after it has run. Start-up
+// makes the real choice, in its own order.
 import { expectedFirstScreen } from './firstScreen';
 import { errorReport } from './platform/errorReport';
 import { pageHints } from './platform/pageHints';
