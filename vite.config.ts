@@ -123,13 +123,14 @@ function firstScreenLinks(): Plugin {
   let base = './';
   return {
     name: 'first-screen-links',
-    apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // The development server serves the modules as they are, and has no hints.
+        if (ctx.server) return [{ tag: 'script', attrs: { type: 'module', src: '/src/main.tsx' }, injectTo: 'body' }];
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
         const start = chunks.find((c) => c.facadeModuleId === startEntry);
         const tabs = chunks.find((c) => c.name === 'tabs');
