@@ -83,6 +83,7 @@ function firstChunks(): {
     /[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/,
     /[\\/]src[\\/]base[\\/]tabInjector\.ts$/,
     /[\\/]src[\\/]app[\\/]laterRoutes\.ts$/,
+    /[\\/]src[\\/]model[\\/]operations\.ts$/,
   ];
   let boot = new Set<string>();
   let start = new Set<string>();

@@ -10,6 +10,7 @@ import { DiscoveryModel } from '../model/DiscoveryModel';
 import { HomeModel } from '../model/HomeModel';
 import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
+import { loadOperations } from '../model/operationTable';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
@@ -40,6 +41,8 @@ export function configInjector(routes: RouteRegistry, lightRoutes: readonly Rout
 
   getIt.registerFactory(TabbarModel, () => new TabbarModel());
 
+  // The interfaces' operation table: every screen opened by name then composes its requests at the call.
+  routes.beforeScreens('server operations', () => loadOperations().then(() => () => undefined));
   routes.beforeScreens('tab registrations', () => import('./tabInjector').then((m) => m.configTabInjector));
   routes.beforeScreens(
     'screen registrations',
