@@ -3,7 +3,7 @@
 import { Component, type ReactNode } from 'react';
 import { Navigator } from './base/navigator';
 import { ScreenScaleRoot } from './base/ScreenScaleRoot';
-import { handleLink, universalLink } from './base/deepLinkHandler';
+import { universalLink } from './base/universalLink';
 import { chooseInitialScreen } from './firstScreen';
 import { initialScreens } from './initialScreens';
 import { appInfo } from './platform/appInfo';
@@ -60,19 +60,23 @@ export class MyApp extends Component {
     await wechat().register(settings().wechatAppId, universalLink());
   }
 
-  /** Links while the app runs go to the handler; then the link that started the app. */
+  /**
+   * Links while the app runs go to the handler; then the link that started the app. The handler, with the
+   * song record it opens the play screen with, is loaded with the first link: most starts have none.
+   */
   static async initUniLinks(): Promise<void> {
     const links = deepLinks();
+    const handler = () => import('./base/deepLinkHandler');
     links.subscribe((link) => {
-      try {
-        handleLink(link);
-      } catch (e) {
-        // This link is lost; later ones still arrive.
-        errorReport().report(e);
-      }
+      if (!link) return;
+      // This link is lost; later ones still arrive.
+      handler()
+        .then((h) => h.handleLink(link))
+        .catch((e: unknown) => errorReport().report(e));
     });
     try {
-      handleLink(await links.getInitialLink());
+      const link = await links.getInitialLink();
+      if (link) (await handler()).handleLink(link);
     } catch (e) {
       log.debug('initial link not handled', e instanceof Error ? e.name : 'error');
     }
