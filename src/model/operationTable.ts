@@ -10,8 +10,8 @@ export function loadOperations(): Promise<Operations> {
   return import('./operations').then((m) => (loaded = m));
 }
 
-/** Runs `use` over the table: at once when it is there, else once it has come. */
-export function withOperations<R>(use: (ops: Operations) => Promise<R>): Promise<R> {
-  if (loaded) return use(loaded);
-  return loadOperations().then(use);
+/** Runs `run` over the table: at once when it is there, else once it has come. */
+export function withOperations<R>(run: (ops: Operations) => Promise<R>): Promise<R> {
+  if (loaded) return run(loaded);
+  return loadOperations().then(run);
 }
