@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { installAppRoutes } from '../src/app/routes';
+import { loadOperations } from '../src/model/operationTable';
 import { setSettingsForTest } from '../src/settings';
 
 // Tests run as after a successful start-up, whose settings always name a service host.
@@ -7,3 +8,6 @@ setSettingsForTest({ serviceHost: '127.0.0.1:8787' });
 
 // Screens are opened by name through the app's route registry, which start-up installs.
 installAppRoutes();
+
+// Start-up loads the server interfaces' operation table before any screen is drawn.
+await loadOperations();

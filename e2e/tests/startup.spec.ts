@@ -85,15 +85,17 @@ test('the first screen loads none of the later screens’ code', async ({ page, 
     /(LoginView|policyPage|PrivacyPolicyView|ServiceAgreementView|AboutUsView|HomePlayView|purify|tabs-)/.test(s),
   );
   expect(later, 'the guide pulled in the chunks of screens it does not show').toEqual([]);
-  // What the scripts are built from: nothing of the server's interfaces, records and client, of the tabs or
-  // of the pictures from the network, none of which the guide draws.
+  // What the scripts are built from. Start-up makes the server interfaces and the HTTP client before the
+  // first screen, and the guide's view model is the sign-in's; but the operation table with the records'
+  // readers, the tabs, the other view models, the pictures from the network and the link handler come only
+  // with what uses them.
   const modules: string[] = [];
   for (const script of scripts) {
     const map = (await (await fetch(new URL(`${script}.map`, app.url))).json()) as { sources: string[] };
     modules.push(...map.sources);
   }
   const notDrawn = modules.filter((m) =>
-    /\/src\/(beans|tabbar)\/|\/src\/model\/(?!StartModel|TabbarModel)|\/src\/viewmodel\/(?!login\/StartViewModel)|\/src\/retrofit\/(?!errors)|\/netImage|\/imageCache|\/deepLinkHandler/.test(
+    /\/src\/beans\/(?!json\.ts|jsonText\.ts)|\/src\/tabbar\/|\/src\/model\/operations\.ts|\/src\/viewmodel\/(?!login\/(StartViewModel|LoginViewModel)\.ts)|\/netImage|\/imageCache|\/deepLinkHandler/.test(
       m,
     ),
   );
