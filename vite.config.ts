@@ -84,6 +84,7 @@ function firstChunks(): {
     /[\\/]src[\\/]base[\\/]tabInjector\.ts$/,
     /[\\/]src[\\/]app[\\/]laterRoutes\.ts$/,
     /[\\/]src[\\/]model[\\/]operations\.ts$/,
+    /[\\/]src[\\/]retrofit[\\/](exchange|requestLogLines)\.ts$/,
   ];
   let boot = new Set<string>();
   let start = new Set<string>();

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { installAppRoutes } from '../src/app/routes';
 import { loadOperations } from '../src/model/operationTable';
+import { loadSendingCode } from '../src/retrofit/RestClient';
 import { setSettingsForTest } from '../src/settings';
 
 // Tests run as after a successful start-up, whose settings always name a service host.
@@ -9,5 +10,5 @@ setSettingsForTest({ serviceHost: '127.0.0.1:8787' });
 // Screens are opened by name through the app's route registry, which start-up installs.
 installAppRoutes();
 
-// Start-up loads the server interfaces' operation table before any screen is drawn.
-await loadOperations();
+// Start-up loads the server interfaces' operation table and the client's sending code before any screen is drawn.
+await Promise.all([loadOperations(), loadSendingCode()]);

@@ -11,6 +11,7 @@ import { HomeModel } from '../model/HomeModel';
 import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
 import { loadOperations } from '../model/operationTable';
+import { loadSendingCode } from '../retrofit/RestClient';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
@@ -41,8 +42,11 @@ export function configInjector(routes: RouteRegistry, lightRoutes: readonly Rout
 
   getIt.registerFactory(TabbarModel, () => new TabbarModel());
 
-  // The interfaces' operation table: every screen opened by name then composes its requests at the call.
-  routes.beforeScreens('server operations', () => loadOperations().then(() => () => undefined));
+  // The interfaces' operation table and the client's sending code: every screen opened by name then composes
+  // and sends its requests at the call.
+  routes.beforeScreens('server operations', () =>
+    Promise.all([loadOperations(), loadSendingCode()]).then(() => () => undefined),
+  );
   routes.beforeScreens('tab registrations', () => import('./tabInjector').then((m) => m.configTabInjector));
   routes.beforeScreens(
     'screen registrations',
