@@ -50,7 +50,7 @@ export function configInjector(routes: RouteRegistry, lightRoutes: readonly Rout
   routes.beforeScreens('tab registrations', () => import('./tabInjector').then((m) => m.configTabInjector));
   routes.beforeScreens(
     'screen registrations',
-    () => import('./screenInjector').then((m) => m.configScreenInjector),
+    () => import('./tabInjector').then((m) => m.loadScreenRegistrations()),
     lightRoutes,
   );
 }
