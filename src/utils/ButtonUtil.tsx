@@ -2,6 +2,7 @@
 // takes the tap. Sizes passed in are already scaled by the caller; defaults are logical pixels.
 import type { ReactElement } from 'react';
 import { img } from './images';
+import type { ImagePriority } from '../platform/imageCache';
 import { NetImage } from './netImage';
 import { BorderTextButton, Box, ClickText, type Size, type Tap } from './textButtons';
 
@@ -113,10 +114,12 @@ export class ButtonUtil {
     radius: Size,
     textColor: string,
     imageSize: Size,
+    priority?: ImagePriority,
   ): ReactElement {
     return (
       <Box onTap={onTap} className="bu-column">
         <NetImage
+          priority={priority}
           url={imageUrl}
           width={imageSize}
           height={imageSize}
