@@ -85,6 +85,7 @@ function firstChunks(): {
     /[\\/]src[\\/]app[\\/]laterRoutes\.ts$/,
     /[\\/]src[\\/]model[\\/]operations\.ts$/,
     /[\\/]src[\\/]retrofit[\\/](exchange|requestLogLines)\.ts$/,
+    /[\\/]src[\\/]base[\\/](BottomSheet|LoadingCard)\.tsx$/,
   ];
   let boot = new Set<string>();
   let start = new Set<string>();
