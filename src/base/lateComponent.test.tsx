@@ -46,7 +46,7 @@ describe('lateComponent', () => {
     draw('one');
     draw('two');
     await act(async () => loads[0]!.resolve(Card));
-    await expect(ahead).resolves.toBeUndefined();
+    await expect(ahead).resolves.toBe(Card);
     expect(screen.getByText('one')).toBeInTheDocument();
     expect(screen.getByText('two')).toBeInTheDocument();
     expect(loads).toHaveLength(1);

@@ -2,6 +2,7 @@
 // drawn as nothing, then as itself; a load that fails throws to the route's error boundary (whose page says
 // so), and the next draw loads again.
 import { useEffect, useState, type ComponentType } from 'react';
+import { lateModule } from './lateModule';
 
 export interface LateComponent<P> {
   readonly Late: ComponentType<P>;
@@ -10,23 +11,18 @@ export interface LateComponent<P> {
 }
 
 export function lateComponent<P extends object>(load: () => Promise<ComponentType<P>>): LateComponent<P> {
+  const code = lateModule(load);
   let component: ComponentType<P> | undefined;
-  let loading: Promise<unknown> | undefined;
-  const start = (): Promise<unknown> =>
-    (loading ??= load().then(
-      (c) => void (component = c),
-      (cause: unknown) => {
-        loading = undefined;
-        throw cause;
-      },
-    ));
   function Late(props: P) {
     const [failure, setFailure] = useState<Error>();
     const [, setLoaded] = useState(false);
     useEffect(() => {
       if (component) return;
-      start().then(
-        () => setLoaded(true),
+      code.use(
+        (c) => {
+          component = c;
+          setLoaded(true);
+        },
         // A chunk that did not come is no fault of the app: the boundary tells it from one.
         (cause: unknown) => setFailure(Object.assign(new Error(String(cause)), { name: 'RouteLoadError' })),
       );
@@ -35,5 +31,5 @@ export function lateComponent<P extends object>(load: () => Promise<ComponentTyp
     const Component = component;
     return Component ? <Component {...props} /> : null;
   }
-  return { Late, load: start };
+  return { Late, load: () => code.load().then((c) => (component = c)) };
 }

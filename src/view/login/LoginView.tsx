@@ -15,7 +15,7 @@ import { ButtonUtil } from '../../utils/ButtonUtil';
 import { img } from '../../utils/images';
 import { RegExpUtil } from '../../utils/RegExpUtil';
 import { ru } from '../../utils/units';
-import { LoginViewModel, loadSignIn } from '../../viewmodel/login/LoginViewModel';
+import { LoginViewModel, signInCode } from '../../viewmodel/login/LoginViewModel';
 import { CONSENT_TEXT } from '../../viewmodel/login/signIn';
 import './LoginView.css';
 
@@ -66,7 +66,7 @@ class _LoginViewState extends BaseState<LoginViewProps, LoginViewModel> {
   override initState(): void {
     super.initState();
     // The sign-in roads came with this screen: ready for the view model before the first tap.
-    void loadSignIn();
+    void signInCode.load();
     this.autoCancel(wechatAuth().onResponse((r) => this.onWeChatResponse(r)));
   }
 

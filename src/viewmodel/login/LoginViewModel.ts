@@ -1,25 +1,14 @@
 // The sign-in screen's view model, which the first-run guide shares: the form as typed, and the roads of
 // signing in, whose code (signIn.ts) comes with the sign-in screen rather than with the guide.
 import { BaseViewModel } from '../../base/BaseViewModel';
+import { lateModule } from '../../base/lateModule';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { LoginModel } from '../../model/LoginModel';
 
 type SignIn = typeof import('./signIn');
 
-let signIn: SignIn | null = null;
-let signInCode: Promise<SignIn> | null = null;
-
-/** The roads' code; a load that failed is tried again at the next use. */
-export function loadSignIn(): Promise<SignIn> {
-  signInCode ??= import('./signIn').then(
-    (m) => (signIn = m),
-    (cause: unknown) => {
-      signInCode = null;
-      throw cause;
-    },
-  );
-  return signInCode;
-}
+/** The roads' code. */
+export const signInCode = lateModule<SignIn>(() => import('./signIn'));
 
 export class LoginViewModel extends BaseViewModel<LoginModel> {
   /** The phone number as typed. */
@@ -58,10 +47,9 @@ export class LoginViewModel extends BaseViewModel<LoginModel> {
     this.withSignIn((s) => s.getUserInfo(this, callback));
   }
 
-  // The sign-in screen brings the code along (see loadSignIn there), so it is there by the first tap; should
-  // it not come, the tap says so, as a failed request would.
+  // The sign-in screen brings the code along (and loads it), so it is there by the first tap; should it not
+  // come, the tap says so, as a failed request would.
   private withSignIn(run: (s: SignIn) => void): void {
-    if (signIn) return run(signIn);
-    loadSignIn().then(run, () => this.showToast('网络连接失败，请检查网络！'));
+    signInCode.use(run, () => this.showToast('网络连接失败，请检查网络！'));
   }
 }
