@@ -363,7 +363,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       );
       return;
     }
-    await serveStatic(req, res, dist, pathname, { serviceHost: options.settings?.serviceHost || serviceHost });
+    await serveStatic(req, res, dist, pathname, {
+      serviceHost: options.settings?.serviceHost || serviceHost,
+      scope: server,
+    });
   }
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
