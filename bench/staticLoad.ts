@@ -227,7 +227,7 @@ const NOT_COPIED = new Set(['date', 'connection', 'keep-alive', 'transfer-encodi
 /** The figure's lines: requests per second of each server at each connection count, and their ratio. */
 export async function staticFilesFigure(root: string, dist: string, quick: boolean): Promise<string[]> {
   const requests = quick ? 10_000 : 40_000;
-  const runs = quick ? 3 : 5;
+  const runs = quick ? 5 : 11;
   const limitMs = quick ? 15_000 : 60_000;
   const paths = firstVisitPaths(dist);
   const servers: ServerProcess[] = [];
@@ -277,17 +277,21 @@ export async function staticFilesFigure(root: string, dist: string, quick: boole
       `static files: local server ÷ bare node:http server (the same ${paths.length} replies, headers and bytes, ` +
         `from memory), requests per second; loopback 127.0.0.1, keep-alive, ${requests.toLocaleString('en')} GETs ` +
         `per run cycling ${paths.length} first-visit paths (${(bytes / 1024).toFixed(1)} KiB a cycle, brotli where ` +
-        `sent so), each server its own process; ${runs} alternating runs per connection count, medians`,
+        `sent so), each server in its own process and the load from ${GENERATORS} more; ${runs} alternating runs per ` +
+        `connection count, medians`,
     ];
     for (const c of CONNECTIONS) {
       const a = results.get(`app ${c}`)!;
       const b = results.get(`bare ${c}`)!;
-      const ratio = median(a.map((r) => r.perSecond)) / median(b.map((r) => r.perSecond));
+      // Each run's ratio is of two runs side by side, so that the shared machine's load, which drifts over
+      // seconds, weighs on both alike
+      const ratio = median(a.map((r, i) => r.perSecond / b[i]!.perSecond));
       const cut = [...a, ...b].some((r) => r.cut) ? ` (some runs stopped at the ${limitMs / 1000} s limit)` : '';
+      const med = (rs: typeof a, k: 'perSecond' | 'cpuPerRequest') => Math.round(median(rs.map((r) => r[k])));
       lines.push(
-        `  c=${c}: ${Math.round(median(a.map((r) => r.perSecond)))} vs ${Math.round(median(b.map((r) => r.perSecond)))} ` +
-          `req/s = ${ratio.toFixed(2)}× (goal ≥ ${GOAL}×) ${ratio >= GOAL ? 'met' : 'MISSED'}; CPU per request ` +
-          `${Math.round(median(a.map((r) => r.cpuPerRequest)))} µs vs ${Math.round(median(b.map((r) => r.cpuPerRequest)))} µs${cut}`,
+        `  c=${c}: ${ratio.toFixed(3)}× (goal ≥ ${GOAL}×) ${ratio >= GOAL ? 'met' : 'MISSED'}, the median of the runs' ` +
+          `ratios; ${med(a, 'perSecond')} vs ${med(b, 'perSecond')} req/s, CPU per request ${med(a, 'cpuPerRequest')} ` +
+          `vs ${med(b, 'cpuPerRequest')} µs${cut}`,
       );
     }
     return lines;

@@ -100,6 +100,10 @@ interface Representation {
   etag: string;
 }
 
+interface Encoded extends Representation {
+  encoding: Encoding;
+}
+
 /** A file of the build as served: its facts from the first look at the build, its bodies once read. */
 interface Entry {
   key: string;
@@ -111,11 +115,11 @@ interface Entry {
   compressible: boolean;
   /** Shown by a browser as a document, so the policy applies. */
   document: boolean;
-  encoded: Partial<Record<Encoding, Promise<Representation | null>>>;
+  encoded: Partial<Record<Encoding, Promise<Encoded | null>>>;
   /** The same, once settled. */
-  encodedNow: Partial<Record<Encoding, Representation | null>>;
-  /** Whole headers of a 200 answer, by encoding and policy. */
-  replies: Map<string, Record<string, string | number>>;
+  encodedNow: Partial<Record<Encoding, Encoded | null>>;
+  /** Whole headers of a 200 answer, by encoding ('' for none), with the policy they carry. */
+  replies: Map<string, { policy: string; headers: Record<string, string | number> }>;
 }
 
 /** Lookups remembered per request path or header: as many as a build and its clients use, not what anyone sends. */
@@ -271,20 +275,20 @@ class Build {
   }
 
   /** The compressed form: the build's file beside it when it is as new as the original, else made here. */
-  encoded(entry: Entry, encoding: Encoding): Promise<Representation | null> {
+  encoded(entry: Entry, encoding: Encoding): Promise<Encoded | null> {
     const made = (entry.encoded[encoding] ??= this.encode(entry, encoding));
     void made.then((r) => (entry.encodedNow[encoding] = r));
     return made;
   }
 
-  private async encode(entry: Entry, encoding: Encoding): Promise<Representation | null> {
+  private async encode(entry: Entry, encoding: Encoding): Promise<Encoded | null> {
     const sibling = this.files.get(`${entry.key}${SUFFIX[encoding]}`);
     let body: Buffer | null = null;
     if (sibling && sibling.stat.mtimeMs >= entry.mtimeMs) body = await fs.readFile(sibling.full).catch(() => null);
     body ??= await compress(entry.identity.body, encoding);
     // Not worth it for tiny files: the client then gets the original.
     if (body.length >= entry.identity.body.length) return null;
-    return { body, etag: `${entry.identity.etag.slice(0, -1)}-${encoding}"` };
+    return { body, etag: `${entry.identity.etag.slice(0, -1)}-${encoding}"`, encoding };
   }
 }
 
@@ -340,17 +344,30 @@ function buildOf(root: string, scope: object): Build | Promise<Build> {
 
 const NOT_FOUND_HEADERS = { 'Content-Type': 'text/plain; charset=utf-8' };
 
-export async function serveStatic(
+/**
+ * Answers a request for a file of the build in `root`. Once the build has been read and the file with it, the
+ * answer is written before this returns (nothing waits); until then it settles when the answer is written.
+ */
+export function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   urlPath: string,
   options: StaticOptions = {},
-): Promise<void> {
-  const headOnly = req.method === 'HEAD';
-  // Past the first requests everything below is known: no await waits for anything then
+): Promise<void> | void {
   const known = buildOf(root, options.scope ?? processScope);
-  const build = known instanceof Build ? known : await known;
+  if (known instanceof Build) return serveFrom(known, req, res, urlPath, options);
+  return known.then((build) => serveFrom(build, req, res, urlPath, options));
+}
+
+function serveFrom(
+  build: Build,
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+  options: StaticOptions,
+): Promise<void> | void {
+  const headOnly = req.method === 'HEAD';
   if (!build.built) {
     send(
       res,
@@ -375,27 +392,43 @@ export async function serveStatic(
     }
     file = 'index.html';
   }
-  let entry = build.entryNow(file);
-  if (!entry) {
-    try {
-      entry = await build.entry(file);
-    } catch {
-      send(res, 404, 'Not found', NOT_FOUND_HEADERS, headOnly);
-      return;
-    }
-  }
-  const rangeHeader = req.headers.range;
+  const entry = build.entryNow(file);
+  if (entry) return answer(build, entry, req, res, options);
+  return build.entry(file).then(
+    (e) => answer(build, e, req, res, options),
+    () => send(res, 404, 'Not found', NOT_FOUND_HEADERS, headOnly),
+  );
+}
+
+function answer(
+  build: Build,
+  entry: Entry,
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: StaticOptions,
+): Promise<void> | void {
   // A range is a range of the original bytes, so a ranged request gets those.
-  const encoding = entry.compressible && !rangeHeader ? encodingFor(req.headers['accept-encoding']) : null;
-  let encoded: Representation | null = null;
-  if (encoding) {
-    const now = entry.encodedNow[encoding];
-    encoded = now !== undefined ? now : await build.encoded(entry, encoding);
-  }
+  const encoding = entry.compressible && !req.headers.range ? encodingFor(req.headers['accept-encoding']) : null;
+  if (!encoding) return write(build, entry, null, req, res, options);
+  const now = entry.encodedNow[encoding];
+  if (now !== undefined) return write(build, entry, now, req, res, options);
+  return build.encoded(entry, encoding).then((r) => write(build, entry, r, req, res, options));
+}
+
+/** Writes the answer with the file's compressed form, or with its original bytes (`encoded` null). */
+function write(
+  build: Build,
+  entry: Entry,
+  encoded: Encoded | null,
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: StaticOptions,
+): void {
+  const encoding = encoded?.encoding ?? null;
   const chosen = encoded ?? entry.identity;
   const policy = entry.document ? build.policy(options.serviceHost) : '';
-  const conditional = req.headers['if-none-match'] !== undefined || req.headers['if-modified-since'] !== undefined;
-  if (conditional || rangeHeader) {
+  const rangeHeader = req.headers.range;
+  if (rangeHeader || req.headers['if-none-match'] !== undefined || req.headers['if-modified-since'] !== undefined) {
     const headers: Record<string, string> = { ...entry.headers, ETag: chosen.etag };
     if (policy) headers['Content-Security-Policy'] = policy;
     if (notModified(req, chosen.etag, entry.mtime)) {
@@ -411,17 +444,22 @@ export async function serveStatic(
     }
   }
   // The plain 200, the one nearly every request gets: its headers made once
-  const replyKey = `${encoding && encoded ? encoding : ''} ${policy}`;
-  let headers = entry.replies.get(replyKey);
-  if (!headers) {
-    headers = { 'Content-Length': chosen.body.length, 'X-Content-Type-Options': 'nosniff', ...entry.headers };
-    headers.ETag = chosen.etag;
+  const key = encoding ?? '';
+  let made = entry.replies.get(key);
+  if (!made || made.policy !== policy) {
+    const headers: Record<string, string | number> = {
+      'Content-Length': chosen.body.length,
+      'X-Content-Type-Options': 'nosniff',
+      ...entry.headers,
+      ETag: chosen.etag,
+    };
     if (policy) headers['Content-Security-Policy'] = policy;
-    if (encoded && encoding) headers['Content-Encoding'] = encoding;
+    if (encoding) headers['Content-Encoding'] = encoding;
     else headers['Accept-Ranges'] = 'bytes';
-    entry.replies.set(replyKey, headers);
+    made = { policy, headers };
+    entry.replies.set(key, made);
   }
   if (res.destroyed) return;
-  res.writeHead(200, headers);
-  res.end(headOnly ? undefined : chosen.body);
+  res.writeHead(200, made.headers);
+  res.end(req.method === 'HEAD' ? undefined : chosen.body);
 }
