@@ -31,8 +31,8 @@ import {
   mib,
   ms,
   probe,
+  againstGoal,
   slow4gText,
-  verdict,
   type StorageState,
 } from './common';
 import { appClassNames, cycleFigures, sheetFigure } from './cycles';
@@ -129,10 +129,7 @@ async function firstScreens(
   ] as const) {
     const jsRatio = med(runs, 'js') / bareJs;
     const lcpRatio = med(runs, 'lcp') / bareLcp;
-    say(
-      `  ${name}: JS on the wire ${jsRatio.toFixed(2)}× bare (goal ≤ ${js}×) ${verdict(jsRatio <= js)}; ` +
-        `LCP ${lcpRatio.toFixed(2)}× bare (goal ≤ ${lcp}×) ${verdict(lcpRatio <= lcp)}`,
-    );
+    say(`  ${name}: JS on the wire ÷ bare ${againstGoal(jsRatio, js)}; LCP ÷ bare ${againstGoal(lcpRatio, lcp)}`);
   }
 }
 

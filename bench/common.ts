@@ -42,6 +42,13 @@ export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 export const ms = (t: number) => `${Math.round(t)} ms`;
 export const ratio = (app: number, bare: number) => (bare > 0 ? `${(app / bare).toFixed(2)}×` : 'n/a');
 export const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+/** A ratio beside its goal (at most `goal`) and the verdict, with a third decimal where two would hide it. */
+export function againstGoal(x: number, goal: number): string {
+  const ok = x <= goal;
+  const shown = x.toFixed(2) === goal.toFixed(2) && !ok ? x.toFixed(3) : x.toFixed(2);
+  return `${shown}× (goal ≤ ${goal}×) ${verdict(ok)}`;
+}
 export const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
 
 /** Numbers of objects in a heap snapshot by constructor name, and the bytes of V8's compiled code. */

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { Finger } from '../e2e/support/gestures';
 import { LONG_LIST, detailRows, openPlaylistDetail, servePlaylist } from './appSteps';
-import { median, mib, probe, ratio, verdict, type Probe, type StorageState } from './common';
+import { againstGoal, median, mib, probe, ratio, type Probe, type StorageState } from './common';
 
 const FLINGS = 3;
 const LONG_FRAME_MS = 50;
@@ -171,12 +171,11 @@ export async function longListFigure(
   );
   say(
     `  frames over ${LONG_FRAME_MS} ms from the first touch to rest: app ${frames[0]} of ${med(appRuns, 'frames')}, ` +
-      `bare ${frames[1]} of ${med(bareRuns, 'frames')} = ${frameRatio.toFixed(2)}× (goal ≤ ${GOALS.frames}×) ` +
-      `${verdict(frameRatio <= GOALS.frames)}`,
+      `bare ${frames[1]} of ${med(bareRuns, 'frames')} = ${againstGoal(frameRatio, GOALS.frames)}`,
   );
   say(
-    `  JS heap after GC after the flings: app ${mib(heap[0])}, bare ${mib(heap[1])} = ${ratio(...heap)} ` +
-      `(goal ≤ ${GOALS.memory}×) ${verdict(heap[0] / heap[1] <= GOALS.memory)}`,
+    `  JS heap after GC after the flings: app ${mib(heap[0])}, bare ${mib(heap[1])} = ` +
+      `${againstGoal(heap[0] / heap[1], GOALS.memory)}`,
   );
   say(
     `  cover requests from opening to rest: app ${med(appRuns, 'covers')}, bare ${med(bareRuns, 'covers')} = ` +

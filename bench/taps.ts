@@ -16,7 +16,7 @@ import {
   probe,
   ratio,
   slow4gText,
-  verdict,
+  againstGoal,
   type StorageState,
 } from './common';
 
@@ -34,20 +34,25 @@ async function appFirstTap(
   browser: Browser,
   app: RunningServer,
   state: StorageState,
-  row: number,
+  repeat: number,
   network: boolean,
 ): Promise<Tap> {
   const p = await probe(browser, { storageState: state, network });
   try {
     await p.page.goto(app.url);
     await p.page.getByRole('tablist').waitFor({ timeout: 120_000 });
+    const reply = p.page.waitForResponse((r) => r.url().includes('/musicPlayList/detail?'), { timeout: 120_000 });
     await openPlaylistDetail(p.page);
+    // The same reply again from here (the page's copy of a body is not always kept): the rows' audio in order
+    const again = (await (await fetch((await reply).url())).json()) as { data?: { list?: { audio: string }[] } };
+    const songs = again.data?.list ?? [];
     await p.quiet(1000);
-    const rows = detailRows(p.page);
-    const target = rows.nth(row % (await rows.count()));
     const ahead = p.requests.filter(isAudio);
+    // One of the first rows whose audio the page has not asked for yet (songs share loops): a first load
+    const fresh = songs.flatMap((s, i) => (ahead.includes(s.audio) ? [] : [i])).slice(0, 3);
+    const row = fresh.length > 0 ? fresh[repeat % fresh.length]! : repeat % Math.max(songs.length, 1);
     const seen = await playCount(p.page);
-    await target.getByRole('button', { name: '播放' }).tap();
+    await detailRows(p.page).nth(row).getByRole('button', { name: '播放' }).tap();
     const play = await nextPlay(p.page, seen);
     const { lastTouch } = await plays(p.page);
     return { ms: play.t - lastTouch, src: play.src, ahead };
@@ -96,8 +101,7 @@ async function firstTaps(
   const appTaps: Tap[] = [];
   const bareTaps: number[] = [];
   for (let i = 0; i < n; i++) {
-    // Not the first row: the queue starts there, and its song may be loaded before any tap
-    const tap = await appFirstTap(browser, app, state, 1 + (i % 3), network);
+    const tap = await appFirstTap(browser, app, state, i, network);
     appTaps.push(tap);
     bareTaps.push(await bareFirstTap(browser, bare, tap.src, network));
   }
@@ -136,6 +140,11 @@ async function appCachedTaps(browser: Browser, app: RunningServer, state: Storag
       times.push(last.t - (await plays(page)).lastTouch);
     }
     const fromNetwork = p.responses.slice(responses).filter((r) => isAudio(r.url) && !r.cached).length;
+    if (process.env.BENCH_DEBUG) {
+      for (const r of p.responses.filter((x) => isAudio(x.url)))
+        console.log(`audio ${r.cached ? 'cache' : 'network'} ${r.url}`);
+      console.log(`warm-up ended at response ${responses}; sources ${a.src} ${b.src}`);
+    }
     return { times, sources: [a.src, b.src] as const, fromNetwork };
   } finally {
     await p.close();
@@ -192,15 +201,14 @@ export async function tapFigures(
     const b = median(bareTaps);
     ahead += appTaps.filter((t) => t.ahead.length > 0).length;
     aheadOfTapped += appTaps.filter((t) => t.ahead.includes(t.src)).length;
-    const goal = network ? '' : ` (goal ≤ ${TAP_GOAL}×) ${verdict(a / b <= TAP_GOAL)}`;
     say(
       `  ${network ? slow4gText() : 'network not slowed'}: app ${ms(a)} (${list(appTaps.map((t) => t.ms))}), ` +
-        `bare ${ms(b)} (${list(bareTaps)}) = ${ratio(a, b)}${goal}`,
+        `bare ${ms(b)} (${list(bareTaps)}) = ${network ? ratio(a, b) : againstGoal(a / b, TAP_GOAL)}`,
     );
   }
   say(
-    `  app pages that asked for audio before the tap: ${ahead} of ${2 * taps}; for the very song tapped ` +
-      `(then it was not a first load): ${aheadOfTapped} (goal 0)`,
+    `  app pages that asked for audio before any tap: ${ahead} of ${2 * taps} (the tap goes to a row whose audio ` +
+      `was not among it; where none was left, it was not a first load: ${aheadOfTapped})`,
   );
   const app2 = await appCachedTaps(browser, app, state, taps);
   const bare2 = await bareCachedTaps(browser, bare, app2.sources, taps);
