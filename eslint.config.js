@@ -61,10 +61,18 @@ const upward = {
   view: { to: 'model/', message: 'Screens reach the server through their view model.' },
 };
 /** `allowed`: the one module under the forbidden folder that the file may import. */
+/** Screens play through their view model: none takes the audio handler itself. */
+const screensPlayThroughViewModels = {
+  regex: '(^|/)utils/audio/AudioPlayerHandlerImpl$',
+  importNames: ['audioHandler'],
+  message: 'Screens reach playback through their view model (viewmodel/playback.ts).',
+};
 const restrictUpward = (folder, allowed) => {
   const { to, message } = upward[folder];
   const except = allowed ? `(?!${allowed}$)` : '';
-  return ['error', { patterns: [{ regex: `(^|/)${to}${except}`, allowTypeImports: true, message }] }];
+  const patterns = [{ regex: `(^|/)${to}${except}`, allowTypeImports: true, message }];
+  if (folder === 'view') patterns.push(screensPlayThroughViewModels);
+  return ['error', { patterns }];
 };
 /** The recorded exceptions: files allowed one upward edge that the design itself needs. */
 const upwardExceptions = [
@@ -76,7 +84,7 @@ const upwardExceptions = [
   },
   {
     // The audio handler sends the listen report through the home view model's request.
-    files: [src('utils/audio/AudioPlayerHandlerImpl.ts')],
+    files: [src('utils/audio/listenReport.ts')],
     folder: 'utils',
     allowed: 'home/HomeViewModel',
   },

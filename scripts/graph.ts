@@ -30,7 +30,7 @@ export const RECORDED: readonly { from: RegExp; to: RegExp; why: string }[] = [
     why: "the service locator's wiring registers the view models it makes",
   },
   {
-    from: /^src\/utils\/audio\/AudioPlayerHandlerImpl\.ts$/,
+    from: /^src\/utils\/audio\/listenReport\.ts$/,
     to: /^src\/viewmodel\/home\/HomeViewModel\.ts$/,
     why: "the audio handler sends the listen report through the home view model's request",
   },

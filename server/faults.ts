@@ -1,6 +1,7 @@
 // Faults on demand for tests: the next replies of one API path can be made to fail in a chosen way.
 // Only reachable when the server was started with its test controls.
-import { API_PREFIX } from './routes';
+import { envelopeText } from './http';
+import { API_PREFIX, RELOGIN_MESSAGE, type Route } from './routes';
 
 export const FAULT_KINDS = ['status500', 'malformed', 'badRecord', 'codeMinus1', 'failure', 'slow'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -53,5 +54,43 @@ export class FaultQueue {
 
   clear(): void {
     this.byRoute.clear();
+  }
+}
+
+/** What an API reply becomes under a fault other than `slow`. */
+export function faultReply(route: Route, fault: Fault): { status: number; body: string } {
+  switch (fault.kind as Exclude<FaultKind, 'slow'>) {
+    case 'status500':
+      return { status: 500, body: envelopeText(route.order, 500, fault.message ?? '服务器内部错误', false, null) };
+    case 'malformed':
+      return { status: 200, body: '{"code":200,"message":"操作成功","success":tr' };
+    case 'badRecord':
+      // `code` as text breaks the envelope of every record.
+      return { status: 200, body: envelopeText(route.order, '200', fault.message ?? '操作成功', true, null) };
+    case 'codeMinus1':
+      return { status: 200, body: envelopeText(route.order, -1, fault.message ?? RELOGIN_MESSAGE, false, null) };
+    case 'failure':
+      return { status: 200, body: envelopeText(route.order, 500, fault.message ?? '操作失败', false, null) };
+  }
+}
+
+/** The waits of slow replies, all dropped when the server closes. */
+export class FaultDelays {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  /** The waiting replies are never sent. */
+  cancel(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
   }
 }

@@ -102,6 +102,7 @@ describe('audio over HTTP', () => {
     expect((await fetch(new URL(path, t.server.url))).status).toBe(404);
   });
 
+  // It encodes every loop: seconds of work on a quiet machine, far more on a busy one, hence its own time-out.
   it('points every song at audio, pictures and videos it can serve', async () => {
     const c = t.client();
     const page = await c.data<{
@@ -135,7 +136,7 @@ describe('audio over HTTP', () => {
     expect((await heads).map((h) => [h.status, h.headers.get('content-type')])).toEqual(
       audio.map(() => [200, 'audio/mpeg']),
     );
-  });
+  }, 120_000);
 });
 
 /** The elements of one level of EBML: id (with its marker bits), where each starts, where its data starts and ends. */

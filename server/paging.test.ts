@@ -29,7 +29,7 @@ describe('paging', () => {
     ['songs of one type', 'musicInfo/getMusicList', { type: 2, labelId: '' }, 3, 44],
     ['songs of one type, twenty at a time', 'musicInfo/getMusicList', { type: 2, labelId: '' }, 20, 44],
     ['songs of one type and label', 'musicInfo/getMusicList', { type: 2, labelId: 2 }, 20, 27],
-    ['playlists of all types', 'musicPlayList/getList', { type: '' }, 6, 16],
+    ['playlists of all types', 'musicPlayList/getList', { type: '' }, 6, 17],
     ['comments of a song with many', 'reply/page', { musicId: '1' }, 20, 45],
     ['comments of a song with one page', 'reply/page', { musicId: '2' }, 20, 20],
     ['messages', 'message/getList', {}, 20, 47],

@@ -1,42 +1,20 @@
 // @vitest-environment node
 import {
-  existsSync,
   mkdtempSync,
-  promises,
   mkdirSync,
+  promises,
   readFileSync,
-  readdirSync,
   rmSync,
   symlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { startServer, type RunningServer } from './app';
 import { chooseEncoding } from './static';
-
-interface RawReply {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A request as a browser sends it, with the body exactly as it came (fetch would decode it). */
-function raw(base: string, p: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = request(new URL(p, base), { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import { raw, type RawReply } from '../test/support/rawHttp';
 
 function decoded(reply: RawReply): string {
   const encoding = reply.headers['content-encoding'];
@@ -399,70 +377,6 @@ describe("the pages' security policy header", () => {
     } finally {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('the production build', () => {
-  let out: string;
-  let server: RunningServer;
-  beforeAll(async () => {
-    out = mkdtempSync(path.join(tmpdir(), 'qmf-build-'));
-    await build({
-      configFile: path.resolve(import.meta.dirname, '..', 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: out, emptyOutDir: true },
-    });
-    server = await startServer({ port: 0, quiet: true, dist: out });
-  }, 60000);
-  afterAll(async () => {
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
-  });
-
-  it('carries no settings, so it names no server of its own', () => {
-    expect(existsSync(path.join(out, 'settings.json'))).toBe(false);
-  });
-
-  it('has the policy first in its page, no inline script, and fetches its settings early', () => {
-    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-    expect(html).toMatch(
-      /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self';/,
-    );
-    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
-    expect(html).not.toMatch(/unsafe-|frame-ancestors/);
-    expect(html.match(/<script\b[^>]*>/g)?.every((tag) => / src="\.\/assets\//.test(tag))).toBe(true);
-    expect(html).toContain('<link rel="preload" href="settings.json" as="fetch" crossorigin />');
-  });
-
-  it('writes brotli and gzip forms beside its text files, which the server sends as they are', async () => {
-    const assets = readdirSync(path.join(out, 'assets'));
-    const script = assets.find((f) => /^index-.*\.js$/.test(f)) ?? '';
-    const style = assets.find((f) => /^index-.*\.css$/.test(f)) ?? '';
-    expect(assets).not.toContain(`${script}.map.br`);
-    for (const file of [`assets/${script}`, `assets/${style}`, 'index.html', 'wechat-callback.js']) {
-      const original = readFileSync(path.join(out, file));
-      // Buffer.equals: a deep comparison of 400 kB takes seconds.
-      expect(brotliDecompressSync(readFileSync(path.join(out, `${file}.br`))).equals(original)).toBe(true);
-      expect(gunzipSync(readFileSync(path.join(out, `${file}.gz`))).equals(original)).toBe(true);
-    }
-    const sent = await raw(server.url, `assets/${script}`, { 'Accept-Encoding': 'gzip, deflate, br, zstd' });
-    expect(sent.headers['content-encoding']).toBe('br');
-    expect(sent.body.equals(readFileSync(path.join(out, 'assets', `${script}.br`)))).toBe(true);
-  });
-});
-
-describe('before the app is built', () => {
-  it('says so on the start page, while the API already answers', async () => {
-    const server = await startServer({ port: 0, quiet: true, dist: path.join(tmpdir(), 'qmf-no-such-dist') });
-    try {
-      const page = await fetch(server.url);
-      expect(page.status).toBe(200);
-      expect(await page.text()).toContain('应用尚未构建');
-      const api = await fetch(new URL('vesperhum-service/musicType/getList?limit=1', server.url));
-      expect(((await api.json()) as { code: number }).code).toBe(200);
-    } finally {
-      await server.close();
     }
   });
 });

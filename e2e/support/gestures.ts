@@ -2,7 +2,7 @@
 // stopped moving (no transition or animation running on it or around it, and its box the same over a few
 // frames), so that a sheet still sliding in or a page still turning is never hit where it will not be.
 // The only waits on the clock are the pacing of moves and the hold of a long press, as a finger has them.
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, ElementHandle, Locator, Page } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -23,72 +23,51 @@ const isPoint = (t: Target): t is Point => typeof (t as Point).x === 'number' &&
 const STILL_FRAMES = 3;
 
 /**
- * Waits until the target has stopped moving and returns its box (for a point: a 1 × 1 box there). Animations
- * that never end (a turning record, a spinner) are not movement of the page and are not waited for.
+ * Waits until the target has stopped moving and returns its box (for a point: a 1 × 1 box there). An element
+ * is still when no animation runs on it, inside it or around it and its box has stayed the same over a few
+ * frames; a point when no animation runs anywhere and the box of what is drawn there has stayed the same.
+ * Animations that never end (a turning record, a spinner) are not movement of the page and are not waited for.
  */
 export async function still(page: Page, target: Target): Promise<Box> {
-  if (isPoint(target)) {
-    await page.waitForFunction(
-      ({ p, frames }) =>
-        new Promise<boolean>((resolve) => {
-          const moving = () =>
-            document
-              .getAnimations()
-              .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-          const hit = () => {
-            const el = document.elementFromPoint(p.x, p.y);
-            const r = el?.getBoundingClientRect();
-            return r ? `${r.x},${r.y},${r.width},${r.height}` : '';
-          };
-          let last = hit();
-          let left = frames;
-          const step = () => {
-            const now = hit();
-            if (moving() || now !== last) {
-              resolve(false);
-              return;
-            }
-            last = now;
-            if (--left === 0) resolve(true);
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-      { p: target, frames: STILL_FRAMES },
-    );
-    return { ...target, width: 1, height: 1 };
+  const point = isPoint(target) ? target : null;
+  let handle: ElementHandle<Element> | null = null;
+  if (!point) {
+    const locator = target as Locator;
+    await locator.waitFor({ state: 'visible' });
+    handle = (await locator.elementHandle()) as ElementHandle<Element>;
   }
-  await target.waitFor({ state: 'visible' });
-  await target.evaluate(
-    (el, frames) =>
-      new Promise<void>((resolve) => {
-        const moving = () =>
-          document.getAnimations().some((a) => {
-            if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return false;
-            const t = (a.effect as KeyframeEffect | null)?.target;
-            return !!t && (t === el || t.contains(el) || el.contains(t));
-          });
-        const box = () => {
-          const r = el.getBoundingClientRect();
-          return `${r.x},${r.y},${r.width},${r.height}`;
-        };
-        let last = box();
-        let same = 0;
-        const step = () => {
-          const now = box();
-          if (!moving() && now === last) same++;
-          else same = 0;
-          last = now;
-          if (same >= frames) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    STILL_FRAMES,
-  );
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the target is not laid out');
-  return box;
+  try {
+    // Polled once a frame; what each frame saw is kept in the page under a key of this call's own.
+    await page.waitForFunction(
+      ({ el, p, key, frames }) => {
+        const w = window as unknown as { __still?: Map<string, { box: string; same: number }> };
+        const seen = (w.__still ??= new Map());
+        const node = el ?? (p ? document.elementFromPoint(p.x, p.y) : null);
+        const r = node?.getBoundingClientRect();
+        const box = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
+        const moving = document.getAnimations().some((a) => {
+          if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return false;
+          if (!el) return true;
+          const t = (a.effect as KeyframeEffect | null)?.target;
+          return !!t && (t === el || t.contains(el) || el.contains(t));
+        });
+        const last = seen.get(key);
+        const same = !moving && box !== '' && last?.box === box ? last.same + 1 : 0;
+        seen.set(key, { box, same });
+        if (same < frames) return false;
+        seen.delete(key);
+        return true;
+      },
+      { el: handle, p: point, key: `${Date.now()}:${Math.random()}`, frames: STILL_FRAMES },
+      { polling: 'raf' },
+    );
+    if (point) return { ...point, width: 1, height: 1 };
+    const box = await handle!.boundingBox();
+    if (!box) throw new Error('the target is not laid out');
+    return box;
+  } finally {
+    await handle?.dispose();
+  }
 }
 
 /** The point of a box at fractions of its width and height (the centre by default). */
@@ -113,6 +92,9 @@ export interface PathOptions {
   stepMs?: number;
   /** How long the finger rests on the last point before it lifts. */
   restMs?: number;
+  /** Instead of a fixed rest: rest on the last point until this is in the page (e.g. the list saying where
+   * the row would go). */
+  restUntil?: Locator;
 }
 
 /** One finger on the touch screen, through the DevTools protocol, as a phone sends it. */
@@ -131,19 +113,27 @@ export class Finger {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, ...(timestamp ? { timestamp } : {}) });
   }
 
-  /** Down at the first point, through the others, up at the last; aimed once `start` has stopped moving. */
+  /** Down at the first point, through the others, up at the last; aimed once the first point has stopped moving. */
   async path(points: Point[], options: PathOptions = {}): Promise<void> {
+    const [first] = points;
+    if (!first) return;
+    await still(this.page, first);
+    await this.press(points, options);
+  }
+
+  private async press(points: Point[], options: PathOptions): Promise<void> {
     const [first, ...rest] = points;
     if (!first) return;
     await this.send('touchStart', first);
-    // A finger's own pacing: the hold of a long press and the time between moves.
+    // A finger's own pacing: the hold of a long press, the time between moves and the rest before it lifts.
     if (options.holdUntil) await options.holdUntil.waitFor();
     else if (options.holdMs) await this.page.waitForTimeout(options.holdMs);
     for (const p of rest) {
       await this.send('touchMove', p);
       await this.page.waitForTimeout(options.stepMs ?? 16);
     }
-    if (options.restMs) await this.page.waitForTimeout(options.restMs);
+    if (options.restUntil) await options.restUntil.waitFor({ state: 'attached' });
+    else if (options.restMs) await this.page.waitForTimeout(options.restMs);
     await this.send('touchEnd');
   }
 
@@ -154,10 +144,10 @@ export class Finger {
     await this.send('touchEnd');
   }
 
-  /** A press held on the target for `holdMs`. */
-  async longPress(target: Target, holdMs: number): Promise<void> {
+  /** A press held on the target for `hold` ms, or until `hold` is shown. */
+  async longPress(target: Target, hold: number | Locator): Promise<void> {
     const p = at(await still(this.page, target));
-    await this.path([p], { holdMs });
+    await this.press([p], typeof hold === 'number' ? { holdMs: hold } : { holdUntil: hold });
   }
 
   /**
@@ -172,7 +162,7 @@ export class Finger {
     const [fx, fy] = options.from ?? [0.5, 0.5];
     const start = at(await still(this.page, target), fx, fy);
     const end = { x: start.x + (by.dx ?? 0), y: start.y + (by.dy ?? 0) };
-    await this.path(line(start, end, options.steps ?? 10), options);
+    await this.press(line(start, end, options.steps ?? 10), options);
   }
 
   /**
@@ -204,13 +194,14 @@ export const mouse = {
     const p = at(await still(page, target), fx, fy);
     await page.mouse.click(p.x, p.y);
   },
-  /** Pressed on the target for `holdMs` (a long press by mouse). */
-  async hold(page: Page, target: Target, holdMs: number): Promise<void> {
+  /** Pressed on the target for `hold` ms, or until `hold` is shown (a long press by mouse). */
+  async hold(page: Page, target: Target, hold: number | Locator): Promise<void> {
     const p = at(await still(page, target));
     await page.mouse.move(p.x, p.y);
     await page.mouse.down();
     // The hold itself is the gesture.
-    await page.waitForTimeout(holdMs);
+    if (typeof hold === 'number') await page.waitForTimeout(hold);
+    else await hold.waitFor();
     await page.mouse.up();
   },
   async wheel(page: Page, target: Target, dy: number): Promise<void> {

@@ -3,8 +3,8 @@
 // sign-in first and then opens the play screen, the playlist grid and a playlist's detail.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
+import { Finger, still } from '../support/gestures';
 import { expect, settled, test } from './support/app';
-import { swipe } from './support/touch';
 
 /** Through the first-run guide to the tabs, then the discovery tab. */
 async function openDiscovery(page: Page) {
@@ -25,7 +25,7 @@ async function headerGone(page: Page) {
 test('types, a swipe, the song list with a label, a song, the playlist grid', async ({ page, app, saveScreenshot }) => {
   const debugLines: string[] = [];
   page.on('console', (m: ConsoleMessage) => debugLines.push(m.text()));
-  const cdp = await page.context().newCDPSession(page);
+  const finger = await Finger.of(page);
   await app.open();
   await openDiscovery(page);
 
@@ -45,9 +45,8 @@ test('types, a swipe, the song list with a label, a song, the playlist grid', as
   await saveScreenshot('tab');
 
   // A swipe to the left shows the second type.
-  const pages = (await discovery.locator('.page-view').boundingBox())!;
-  const y = pages.y + 200;
-  await swipe(page, cdp, { x: pages.x + 300, y }, { x: pages.x + 40, y });
+  const pages = await still(page, discovery.locator('.page-view'));
+  await finger.swipe({ x: pages.x + 300, y: pages.y + 200 }, { dx: -260 });
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
   const second = pageOf(1);
   await second.getByText('推荐音频').waitFor();

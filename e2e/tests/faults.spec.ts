@@ -3,7 +3,7 @@
 // opens at most one sign-in screen, and neither the console nor any request address holds a secret.
 import type { Page } from '@playwright/test';
 import { expect, test, type PageErrors } from './support/app';
-import { apiPath, SecretWatch, signIn, throughGuide, toAddSongs, toAlarmSettings } from './support/journey';
+import { ApiTraffic, apiPath, SecretWatch, signIn, throughGuide, toAddSongs, toAlarmSettings } from './support/journey';
 
 type Kind = 'status500' | 'malformed' | 'badRecord' | 'codeMinus1' | 'failure' | 'slow' | 'offline';
 const KINDS: Kind[] = ['status500', 'malformed', 'badRecord', 'codeMinus1', 'failure', 'slow', 'offline'];
@@ -357,9 +357,14 @@ async function spinners(page: Page): Promise<string[]> {
   });
 }
 
+/** No page or sheet is still coming or going. */
+async function transitionsOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /** The top page shows something (text or a drawn picture) once its transition is over. */
 async function blank(page: Page): Promise<boolean> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await transitionsOver(page);
   return page.evaluate(() => {
     const pages = document.querySelectorAll('.nav-route--page');
     const top = pages[pages.length - 1];
@@ -383,6 +388,7 @@ for (const screen of SCREENS) {
       test(kind, async ({ page, app, pageErrors }) => {
         allowFaultNoise(pageErrors, kind);
         const secrets = new SecretWatch(page);
+        const traffic = new ApiTraffic(page);
         await app.open();
         if (screen.account) {
           await throughGuide(page);
@@ -417,7 +423,7 @@ for (const screen of SCREENS) {
         }
         await Promise.all(pending);
         // the other replies, and what the screen does with them
-        await page.waitForTimeout(kind === 'slow' ? 3500 : 1500);
+        await traffic.quiet();
 
         await expect.poll(() => spinners(page), { message: 'left spinning', timeout: 5000 }).toEqual([]);
         expect(await blank(page), 'a blank screen').toBe(false);
@@ -446,7 +452,8 @@ for (const screen of SCREENS) {
               .getByPlaceholder('请输入手机号')
               .waitFor({ state: 'detached', timeout: 5000 })
               .catch(() => undefined);
-            await page.waitForTimeout(1000);
+            await traffic.quiet();
+            await transitionsOver(page);
           }
         }
         if (!(await page.getByRole('button', { name: '一键注册/登录' }).count()) || screen.name === 'sign-in code') {

@@ -6,8 +6,9 @@
 // open one sign-in screen.
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
+import { Finger, still } from '../support/gestures';
 import { expect, settled, test } from './support/app';
-import { swipe } from './support/touch';
+import { ApiTraffic } from './support/journey';
 
 /** Through the first-run guide to the tabs, which open on the home tab. */
 async function openTabs(page: Page) {
@@ -48,7 +49,7 @@ test('backgrounds, types, songs and playlists; 换一批, the carousel, a song a
 }) => {
   const debugLines: string[] = [];
   page.on('console', (m: ConsoleMessage) => debugLines.push(m.text()));
-  const cdp = await page.context().newCDPSession(page);
+  const finger = await Finger.of(page);
   const pictures = await homeBackgrounds(app.url);
   expect(pictures.length, 'the server has several home backgrounds').toBeGreaterThan(1);
   await app.open();
@@ -111,34 +112,37 @@ test('backgrounds, types, songs and playlists; 换一批, the carousel, a song a
   await test.step('swipes on the upper part turn the carousel; past the last picture comes the first', async () => {
     const y = 220;
     for (let i = 2; i <= pictures.length; i++) {
-      await swipe(page, cdp, { x: 320, y }, { x: 40, y });
+      await finger.swipe({ x: 320, y }, { dx: -280 });
       await expect(shownPage).toHaveAttribute('data-page', String(i));
       await expect.poll(shownPicture).toBe(i - 1);
     }
-    await swipe(page, cdp, { x: 320, y }, { x: 40, y });
+    await finger.swipe({ x: 320, y }, { dx: -280 });
     // the copy of the first picture, then at once the first itself
     await expect(shownPage).toHaveAttribute('data-page', '1');
     await expect.poll(shownPicture).toBe(0);
     expect(await home.getAttribute('data-list-takes-touches')).toBe('false');
     // and back the other way: before the first comes the last
-    await swipe(page, cdp, { x: 40, y }, { x: 320, y });
+    await finger.swipe({ x: 40, y }, { dx: 280 });
     await expect(shownPage).toHaveAttribute('data-page', String(pictures.length));
   });
 
   await test.step('the list scrolls up under its mask', async () => {
-    await swipe(page, cdp, { x: 200, y: 700 }, { x: 200, y: 250 }, 15);
+    const lastGedan = gedans.locator('.home-view__gedan').last();
+    await finger.swipe({ x: 200, y: 700 }, { dy: -450 }, { steps: 15 });
     await expect.poll(() => home.getByTestId('home-list').evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
     expect(await home.getAttribute('data-list-takes-touches')).toBe('true');
-    await page.waitForTimeout(400);
+    // the list has come to rest, and the mask's fade with it
+    await still(page, lastGedan);
+    await still(page, home.getByTestId('home-mask'));
     expect(Number(await home.getByTestId('home-mask').evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThan(
       0.3,
     );
     await settled(page);
     await saveScreenshot('scrolled');
     // at the end: the playlists' grid in full, above the tab bar
-    await swipe(page, cdp, { x: 200, y: 700 }, { x: 200, y: 100 }, 15);
-    await page.waitForTimeout(400);
-    await expect(gedans.locator('.home-view__gedan').last()).toBeInViewport({ ratio: 1 });
+    await finger.swipe({ x: 200, y: 700 }, { dy: -600 }, { steps: 15 });
+    await still(page, lastGedan);
+    await expect(lastGedan).toBeInViewport({ ratio: 1 });
     await settled(page);
     await saveScreenshot('bottom');
   });
@@ -173,7 +177,8 @@ test('backgrounds, types, songs and playlists; 换一批, the carousel, a song a
     await types.getByRole('button', { name: '更多' }).click();
     const cards = page.locator('.home-more__card');
     await expect(cards).toHaveCount(8);
-    await page.waitForTimeout(700);
+    // the cards have slid in
+    for (const card of await cards.all()) await still(page, card);
     await settled(page);
     await saveScreenshot('all-types');
     await cards.nth(1).click();
@@ -189,6 +194,7 @@ test('backgrounds, types, songs and playlists; 换一批, the carousel, a song a
 });
 
 test('every home request answered with code -1 opens one sign-in screen', async ({ page, app }) => {
+  const traffic = new ApiTraffic(page);
   await app.open();
   await openTabs(page);
   for (const path of ['banner/list', 'musicType/getList', 'musicInfo/getMusicList', 'musicPlayList/getList']) {
@@ -204,7 +210,9 @@ test('every home request answered with code -1 opens one sign-in screen', async 
   const pending = async () =>
     ((await (await fetch(new URL('__test/faults', app.url))).json()) as { data: unknown[] }).data;
   await expect.poll(pending, { message: 'every fault served' }).toEqual([]);
-  await page.waitForTimeout(500);
+  // every reply has come and been handled: no later one can open another
+  await traffic.quiet();
+  await settled(page);
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(1);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('tab-page-首页')).toBeVisible();

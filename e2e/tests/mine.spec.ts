@@ -5,6 +5,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
 import { expect, settled, test } from './support/app';
+import { ApiTraffic } from './support/journey';
 import { picture } from './support/pictures';
 
 const PHONE = '13800138021';
@@ -159,9 +160,13 @@ test('mine tab: sign in, nickname, avatar, feedback, messages, logout', async ({
     await settled(page);
     await saveScreenshot('messages');
     const read = await nextReply(page, 'message/setRead');
+    const traffic = new ApiTraffic(page);
     await rows.first().click();
     expect((await read()).success, 'the read mark is accepted').toBe(true);
+    // the page has taken the reply: the message counts as read now
+    await traffic.quiet();
     await rows.first().click();
+    // Nothing is sent: a request the second tap set off would have started by then.
     await page.waitForTimeout(200);
     expect(
       requests.filter((r) => r.path === 'message/setRead'),

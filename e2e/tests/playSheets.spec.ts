@@ -3,6 +3,7 @@
 // comments page is listed there and counted on the play screen after going back.
 import type { Page } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../server/app';
+import { mouse } from '../support/gestures';
 import { expect, settled, test } from './support/app';
 
 /** The demonstration account: its recently played songs make the play list. */
@@ -99,7 +100,7 @@ test('play list, a new own playlist and a comment from the play screen', async (
     await expect.poll(() => sessionTitle(page), { message: 'the row’s song plays', timeout: 15_000 }).toBe(otherName);
     await expect(name).toHaveText(otherName);
     // A tap outside leaves it open; "取消" closes it.
-    await page.mouse.click(187, 100);
+    await mouse.click(page, { x: 187, y: 100 });
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: '取消' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -53,6 +53,7 @@ test('plays, pauses, moves on, stops and resumes', async ({ page, app, saveScree
   expect(s.playing).toBe(false);
   expect(s.paused).toBe(true);
   const pausedAt = s.elementTime;
+  // Nothing moves: a position that still ran would have gone on in this time.
   await page.waitForTimeout(600);
   expect((await state()).elementTime, 'the position holds while paused').toBe(pausedAt);
 

@@ -2,7 +2,7 @@
 // signed in through the real sign-in screen: songs chosen in the song choice (a dot flies to the cart) join the
 // scene, the scene starts, a row of the play-list sheet is dragged, and a tap on it plays that very song.
 import type { Locator, Page } from '@playwright/test';
-import { still } from '../support/gestures';
+import { at, Finger, line, mouse, still } from '../support/gestures';
 import { expect, settled, test } from './support/app';
 import { openScene, openTabs, signIn } from './support/scene';
 
@@ -10,30 +10,22 @@ const PHONE = '13911112222';
 
 const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
-/** Drags a row by touch: a long press lifts it, then it moves `rows` row heights (up when negative). */
-async function touchDrag(page: Page, row: Locator, rows: number): Promise<void> {
-  // aimed once the sheet has stopped sliding in: a row measured on the way is not where the finger lands
-  const box = await still(page, row);
-  const x = box.x + box.width / 3;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }],
-    });
-  await touch('touchStart', y);
-  // the long press lifts the row
-  await page.locator('.reorderable-list__row--dragging').waitFor();
-  const target = y + rows * box.height + 8;
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', y + ((target - y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  await touch('touchEnd', target);
-  await page.locator('.reorderable-list__row--dragging').waitFor({ state: 'detached' });
-  await cdp.detach();
+/**
+ * Drags row `from` by touch once it is still (its sheet may still be sliding in): a long press lifts it, it
+ * moves `by` row heights (up when negative), and it is let go once the list says where it would go.
+ */
+async function touchDrag(page: Page, rows: Locator, from: number, by: number): Promise<void> {
+  const box = await still(page, rows.nth(from));
+  const start = at(box, 1 / 3);
+  const dragging = page.locator('.reorderable-list__row--dragging');
+  const finger = await Finger.of(page);
+  await finger.path(line(start, { x: start.x, y: start.y + by * box.height + 8 }, 12), {
+    holdUntil: dragging,
+    stepMs: 30,
+    restUntil: page.getByText(`移到第 ${from + by + 1} 行`, { exact: true }),
+  });
+  await dragging.waitFor({ state: 'detached' });
+  await finger.detach();
 }
 
 test('choose two songs, start, drag a row and hear it', async ({ page, app, saveScreenshot }) => {
@@ -89,7 +81,7 @@ test('choose two songs, start, drag a row and hear it', async ({ page, app, save
       );
     await rows.nth(0).getByRole('button').click();
     const first = flight();
-    await page.waitForTimeout(300);
+    await page.locator('.red-dot').waitFor();
     await saveScreenshot('choose-dot-flying');
     const landed = await first;
     expect(landed.frames, 'the dot flew over several frames').toBeGreaterThan(10);
@@ -120,7 +112,7 @@ test('choose two songs, start, drag a row and hear it', async ({ page, app, save
     await expect(sheet.locator('.scene-row__name')).toHaveText(chosen, { timeout: 5_000 });
     await settled(page);
     await saveScreenshot('add-songs-with-songs');
-    await page.mouse.click(180, 60); // outside the sheet
+    await mouse.click(page, { x: 180, y: 60 }); // outside the sheet
     await sheet.waitFor({ state: 'detached' });
   });
 
@@ -133,7 +125,7 @@ test('choose two songs, start, drag a row and hear it', async ({ page, app, save
     await expect(names).toHaveText(chosen);
     await expect(sheet.locator('.scene-row').nth(0).getByAltText('正在播放')).toBeVisible();
 
-    await touchDrag(page, sheet.locator('.scene-row').nth(1), -1);
+    await touchDrag(page, sheet.locator('.scene-row'), 1, -1);
     await expect(names).toHaveText([chosen[1]!, chosen[0]!]);
     // the mark stays with the song that plays
     await expect(sheet.locator('.scene-row').nth(1).getByAltText('正在播放')).toBeVisible();

@@ -95,19 +95,24 @@ test('a hostile policy text is shown as text: nothing of it runs or covers the p
   const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
   await dialog.waitFor({ timeout: 3000 });
   await dialog.getByRole('button', { name: '《栖眠坊隐私政策》' }).click();
-  const para = page.locator('.html-view #para');
+  // The text's ids are dropped (no clobbering of the document's names): its parts are found by their text.
+  const para = page.locator('.html-view p', { hasText: '正文' });
   await para.waitFor();
   await para.hover();
   await para.click();
-  await page.locator('.html-view #jslink').click();
+  await page.locator('.html-view a', { hasText: '点此' }).click();
+  // Nothing runs: a script the text smuggled in would have had its moment after the clicks.
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => window.__ran), 'script from the policy text ran').toBeUndefined();
   const html = await page.locator('.html-view').innerHTML();
   expect(html).not.toMatch(/<script|<iframe|onclick|onerror|onmouseover|javascript:/i);
+  expect(html).not.toMatch(/\sid=/i);
 
   // The overlay keeps its text but none of its looks: it stays in the text's flow and fetches nothing.
   expect(html).not.toMatch(/style=|url\(/i);
-  const overlay = await page.locator('.html-view #overlay').evaluate((el) => getComputedStyle(el).position);
+  const overlay = await page
+    .locator('.html-view div', { hasText: '盖住' })
+    .evaluate((el) => getComputedStyle(el).position);
   expect(overlay).toBe('static');
   expect(fetched.filter((u) => u.includes('tracker'))).toEqual([]);
   await saveScreenshot('privacy-hostile');

@@ -38,8 +38,11 @@ test('a start link that is no valid play link opens nothing', async ({ page, app
   const hostile = encodeURIComponent(
     'vsh://127.0.0.1/vesperhum-service?page=play&musicid=1<img src=x onerror=alert(1)>',
   );
+  const read = page.waitForEvent('console', (m) => m.text().startsWith('routeName=='));
   await app.open(`?link=${hostile}`);
   const afterLink = await firstScreen(page);
+  await read;
+  // Nothing opens: a link read as a play link would open its screen a second after it was read.
   await page.waitForTimeout(1500);
   expect(afterLink.failed).toBe(false);
   expect(await page.locator('.nav-route--page').count(), 'a bad link opened a page').toBe(1);

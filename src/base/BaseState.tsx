@@ -7,8 +7,7 @@
  *     protected modelType() { return HomeModel; }          // what `init` takes from the locator
  *     load(): void {
  *       this.sendRequest(this.model.someOperation(query), (reply) => {
- *         if (reply.code === -1) return openLoginPage(this.navContext, false);
- *         if (!reply.success) return this.showToast(reply.message);
+ *         if (!this.replyOk(reply, { refusal: 'message' })) return; // code -1: sign-in; refused: toast
  *         this.names = reply.data?.list?.map((s) => s.name) ?? [];
  *         this.notifyPage();                               // parts following loadNum rebuild
  *       }, { isNeedLoading: true, error: () => {} });

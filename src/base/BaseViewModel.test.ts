@@ -1,5 +1,6 @@
 import { HttpFailure, RecordReadError, type FailedRequest } from '../retrofit/errors';
-import { BaseViewModel } from './BaseViewModel';
+import { NoneBean } from '../beans/NoneBean';
+import { BaseViewModel, type ReplyReading } from './BaseViewModel';
 import { getIt } from './serviceLocator';
 import { AppNavigator } from './navigatorStore';
 import { deferred, flushMicrotasks, installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
@@ -249,6 +250,47 @@ describe('init and navigation', () => {
     reply.resolve('歌曲收藏成功！');
     await flushMicrotasks();
     vm.showToast('请输入手机号');
+    expect(platform.toast.shown).toEqual([]);
+  });
+});
+
+describe('replyOk: the envelope before the data', () => {
+  const env = (code: number, success: boolean, message = '服务繁忙') => new NoneBean(code, message, success, null);
+  const HOME = ['home'];
+  const SIGN_IN = ['home', 'login'];
+
+  function read(reply: NoneBean, how: ReplyReading) {
+    const navigator = new AppNavigator('home', { name: 'home' });
+    const vm = new TestViewModel();
+    vm.context = navigator.context;
+    vm.init();
+    const goesOn = vm.replyOk(reply, how);
+    return { goesOn, routes: navigator.routes.map((r) => r.name), toasts: platform.toast.messages };
+  }
+
+  it.each<[string, NoneBean, ReplyReading, boolean, string[], string[]]>([
+    ['code -1, success not read', env(-1, false), {}, false, SIGN_IN, []],
+    ['code -1 where refusals toast: the sign-in only', env(-1, false), { refusal: 'message' }, false, SIGN_IN, []],
+    ['code -1 that says success', env(-1, true), { refusal: 'silent' }, false, SIGN_IN, []],
+    ['a refusal, success not read', env(500, false), {}, true, HOME, []],
+    ['a silent refusal', env(500, false), { refusal: 'silent' }, false, HOME, []],
+    ['a refusal with its message', env(500, false), { refusal: 'message' }, false, HOME, ['服务繁忙']],
+    ['a refusal with an empty message', env(500, false, ''), { refusal: 'message' }, false, HOME, ['']],
+    ['a refusal, its message if any', env(500, false), { refusal: 'messageIfAny' }, false, HOME, ['服务繁忙']],
+    ['an empty refusal, its message if any', env(500, false, ''), { refusal: 'messageIfAny' }, false, HOME, []],
+    ['a refusal with a text of its own', env(500, false), { refusal: { text: '删除失败' } }, false, HOME, ['删除失败']],
+    ['success with null data', env(200, true, '操作成功'), { refusal: 'message' }, true, HOME, []],
+    ['403 where it means sign-in', env(403, false), { signInCode: 403 }, false, SIGN_IN, []],
+    ['code -1 where 403 means sign-in', env(-1, false), { signInCode: 403 }, true, HOME, []],
+    ['403 elsewhere', env(403, false), {}, true, HOME, []],
+  ])('%s', (_name, reply, how, goesOn, routes, toasts) => {
+    expect(read(reply, how)).toEqual({ goesOn, routes, toasts });
+  });
+
+  it('a refusal after the screen closed toasts nothing', () => {
+    const vm = makeVm().vm;
+    vm.dispose();
+    expect(vm.replyOk(env(500, false), { refusal: 'message' })).toBe(false);
     expect(platform.toast.shown).toEqual([]);
   });
 });

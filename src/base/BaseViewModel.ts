@@ -1,11 +1,14 @@
 // The base of every view model: a change notifier with the loading-dialog count, the one road to the
-// server (`sendRequest`), page notification, navigation and toasts.
+// server (`sendRequest`), the one reader of a reply's envelope (`replyOk`), page notification, navigation
+// and toasts.
 import type { ReactNode } from 'react';
+import type { EnvelopeHead } from '../beans/NoneBean';
 import { errorReport } from '../platform/errorReport';
 import { log } from '../platform/log';
 import { HttpFailure, RecordReadError } from '../retrofit/errors';
 import type { BuildContext } from './BuildContext';
 import { ChangeNotifier } from './ChangeNotifier';
+import { openLoginPage } from './loginPage';
 import type { BaseViewModelInterface, EventBusMixin, SharePreferenceMixin } from './mixins';
 import { getIt, type ServiceKey } from './serviceLocator';
 import { NavigatorHelper } from './NavigatorHelper';
@@ -21,6 +24,31 @@ export interface SendRequestOptions {
   error?: (failure: RequestFailure) => void;
   /** Shows the loading dialog while the request runs (false unless given). */
   isNeedLoading?: boolean;
+}
+
+/**
+ * What a refused reply (`success` false) tells the user: nothing, the server's `message`, the message only
+ * when it has text, or a text of the caller's own.
+ */
+export type RefusalToast = 'silent' | 'message' | 'messageIfAny' | { text: string };
+
+export interface ReplyReading {
+  /** `success` false stops the reply after this toast. Unset, `success` is left to the caller. */
+  refusal?: RefusalToast;
+  /** The code of an expired sign-in: -1 unless given (the song labels' request takes 403). */
+  signInCode?: number;
+}
+
+/** The server's code for an expired sign-in. */
+export function isSignedOut(reply: { code: number }): boolean {
+  return reply.code === -1;
+}
+
+function refusalText(reply: EnvelopeHead, toast: RefusalToast): string | null {
+  if (toast === 'silent') return null;
+  if (toast === 'message') return reply.message;
+  if (toast === 'messageIfAny') return reply.message || null;
+  return toast.text;
 }
 
 function statusOf(failure: RequestFailure): number {
@@ -114,6 +142,22 @@ export abstract class BaseViewModel<M = unknown>
         errorReport().report(failure);
       },
     );
+  }
+
+  /**
+   * Reads a reply's envelope before its data. An expired sign-in opens the sign-in screen over the current
+   * page; with `refusal`, `success` false shows that toast. True when the reply goes on to its data.
+   */
+  replyOk(reply: EnvelopeHead, reading: ReplyReading = {}): boolean {
+    const expired = reading.signInCode === undefined ? isSignedOut(reply) : reply.code === reading.signInCode;
+    if (expired) {
+      openLoginPage(this.navContext, false);
+      return false;
+    }
+    if (reading.refusal === undefined || reply.success) return true;
+    const text = refusalText(reply, reading.refusal);
+    if (text !== null) this.showToast(text);
+    return false;
   }
 
   override dispose(): void {

@@ -1,4 +1,5 @@
 import { EventBus } from './EventBus';
+import { nextTask } from '../../test/support/waits';
 
 class A {
   constructor(public n: number) {}
@@ -67,7 +68,7 @@ describe('EventBus', () => {
     });
     bus.on(A, second);
     bus.fire(new A(1));
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     process.off('uncaughtException', onError);
     expect(second).toHaveBeenCalledTimes(1);
     expect(errors).toHaveLength(1);

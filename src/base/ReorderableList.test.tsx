@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { ReorderableList } from './ReorderableList';
+import { nextTask } from '../../test/support/waits';
 
 // jsdom lays nothing out: each row stands 50 px below the one before.
 const ROW_PX = 50;
@@ -60,8 +61,6 @@ function Harness({ dragFrom }: { dragFrom?: 'row' | 'handle' }) {
 const order = () => screen.getAllByText(/^\d /).map((el) => el.textContent);
 
 // The keyboard sensor starts listening for moves one task after the lift.
-const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 async function lift(activator: HTMLElement) {
   act(() => activator.focus());
   await act(async () => void fireEvent.keyDown(activator, { code: 'Space' }));

@@ -1,23 +1,14 @@
-// Reply handlers that several operations share.
-import type { BuildContext } from './BuildContext';
-import { openLoginPage } from './loginPage';
-
-interface Envelope {
-  code: number;
-  success: boolean;
-}
+// Reply handlers that several operations share, each on the view model's envelope reader (`replyOk`).
+import type { EnvelopeHead } from '../beans/NoneBean';
+import type { BaseViewModel } from './BaseViewModel';
 
 /**
  * For requests whose caller acts only on success: code -1 opens the sign-in screen over the current page,
  * `success` runs `callback`, anything else is ignored without a toast.
  */
-export function callOnSuccessOrLogin(
-  context: BuildContext | null | undefined,
-  callback: () => void,
-): (reply: Envelope) => void {
+export function callOnSuccessOrLogin(vm: BaseViewModel, callback: () => void): (reply: EnvelopeHead) => void {
   return (reply) => {
-    if (reply.code === -1) return openLoginPage(context, false);
-    if (reply.success === true) callback();
+    if (vm.replyOk(reply, { refusal: 'silent' })) callback();
   };
 }
 
@@ -31,32 +22,21 @@ export function callOnAnyReply(callback: () => void): (reply: unknown) => void {
  * other reply calls it with whether the server accepted.
  */
 export function createGedanReply(
-  context: BuildContext | null | undefined,
+  vm: BaseViewModel,
   callback: (created: boolean) => void,
-): (reply: Envelope) => void {
+): (reply: EnvelopeHead) => void {
   return (reply) => {
-    if (reply.code === -1) return openLoginPage(context, false);
-    callback(reply.success === true);
+    if (vm.replyOk(reply)) callback(reply.success === true);
   };
-}
-
-// For operations whose caller wants a flag and the server's message.
-export interface FlaggedReply {
-  code: number;
-  success: boolean;
-  message: string;
 }
 
 /** Code -1 opens the sign-in screen and calls nothing; otherwise (true, "") on success, else (false, message). */
 export function callWithSuccessFlag(
-  context: BuildContext | null | undefined,
-  reply: FlaggedReply,
+  vm: BaseViewModel,
+  reply: EnvelopeHead,
   callback: (success: boolean, message: string) => void,
 ): void {
-  if (reply.code === -1) {
-    openLoginPage(context, false);
-    return;
-  }
+  if (!vm.replyOk(reply)) return;
   if (reply.success) callback(true, '');
   else callback(false, reply.message);
 }

@@ -1,5 +1,6 @@
 import { APPLE_ORIGIN, BrowserAppleSignIn, type AppleIdCredential } from './apple';
 import { at, makePopup } from '../../test/support/platformKit';
+import { flush } from '../../test/support/waits';
 
 function setup({ clientId = 'com.example.web', blocked = false } = {}) {
   const opened: URL[] = [];
@@ -28,8 +29,6 @@ function track(pending: Promise<AppleIdCredential>) {
   );
   return outcome;
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Apple's answer: the documented object, or the same as JSON text. */
 const answer = (state: string, extra: Record<string, unknown> = { id_token: 'ID.TOKEN', code: 'c' }) => ({
@@ -69,7 +68,7 @@ describe('BrowserAppleSignIn', () => {
     const { apple, opened, popups } = setup();
     const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
     post(make(at(opened, 0).searchParams.get('state')!), at(popups, 0).win);
-    await settle();
+    await flush();
     expect(outcome).toEqual({ value: { identityToken: 'ID.TOKEN' } });
     expect(at(popups, 0).win.closed).toBe(true);
   });
@@ -81,7 +80,7 @@ describe('BrowserAppleSignIn', () => {
     const { apple, opened, popups } = setup();
     const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
     post(answer(at(opened, 0).searchParams.get('state')!, extra), at(popups, 0).win);
-    await settle();
+    await flush();
     expect(outcome).toEqual({ value: { identityToken: null } });
   });
 
@@ -102,12 +101,12 @@ describe('BrowserAppleSignIn', () => {
       const state = at(opened, 0).searchParams.get('state')!;
       const [data, source, origin] = make({ state, popup: at(popups, 0).win });
       post(data, source, origin);
-      await settle();
+      await flush();
       expect(outcome).toEqual({});
       expect(at(popups, 0).win.closed).toBe(false);
       // the genuine answer still goes through afterwards
       post(answer(state), at(popups, 0).win);
-      await settle();
+      await flush();
       expect(outcome).toEqual({ value: { identityToken: 'ID.TOKEN' } });
     });
   });
@@ -117,23 +116,23 @@ describe('BrowserAppleSignIn', () => {
     const first = track(apple.getAppleIDCredential(['email', 'fullName']));
     const firstAnswer = answer(at(opened, 0).searchParams.get('state')!, { id_token: 'FIRST' });
     post(firstAnswer, at(popups, 0).win);
-    await settle();
+    await flush();
     expect(first.value).toEqual({ identityToken: 'FIRST' });
 
     const second = track(apple.getAppleIDCredential(['email', 'fullName']));
     const staleAnswer = answer(at(opened, 1).searchParams.get('state')!, { id_token: 'STALE' });
     const third = track(apple.getAppleIDCredential(['email', 'fullName']));
-    await settle();
+    await flush();
     expect(second.error).toBeDefined(); // replaced by the newer attempt
     // replays: the first answer again, the replaced attempt's answer, in any popup
     for (const popup of popups) {
       post(firstAnswer, popup.win);
       post(staleAnswer, popup.win);
     }
-    await settle();
+    await flush();
     expect(third).toEqual({});
     post(answer(at(opened, 2).searchParams.get('state')!, { id_token: 'THIRD' }), at(popups, 2).win);
-    await settle();
+    await flush();
     expect(third.value).toEqual({ identityToken: 'THIRD' });
   });
 
@@ -144,7 +143,7 @@ describe('BrowserAppleSignIn', () => {
     const { apple, opened, popups } = setup();
     const outcome = track(apple.getAppleIDCredential(['email', 'fullName']));
     post(make(at(opened, 0).searchParams.get('state')!), at(popups, 0).win);
-    await settle();
+    await flush();
     expect(outcome.error).toBeDefined();
     expect(at(popups, 0).win.closed).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { HtmlView, sanitizeHtml } from './htmlView';
+import { nextTask } from '../../test/support/waits';
 
 // A policy text as an attacker would write it.
 const hostile = `
@@ -65,7 +66,8 @@ describe('HtmlView', () => {
       .querySelectorAll('p, a, img')
       .forEach((el) => el.dispatchEvent(new MouseEvent('click', { bubbles: true })));
     container.querySelectorAll('img').forEach((el) => el.dispatchEvent(new Event('error')));
-    await new Promise((r) => setTimeout(r, 20));
+    // anything the clicks or the error events put off to a later task
+    await nextTask();
     expect(window.__ran).toBeUndefined();
   });
 

@@ -1,10 +1,12 @@
+import { deferred, flushMicrotasks } from '../../test/support/baseKit';
 import {
-  BrowserImageCache,
-  IMAGE_CACHE_NAME,
-  type CacheEntity,
-  type CacheLike,
-  type CacheStorageLike,
-} from './imageCache';
+  imageCacheWithFakes as setup,
+  memoryCacheStorage as storage,
+  pictureResponse as response,
+  type Entries,
+  type PictureResponse,
+} from '../../test/support/imageCacheKit';
+import { BrowserImageCache, IMAGE_CACHE_NAME, type CacheEntity } from './imageCache';
 
 async function size(entity: CacheEntity): Promise<number> {
   if (entity.kind === 'file') return entity.length();
@@ -14,60 +16,6 @@ async function size(entity: CacheEntity): Promise<number> {
     return total;
   }
   return 0;
-}
-
-interface Answer {
-  bytes?: number;
-  ok?: boolean;
-  type?: string;
-  contentType?: string | null;
-}
-
-function response({ bytes = 10, ok = true, type = 'cors', contentType = 'image/png' }: Answer = {}) {
-  const make = () => ({
-    ok,
-    type,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
-    blob: async () => new Blob([new Uint8Array(bytes)]),
-    clone: make,
-  });
-  return make();
-}
-
-type Entries = Map<string, ReturnType<typeof response> | undefined>;
-
-/** Cache Storage in memory; `caches` maps cache names to address → response (undefined: vanished). */
-function storage(caches: Map<string, Entries> = new Map()) {
-  const open = (name: string): CacheLike<{ url: string }> => {
-    let entries = caches.get(name);
-    if (!entries) caches.set(name, (entries = new Map()));
-    const e = entries;
-    return {
-      keys: async () => [...e.keys()].map((url) => ({ url })),
-      match: async (r) => e.get(typeof r === 'string' ? r : r.url),
-      put: async (url, res) => void e.set(url, res as ReturnType<typeof response>),
-    };
-  };
-  const s: CacheStorageLike<{ url: string }> = {
-    has: async (name) => caches.has(name),
-    open: async (name) => open(name),
-    delete: async (name) => caches.delete(name),
-  };
-  return { s, caches };
-}
-
-function setup(network: (url: string) => Promise<ReturnType<typeof response>> = async () => response({ bytes: 700 })) {
-  const { s, caches } = storage();
-  const fetch = vi.fn(network);
-  let n = 0;
-  const revoked: string[] = [];
-  const cache = new BrowserImageCache({
-    storage: () => s,
-    fetch,
-    secure: () => true,
-    objectUrls: { create: () => `blob:test/${++n}`, revoke: (u) => void revoked.push(u) },
-  });
-  return { cache, fetch, caches, revoked };
 }
 
 describe('BrowserImageCache', () => {
@@ -111,13 +59,16 @@ describe('BrowserImageCache', () => {
   describe('keeping pictures', () => {
     const url = 'https://cdn.example/a.png';
 
-    it('downloads a picture once, keeps it, and serves it from the cache afterwards', async () => {
-      const { cache, fetch, caches } = setup();
+    it('downloads a picture once, keeps it, and serves it from the cache after its views have gone', async () => {
+      const { cache, fetch, kept } = setup();
       const first = await cache.load(url);
-      expect(first?.src).toBe('blob:test/1');
       expect(fetch).toHaveBeenCalledWith(url, { mode: 'cors', credentials: 'omit' });
-      expect(caches.get(IMAGE_CACHE_NAME)?.has(url)).toBe(true);
-      expect((await cache.load(url))?.src).toBe('blob:test/2');
+      await flushMicrotasks();
+      expect(kept()).toEqual([url]);
+      first?.release();
+      const again = await cache.load(url);
+      expect(again?.src).toMatch(/^blob:/);
+      expect(again?.src).not.toBe(first?.src); // the first one was freed
       expect(fetch).toHaveBeenCalledTimes(1);
     });
 
@@ -125,32 +76,83 @@ describe('BrowserImageCache', () => {
       const { cache } = setup();
       await cache.load(url);
       await cache.load('https://cdn.example/b.png');
+      await flushMicrotasks();
       const folder = await cache.folder();
       expect(await size(folder!)).toBe(1400);
       await cache.clear();
       expect(await cache.folder()).toBeNull();
     });
 
-    it('downloads once for views that ask at the same time', async () => {
-      const { cache, fetch } = setup();
-      const [a, b] = await Promise.all([cache.load(url), cache.load(url)]);
+    it('shows a download before it is written, and does not download it again while it is written', async () => {
+      const write = deferred<void>();
+      const { cache, fetch, kept } = setup({ written: () => write.promise });
+      const first = await cache.load(url);
+      expect(first?.src).toMatch(/^blob:/);
+      first?.release();
+      const second = await cache.load(url);
+      expect(second?.src).toMatch(/^blob:/);
       expect(fetch).toHaveBeenCalledTimes(1);
-      expect(a?.src).not.toBe(b?.src); // each view releases its own
+      write.resolve();
+      await flushMicrotasks();
+      expect(kept()).toEqual([url]);
     });
 
-    it.each<[string, () => Promise<ReturnType<typeof response>>]>([
+    it('gives every view of an address one object URL, freed when the last view releases it and not before', async () => {
+      const { cache, fetch, urls } = setup();
+      const [a, b] = await Promise.all([cache.load(url), cache.load(url)]);
+      const c = await cache.load(url);
+      const other = await cache.load('https://cdn.example/b.png');
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(new Set([a?.src, b?.src, c?.src]).size).toBe(1);
+      expect(urls.live).toEqual(new Set([a?.src, other?.src]));
+      a?.release();
+      a?.release(); // a view that releases twice counts once
+      b?.release();
+      expect(urls.revoked).toEqual([]);
+      c?.release();
+      expect(urls.revoked).toEqual([a?.src]);
+      expect(urls.live).toEqual(new Set([other?.src]));
+    });
+
+    it('downloads again after clearing, and leaves the pictures on show until their views go', async () => {
+      const { cache, fetch, urls, kept } = setup();
+      const shown = await cache.load(url);
+      await cache.clear();
+      expect(urls.live.has(shown!.src)).toBe(true);
+      const fresh = await cache.load(url);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(fresh?.src).not.toBe(shown?.src);
+      await flushMicrotasks();
+      expect(kept()).toEqual([url]);
+      shown?.release();
+      expect(urls.live).toEqual(new Set([fresh?.src]));
+    });
+
+    it('does not keep a download that was under way when the cache was cleared', async () => {
+      const answer = deferred<PictureResponse>();
+      const { cache, kept } = setup({ network: () => answer.promise });
+      const loading = cache.load(url);
+      await flushMicrotasks();
+      await cache.clear();
+      answer.resolve(response());
+      expect((await loading)?.src).toMatch(/^blob:/); // the view that asked still shows it
+      await flushMicrotasks();
+      expect(kept()).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<PictureResponse>]>([
       ['an error status', async () => response({ ok: false })],
       ['an opaque response', async () => response({ type: 'opaque' })],
       ['a page that is not a picture', async () => response({ contentType: 'text/html' })],
       ['a refused read (CORS) or network failure', async () => Promise.reject(new TypeError('Failed to fetch'))],
     ])('gives nothing to keep for %s, and keeps nothing', async (_name, network) => {
-      const { cache, caches } = setup(network);
+      const { cache, caches } = setup({ network });
       expect(await cache.load(url)).toBeNull();
       expect(caches.get(IMAGE_CACHE_NAME)?.size ?? 0).toBe(0);
     });
 
     it('asks a host whose pictures cannot be read only once', async () => {
-      const { cache, fetch } = setup(() => Promise.reject(new TypeError('Failed to fetch')));
+      const { cache, fetch } = setup({ network: () => Promise.reject(new TypeError('Failed to fetch')) });
       await cache.load(url);
       expect(cache.canStore('https://cdn.example/other.png')).toBe(false);
       expect(await cache.load('https://cdn.example/other.png')).toBeNull();
@@ -167,14 +169,6 @@ describe('BrowserImageCache', () => {
       expect(cache.canStore(url)).toBe(false);
       expect(await cache.load(url)).toBeNull();
       expect(fetch).not.toHaveBeenCalled();
-    });
-
-    it('releases a picture source once', async () => {
-      const { cache, revoked } = setup();
-      const picture = await cache.load(url);
-      picture?.release();
-      picture?.release();
-      expect(revoked).toEqual(['blob:test/1']);
     });
   });
 });

@@ -11,7 +11,10 @@ export type CacheEntity =
   | { kind: 'directory'; name: string; list(): Promise<CacheEntity[]> }
   | { kind: 'other'; name: string };
 
-/** A picture ready to draw: `src` goes into an `img` until `release`. */
+/**
+ * A picture ready to draw: `src` goes into an `img` until `release`. Every view of one address gets the same
+ * `src`, which is freed when the last of them releases it.
+ */
 export interface CachedPicture {
   readonly src: string;
   release(): void;
@@ -27,7 +30,7 @@ export interface ImageCache {
    * be read here (no CORS, network failure, not a picture): the caller then shows the address plainly.
    */
   load(url: string): Promise<CachedPicture | null>;
-  /** Removes every kept picture. Rejects when the storage cannot be reached. */
+  /** Removes every kept picture; the next views load theirs again. Rejects when the storage cannot be reached. */
   clear(): Promise<void>;
 }
 
@@ -36,7 +39,6 @@ interface ResponseLike {
   readonly type: string;
   readonly headers: { get(name: string): string | null };
   blob(): Promise<Blob>;
-  clone(): ResponseLike;
 }
 
 export interface CacheLike<R extends { url: string } = Request> {
@@ -57,6 +59,29 @@ export interface BrowserImageCacheOptions<R extends { url: string }> {
   /** Cache Storage exists only in secure contexts. */
   secure?: () => boolean;
   objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
+  /** The response kept in the cache for a downloaded picture: its own bytes, not a copy of the download. */
+  keep?: (blob: Blob, contentType: string | null) => ResponseLike;
+}
+
+/** One address on show: its object URL and how many views hold it. */
+interface Shown {
+  readonly src: string;
+  holders: number;
+  freed: boolean;
+}
+
+/** One view's hold on a picture that views share: `freed` runs once the last of them has let go. */
+function holdOn(shared: { readonly src: string; holders: number }, freed: () => void): CachedPicture {
+  shared.holders++;
+  let released = false;
+  return {
+    src: shared.src,
+    release: () => {
+      if (released) return;
+      released = true;
+      if (--shared.holders === 0) freed();
+    },
+  };
 }
 
 function isPicture(response: ResponseLike): boolean {
@@ -77,10 +102,17 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
   private readonly fetchFn: (url: string, init: RequestInit) => Promise<ResponseLike>;
   private readonly secure: () => boolean;
   private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void };
+  private readonly keep: (blob: Blob, contentType: string | null) => ResponseLike;
+  /** The addresses on show, each with one object URL for all its views. */
+  private readonly shown = new Map<string, Shown>();
   /** One download per address, however many views ask for it at once. */
-  private readonly pending = new Map<string, Promise<Blob | null>>();
+  private readonly pending = new Map<string, Promise<Shown | null>>();
+  /** Downloaded pictures not yet written to the cache: a view that asks meanwhile takes these bytes. */
+  private readonly writing = new Map<string, Blob>();
   /** Hosts whose pictures could not be read: asked once, then shown plainly without a second request. */
   private readonly unreadableOrigins = new Set<string>();
+  /** Counts the clearings: a download begun before one is neither shared nor kept after it. */
+  private generation = 0;
 
   constructor(options: BrowserImageCacheOptions<R> = {}) {
     this.storage = options.storage ?? (() => globalThis.caches as unknown as CacheStorageLike<R> | undefined);
@@ -90,6 +122,9 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
       create: (blob) => URL.createObjectURL(blob),
       revoke: (url) => URL.revokeObjectURL(url),
     };
+    this.keep =
+      options.keep ??
+      ((blob, contentType) => new Response(blob, contentType ? { headers: { 'Content-Type': contentType } } : {}));
   }
 
   async folder(): Promise<CacheEntity | null> {
@@ -118,33 +153,55 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
 
   async load(url: string): Promise<CachedPicture | null> {
     if (!this.canStore(url)) return null;
-    let blob = this.pending.get(url);
-    if (!blob) {
-      blob = this.fetchPicture(url).finally(() => this.pending.delete(url));
-      this.pending.set(url, blob);
+    for (;;) {
+      const shown = this.shown.get(url) ?? (await this.share(url));
+      if (!shown) return null;
+      // freed by its last view while this one waited: made again
+      if (!shown.freed) return this.hold(url, shown);
     }
-    const picture = await blob;
-    if (!picture) return null;
-    const src = this.objectUrls.create(picture);
-    let released = false;
-    return {
-      src,
-      release: () => {
-        if (released) return;
-        released = true;
-        this.objectUrls.revoke(src);
-      },
-    };
   }
 
   async clear(): Promise<void> {
     const storage = this.storage();
     if (!storage) throw new Error('no Cache Storage here');
+    // Pictures on show stay until their views go; new views load theirs afresh.
+    this.generation++;
+    this.shown.clear();
+    this.pending.clear();
+    this.writing.clear();
     await storage.delete(IMAGE_CACHE_NAME);
   }
 
+  private share(url: string): Promise<Shown | null> {
+    const already = this.pending.get(url);
+    if (already) return already;
+    const generation = this.generation;
+    const made: Promise<Shown | null> = this.fetchPicture(url, generation)
+      .then((blob) => {
+        if (!blob) return null;
+        const shown: Shown = { src: this.objectUrls.create(blob), holders: 0, freed: false };
+        if (generation === this.generation) this.shown.set(url, shown);
+        return shown;
+      })
+      .finally(() => {
+        if (this.pending.get(url) === made) this.pending.delete(url);
+      });
+    this.pending.set(url, made);
+    return made;
+  }
+
+  private hold(url: string, shown: Shown): CachedPicture {
+    return holdOn(shown, () => {
+      shown.freed = true;
+      if (this.shown.get(url) === shown) this.shown.delete(url);
+      this.objectUrls.revoke(shown.src);
+    });
+  }
+
   /** Never rejects: every failure reads as "show it plainly". */
-  private async fetchPicture(url: string): Promise<Blob | null> {
+  private async fetchPicture(url: string, generation: number): Promise<Blob | null> {
+    const beingWritten = this.writing.get(url);
+    if (beingWritten) return beingWritten;
     let cache: CacheLike<R> | null = null;
     try {
       const storage = this.storage();
@@ -164,14 +221,29 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
       return null;
     }
     if (!response.ok || response.type === 'opaque' || !isPicture(response)) return null;
+    let blob: Blob;
     try {
-      const kept = response.clone();
-      const blob = await response.blob();
-      await cache?.put(url, kept).catch(() => undefined); // over quota: shown, not kept
-      return blob;
+      blob = await response.blob();
     } catch {
       return null;
     }
+    // Shown at once; written meanwhile (over quota: shown, not kept).
+    if (cache && generation === this.generation) this.write(cache, url, blob, response.headers.get('content-type'));
+    return blob;
+  }
+
+  private write(cache: CacheLike<R>, url: string, blob: Blob, contentType: string | null): void {
+    this.writing.set(url, blob);
+    const done = () => {
+      if (this.writing.get(url) === blob) this.writing.delete(url);
+    };
+    let response: ResponseLike;
+    try {
+      response = this.keep(blob, contentType);
+    } catch {
+      return done();
+    }
+    cache.put(url, response).then(done, done);
   }
 }
 
@@ -186,13 +258,14 @@ export class FakeImageCache implements ImageCache {
   readonly pictures = new Map<string, number>();
   /** Addresses the network was asked for. */
   readonly fetched: string[] = [];
-  /** Picture sources released by their views. */
+  /** Picture sources freed, each when the last view that showed it released it. */
   readonly released: string[] = [];
   /** Whether pictures go through the cache at all (false: a plain `img`). */
   storable = true;
   /** The network's answer: the picture's bytes, or null when its response cannot be read. */
   network: (url: string) => number | null = () => 1000;
   private served = 0;
+  private readonly onShow = new Map<string, { src: string; holders: number }>();
 
   constructor(
     public tree: FakeTree | null = null,
@@ -217,12 +290,18 @@ export class FakeImageCache implements ImageCache {
       if (bytes === null) return null;
       this.pictures.set(url, bytes);
     }
-    const src = `blob:fake/${++this.served}`;
-    return { src, release: () => void this.released.push(src) };
+    let shown = this.onShow.get(url);
+    if (!shown) this.onShow.set(url, (shown = { src: `blob:fake/${++this.served}`, holders: 0 }));
+    const held = shown;
+    return holdOn(held, () => {
+      if (this.onShow.get(url) === held) this.onShow.delete(url);
+      this.released.push(held.src);
+    });
   }
 
   async clear(): Promise<void> {
     if (this.failWith !== undefined) throw this.failWith;
+    this.onShow.clear();
     this.pictures.clear();
     this.tree = null;
   }

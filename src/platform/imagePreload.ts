@@ -5,14 +5,25 @@ export interface ImagePreload {
   preload(url: string): void;
 }
 
+/** The part of an `img` that preloading uses. */
+export interface PreloadedImage {
+  decoding: string;
+  src: string;
+  decode?(): Promise<void>;
+}
+
 export class BrowserImagePreload implements ImagePreload {
-  private readonly kept = new Map<string, HTMLImageElement>();
+  private readonly kept = new Map<string, PreloadedImage>();
+
+  constructor(private readonly makeImage: () => PreloadedImage = () => new Image()) {}
 
   preload(url: string): void {
     if (this.kept.has(url)) return;
-    const image = new Image();
+    const image = this.makeImage();
     image.decoding = 'async';
     image.src = url;
+    // Decoded now rather than on the first frame that draws it; a picture that fails shows its own fallback.
+    image.decode?.().catch(() => undefined);
     this.kept.set(url, image); // held, so the browser keeps the decoded picture
   }
 }

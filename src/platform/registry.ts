@@ -22,6 +22,7 @@ import { FakeHttpTransport } from './httpTransport';
 import { FakeImageCache } from './imageCache';
 import { FakeImagePicker } from './imagePicker';
 import { FakeImagePreload } from './imagePreload';
+import { FakeInView } from './inView';
 import { FakeKeyboardVisibility } from './keyboardVisibility';
 import { FakeKeyValueStore } from './keyValueStore';
 import { FakeLogger } from './log';
@@ -58,6 +59,7 @@ const fakes = {
   imageCache: () => new FakeImageCache(),
   imagePicker: () => new FakeImagePicker(),
   imagePreload: () => new FakeImagePreload(),
+  inView: () => new FakeInView(),
   keyboardVisibility: () => new FakeKeyboardVisibility(),
   keyValueStore: () => new FakeKeyValueStore(),
   logger: () => new FakeLogger(),

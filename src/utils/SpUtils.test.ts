@@ -5,6 +5,7 @@ import { FakeLogger, setLogger } from '../platform/log';
 import { EventBus } from '../base/EventBus';
 import { PreferenceUtils, usePreferencesForTest } from './PreferenceUtils';
 import { SpUtils, spUtils } from './SpUtils';
+import { flush } from '../../test/support/waits';
 
 let logger: FakeLogger;
 let net: FakeConnectivity;
@@ -26,8 +27,6 @@ afterEach(() => {
   setConnectivity(undefined);
   setAppInfo(undefined);
 });
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PreferenceUtils', () => {
   it('is one instance', () => {

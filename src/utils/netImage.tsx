@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { imageCache, type CachedPicture } from '../platform/imageCache';
+import { inView } from '../platform/inView';
 import { serviceBaseUrl } from '../settings';
 import { img } from './images';
 
@@ -7,6 +8,9 @@ import { img } from './images';
 export const COVER_FALLBACK = 'images/icon_icon_blue.png';
 /** The placeholder of backgrounds while they load. */
 export const BLACK_PLACEHOLDER: NetImagePlaceholder = { color: '#000' };
+
+/** How far beyond what its list shows a picture starts to load: this share of the list's size, on every side. */
+export const LOAD_AHEAD = 0.5;
 
 /** Only web addresses are shown as network pictures; anything else counts as a failed load. */
 export function webImageUrl(url: string | null | undefined): string | null {
@@ -37,6 +41,8 @@ export interface NetImageProps {
   placeholderHeight?: number | string;
   /** How the picture and the fallback fill the box. */
   fit?: 'cover' | 'fill' | 'contain';
+  /** Loaded once it comes near what its list shows (the default); false loads it at once. */
+  lazy?: boolean;
   className?: string;
 }
 
@@ -55,6 +61,19 @@ function startState(src: string | null): ViewState {
   return { src, status: 'loading', viaCache, shown: viaCache ? null : src };
 }
 
+/** Whether the view has come near what its list shows; once near, it stays so for every later address. */
+function useNear(lazy: boolean, wanted: boolean): [near: boolean, ref: RefObject<HTMLSpanElement | null>] {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [near, setNear] = useState(!lazy);
+  const watching = wanted && !near;
+  useEffect(() => {
+    const target = ref.current;
+    if (!watching || !target) return;
+    return inView().whenNear(target, LOAD_AHEAD, () => setNear(true));
+  }, [watching]);
+  return [near || !lazy, ref];
+}
+
 /**
  * A network picture with a fallback asset in its place when it cannot be loaded. Where the browser allows it,
  * the picture goes through the image cache (so it is kept, and counts in the cache size); otherwise it is a
@@ -70,9 +89,11 @@ export function NetImage({
   placeholderWhileLoading,
   placeholderHeight,
   fit = 'cover',
+  lazy = true,
   className,
 }: NetImageProps) {
   const src = webImageUrl(url);
+  const [near, ref] = useNear(lazy, src !== null);
   const [kept, setState] = useState<ViewState>(() => startState(src));
   // A new address starts a new load.
   let state = kept;
@@ -83,7 +104,7 @@ export function NetImage({
 
   const { viaCache } = state;
   useEffect(() => {
-    if (!src || !viaCache) return;
+    if (!src || !viaCache || !near) return;
     let live = true;
     let picture: CachedPicture | null = null;
     const show = (shown: string) => setState((s) => (s.src === src && s.shown === null ? { ...s, shown } : s));
@@ -101,9 +122,10 @@ export function NetImage({
       live = false;
       picture?.release();
     };
-  }, [src, viaCache]);
+  }, [src, viaCache, near]);
 
-  const { status, shown } = state;
+  const { status } = state;
+  const shown = near ? state.shown : null;
   const waiting = placeholder ?? (placeholderWhileLoading ? 'fallback' : 'none');
   const cover: NetImagePlaceholder | null = status === 'failed' ? 'fallback' : status === 'loading' ? waiting : null;
   const showCover = cover !== null && cover !== 'none';
@@ -116,7 +138,7 @@ export function NetImage({
     flex: 'none',
   };
   return (
-    <span className={className} style={{ ...box, display: 'inline-block', position: 'relative' }}>
+    <span ref={ref} className={className} style={{ ...box, display: 'inline-block', position: 'relative' }}>
       {cover === 'fallback' && (
         <img
           src={img(fallback)}
@@ -139,7 +161,8 @@ export function NetImage({
             height,
             objectFit: fit,
             display: 'block',
-            ...(showCover ? { position: 'absolute', inset: 0, opacity: 0 } : {}),
+            // Over a colour the picture shows as soon as it is drawn; over the fallback asset only once whole.
+            ...(showCover ? { position: 'absolute', inset: 0, opacity: cover === 'fallback' ? 0 : 1 } : {}),
           }}
         />
       )}

@@ -7,7 +7,6 @@ import { BaseListViewViewModel } from '../../src/base/list/BaseListViewViewModel
 import { Pager, type PageTicket } from '../../src/base/list/Pager';
 import { RefreshController } from '../../src/base/list/RefreshController';
 import { RefreshList } from '../../src/base/list/RefreshList';
-import { openLoginPage } from '../../src/base/loginPage';
 import { Selector } from '../../src/base/observable';
 import type { DiscoveryListSongItemBean } from '../../src/beans/DiscoveryListSongBean';
 import { DiscoveryModel } from '../../src/model/DiscoveryModel';
@@ -26,20 +25,10 @@ export class RecentViewModel extends BaseListViewViewModel<MineModel, DiscoveryL
 
   getData(): void {
     const ticket = this.pageTicket();
-    this.sendRequest(
-      this.model.getRecentlySongs({ pageNo: ticket.pageNo, pageSize: this.pageSize }),
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.controlFailure(ticket);
-        }
-        const list = reply.data?.list;
-        // Every ending reaches the pager, so the header or footer never stays busy.
-        if (!list) return this.controlFailure(ticket);
-        this.controlResult(list, ticket);
-      },
-      { error: () => this.controlFailure(ticket) },
-    );
+    const request = this.model.getRecentlySongs({ pageNo: ticket.pageNo, pageSize: this.pageSize });
+    // Every ending reaches the pager (code -1 and a reply without a list fail the page), so the header or
+    // footer never stays busy.
+    this.pager.send(this, ticket, request, () => this.notifyPage());
   }
 }
 
@@ -95,19 +84,8 @@ export class PlaylistSongsViewModel extends BaseViewModel<DiscoveryModel> {
   }
 
   private getPage(ticket: PageTicket): void {
-    this.sendRequest(
-      this.model.getGeDanDetail({ pageNo: ticket.pageNo, pageSize: this.pager.pageSize, id: this.playlistId }),
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.pager.failed(ticket);
-        }
-        const list = reply.data?.list;
-        if (!list) return this.pager.failed(ticket);
-        if (this.pager.received(ticket, list)) this.notifyPage();
-      },
-      { error: () => this.pager.failed(ticket) },
-    );
+    const query = { pageNo: ticket.pageNo, pageSize: this.pager.pageSize, id: this.playlistId };
+    this.pager.send(this, ticket, this.model.getGeDanDetail(query), () => this.notifyPage());
   }
 }
 

@@ -37,6 +37,7 @@ describe('lint', () => {
     ['src/utils/viewModelUser.ts', '@typescript-eslint/no-restricted-imports', 'Shared utilities sit below'],
     ['src/retrofit/client.ts', '@typescript-eslint/no-restricted-imports', 'The server client knows no utility'],
     ['src/view/mine/ModelUser.tsx', '@typescript-eslint/no-restricted-imports', 'Screens reach the server through'],
+    ['src/view/mine/HandlerUser.tsx', '@typescript-eslint/no-restricted-imports', 'Screens reach playback through'],
     ['src/utils/ringA.ts', 'import-x/no-cycle', 'Dependency cycle'],
     ['src/model/upload.ts', '@typescript-eslint/no-floating-promises', 'Promises must be awaited'],
     ['src/utils/fakeClock.ts', 'no-restricted-imports', 'Test kits live under test/'],
@@ -45,7 +46,7 @@ describe('lint', () => {
   });
 
   it('the audio handler may reach the home view model, and no other', () => {
-    expect(problems('src/utils/audio/AudioPlayerHandlerImpl.ts')).toEqual([
+    expect(problems('src/utils/audio/listenReport.ts')).toEqual([
       expect.stringMatching(/^@typescript-eslint\/no-restricted-imports: .*OtherViewModel.*Shared utilities sit below/),
     ]);
   });

@@ -69,10 +69,7 @@ export function renderInNavigator(page: ReactNode): RenderedApp {
   return { ...result, navigator };
 }
 
-/** Lets pending promise callbacks and bus deliveries run. */
-export async function flushMicrotasks(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
+export { flushMicrotasks } from './waits';
 
 /** A promise settled from outside: the stand-in for a pending server reply. */
 export interface Deferred<T> {

@@ -1,8 +1,7 @@
 // Test fixture of the discovery screens: fake platform services, titles measured by a fake, the
 // discovery view models over a server answered by hand, and the preferences in memory.
-import { act } from '@testing-library/react';
 import { getIt } from '../../src/base/serviceLocator';
-import { flushMicrotasks, installTestPlatform, type TestPlatform } from './baseKit';
+import { installTestPlatform, type TestPlatform } from './baseKit';
 import { DiscoveryModel } from '../../src/model/DiscoveryModel';
 import { FakeTextMeasurer, setTextMeasurer } from '../../src/platform/textMeasure';
 import { usePreferencesForTest as preferencesInMemory } from '../../src/utils/PreferenceUtils';
@@ -18,8 +17,6 @@ export interface DiscoveryScreens extends TestPlatform {
   measurer: FakeTextMeasurer;
   /** Stores a token, as a sign-in does. */
   signIn(): Promise<void>;
-  /** Lets replies and the frames after them run. */
-  settle(ms?: number): Promise<void>;
 }
 
 export function installDiscoveryScreens(): DiscoveryScreens {
@@ -41,14 +38,6 @@ export function installDiscoveryScreens(): DiscoveryScreens {
     measurer,
     async signIn() {
       await SpUtils.putString('token', 'tok-1');
-    },
-    async settle(ms = 0) {
-      await act(async () => {
-        await flushMicrotasks();
-        platform.frames.advance(Math.max(ms, 16));
-        platform.clock.advance(ms);
-        await flushMicrotasks();
-      });
     },
     restore() {
       platform.restore();

@@ -2,6 +2,7 @@
 // → Start → "长按结束" held; then a second scene that runs to its end and rings. The page's clock is
 // Playwright's, so the end comes without waiting for it. The server keeps the scene's songs.
 import type { Page } from '@playwright/test';
+import { mouse } from '../../support/gestures';
 import { expect, settled, test } from '../support/app';
 import { asUser, SecretWatch } from '../support/journey';
 import { chooseRing, mediaStates, openScene, openTabs, setWheel, signIn, watchMedia } from '../support/scene';
@@ -55,7 +56,7 @@ test('a scene from the song choice ended by a long press; a second one runs out 
     await page.getByText('选择歌曲').waitFor({ state: 'detached' });
     await expect(sheet.locator('.scene-row__name')).toHaveText(chosen, { timeout: 5_000 });
     await shot('3-scene-songs');
-    await page.mouse.click(180, 60);
+    await mouse.click(page, { x: 180, y: 60 }); // outside the sheet
     await sheet.waitFor({ state: 'detached' });
     // the server keeps them as this type's scene
     const types = await asUser<{ id: number; name: string }[]>(app.url, token, 'musicType/getList', {
@@ -78,13 +79,9 @@ test('a scene from the song choice ended by a long press; a second one runs out 
     await longPress.waitFor();
     await expect.poll(() => mediaTitle(page), { timeout: 15_000 }).toBe(chosen[0]);
     await shot('4-running');
-    const box = (await longPress.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(4500);
-    await page.mouse.up();
+    // held until the ring has filled and the scene has ended
     const end = page.getByTestId('scene-end');
-    await end.waitFor();
+    await mouse.hold(page, longPress, end);
     await expect(end).toContainText(`您的${typeName}已结束`);
     await expect.poll(async () => (await mediaStates(page)).filter((m) => !m.paused)).toEqual([]);
     await shot('5-held-end');

@@ -1,10 +1,12 @@
 // What every flow stands on: a local server per worker (the built app, its test controls on), reset before
-// each test so no flow sees another's accounts or faults; a fresh phone-sized touch context per test; named
-// screenshots in e2e/artifacts; and a watch on the page that fails the test on any error it did not expect.
+// each test so no flow sees another's accounts or faults; a fresh phone-sized touch context per test (its CPU
+// slowed when E2E_CPU_SLOWDOWN asks for it); named screenshots in e2e/artifacts; and a watch on the page that
+// fails the test on any error it did not expect.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../../server/app';
+import { test as base } from '../../support/slowdown';
 
 export { expect };
 

@@ -1,7 +1,7 @@
 // What the whole-app flows share: the way through the first-run guide, sign-in through the real screen,
 // the way into a scene's add-songs sheet and its alarm settings, what plays, the server's records as the same
-// user, and a watch on the console and the requests for secrets (token, SMS code, WeChat and Apple codes)
-// that must never show there.
+// user, a watch on the console and the requests for secrets (token, SMS code, WeChat and Apple codes)
+// that must never show there, and a wait until the page's requests have their replies.
 import type { Page, Request } from '@playwright/test';
 import { DEV_SMS_CODE } from '../../../server/app';
 import { expect } from './app';
@@ -56,6 +56,50 @@ export class SecretWatch {
         this.urls.filter((u) => u.includes(s)),
         `a secret in a request address`,
       ).toEqual([]);
+    }
+  }
+}
+
+/**
+ * The page's requests to the server and for its audio, watched from before the page starts them: `quiet()`
+ * waits until every one has its reply (for audio: the reply has begun; the player may stream the rest) and
+ * the page has done what the replies set off without asking for more.
+ */
+export class ApiTraffic {
+  private readonly open = new Set<Request>();
+  private sent = 0;
+  private emptied: (() => void)[] = [];
+
+  constructor(private readonly page: Page) {
+    page.on('request', (r) => {
+      if (apiPath(r.url()) === null && r.resourceType() !== 'media') return;
+      this.open.add(r);
+      this.sent++;
+    });
+    const done = (r: Request) => {
+      if (!this.open.delete(r) || this.open.size > 0) return;
+      for (const f of this.emptied.splice(0)) f();
+    };
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'media') done(r.request());
+    });
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  }
+
+  async quiet(): Promise<void> {
+    // Twice in a row: no reply out, and the page has had its turn without asking for more.
+    for (let calm = 0; calm < 2;) {
+      if (this.open.size > 0) await new Promise<void>((resolve) => this.emptied.push(resolve));
+      const sent = this.sent;
+      // a task and a frame, twice: time for the page to run what the replies set off
+      await this.page.evaluate(async () => {
+        for (let i = 0; i < 2; i++) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      });
+      calm = this.open.size === 0 && this.sent === sent ? calm + 1 : 0;
     }
   }
 }

@@ -1,6 +1,17 @@
 import { FakeClock, setClock } from '../../platform/clock';
+import { HttpFailure } from '../../retrofit/errors';
+import {
+  deferred,
+  failedRequest,
+  flushMicrotasks,
+  installTestPlatform,
+  type TestPlatform,
+} from '../../../test/support/baseKit';
+import { BaseViewModel } from '../BaseViewModel';
+import { AppNavigator } from '../navigatorStore';
+import { getIt } from '../serviceLocator';
 import { ListViewLoadStatus } from './ListViewLoadStatus';
-import { Pager, type PagerOptions, type PageTicket } from './Pager';
+import { Pager, type PageReading, type PageReply, type PagerOptions, type PageTicket } from './Pager';
 import { RefreshController, type LoadFooterState, type RefreshHeaderState } from './RefreshController';
 
 /**
@@ -241,5 +252,82 @@ describe('Pager: superseded replies are dropped', () => {
     pager.failed(ticket);
     expect(pager.list).toBeUndefined();
     expect(statuses).toEqual([]);
+  });
+});
+
+describe('Pager.send: the reply of a page', () => {
+  class NoModel {}
+  class PageViewModel extends BaseViewModel<NoModel> {
+    protected modelType() {
+      return NoModel;
+    }
+  }
+
+  const { REFRESH_DONE, NO_MORE, REFRESH_FAILED } = ListViewLoadStatus;
+  const page = (code: number, success: boolean, list: string[] | null): PageReply<string> => ({
+    code,
+    message: '服务繁忙',
+    success,
+    data: list ? { list } : null,
+  });
+  const lost = new HttpFailure('connectTimeout', failedRequest, 'no connection');
+
+  let platform: TestPlatform;
+  beforeEach(() => {
+    platform = installTestPlatform();
+    getIt.reset();
+    getIt.registerFactory(NoModel, () => new NoModel());
+  });
+  afterEach(() => platform.restore());
+
+  async function answer(reply: PageReply<string> | Error, reading: PageReading = {}, disposed = false) {
+    const navigator = new AppNavigator('list', { name: 'list' });
+    const vm = new PageViewModel();
+    vm.context = navigator.context;
+    vm.init();
+    const statuses: number[] = [];
+    const pager = new Pager<string>({ owner: vm, onStatus: (s) => statuses.push(s) });
+    const pages: string[][] = [];
+    const request = deferred<PageReply<string>>();
+    pager.send(vm, pager.refresh(), request.promise, (items) => pages.push(items), reading);
+    if (disposed) vm.dispose();
+    if (reply instanceof Error) request.reject(reply);
+    else request.resolve(reply);
+    await flushMicrotasks();
+    return {
+      list: pager.list,
+      pages,
+      statuses,
+      routes: navigator.routes.map((r) => r.name),
+      toasts: platform.toast.messages,
+    };
+  }
+
+  const taken = (items: string[]) => ({
+    list: items,
+    pages: [items],
+    statuses: [REFRESH_DONE, NO_MORE],
+    routes: ['list'],
+    toasts: [],
+  });
+  const notCome = { list: undefined, pages: [], statuses: [REFRESH_FAILED], routes: ['list'], toasts: [] };
+  const signIn = { ...notCome, routes: ['list', 'login'] };
+
+  it.each<[string, PageReply<string> | Error, PageReading, object]>([
+    ['a page', page(200, true, ['a', 'b']), {}, taken(['a', 'b'])],
+    ['code -1', page(-1, false, ['a']), {}, signIn],
+    ['code -1 where refusals fail', page(-1, false, ['a']), { refusalFails: true }, signIn],
+    ['no list', page(200, true, null), {}, notCome],
+    ['no list read as an empty page', page(200, true, null), { noListIsEmpty: true }, taken([])],
+    ['a refusal with a list, success not read', page(500, false, ['a']), {}, taken(['a'])],
+    ['a refusal where refusals fail', page(500, false, ['a']), { refusalFails: true }, notCome],
+    ['a lost reply', lost, { noListIsEmpty: true }, notCome],
+  ])('%s', async (_name, reply, reading, expected) => {
+    expect(await answer(reply, reading)).toEqual(expected);
+  });
+
+  it('drops a late reply whole when asked: no sign-in screen, no status', async () => {
+    const late = await answer(page(-1, false, null), { dropOnceDisposed: true }, true);
+    expect(late).toEqual({ list: undefined, pages: [], statuses: [], routes: ['list'], toasts: [] });
   });
 });

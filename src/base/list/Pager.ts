@@ -2,6 +2,8 @@
 // Each request carries a ticket (page and refresh generation); only the request in flight is answered,
 // so a reply to a superseded request is dropped instead of being taken for the current page. Nothing
 // changes before a reply arrives: a failed refresh keeps the list, the page counter and "no more data".
+import type { EnvelopeHead } from '../../beans/NoneBean';
+import type { BaseViewModel } from '../BaseViewModel';
 import { ListViewLoadStatus } from './ListViewLoadStatus';
 import type { RefreshController } from './RefreshController';
 
@@ -24,6 +26,21 @@ export interface PagerOptions {
   onStatus?: (status: number) => void;
   /** Once the owner is disposed, replies change nothing and report nothing. */
   owner?: { readonly isDisposed: boolean };
+}
+
+/** A reply that carries one page. */
+export interface PageReply<T> extends EnvelopeHead {
+  data: { list: T[] | null } | null;
+}
+
+/** How a list reads the reply of a page (by default: `success` is not read, a reply without a list fails). */
+export interface PageReading {
+  /** A refusal (`success` false) is a page that did not come. */
+  refusalFails?: boolean;
+  /** A reply without a list is an empty page. */
+  noListIsEmpty?: boolean;
+  /** Once the view model is disposed, its reply is dropped before anything is read (no sign-in screen). */
+  dropOnceDisposed?: boolean;
 }
 
 /** What a load status asks of a pull-to-refresh controller. */
@@ -135,6 +152,31 @@ export class Pager<T> {
     }
     if (short) this.report(ListViewLoadStatus.NO_MORE);
     return true;
+  }
+
+  /**
+   * Sends `request`, the request of `ticket`, through `vm` and takes its page as `reading` says; `onPage`
+   * runs with the items once they were taken. Code -1 opens the sign-in screen and fails the ticket, as do
+   * a reply without a list, a lost and an unreadable reply, so the header or footer never stays busy.
+   */
+  send(
+    vm: BaseViewModel,
+    ticket: PageTicket,
+    request: Promise<PageReply<T>>,
+    onPage: (items: T[]) => void,
+    reading: PageReading = {},
+  ): void {
+    vm.sendRequest(
+      request,
+      (reply) => {
+        if (reading.dropOnceDisposed && vm.isDisposed) return;
+        if (!vm.replyOk(reply, reading.refusalFails ? { refusal: 'silent' } : {})) return this.failed(ticket);
+        const items = reply.data?.list ?? (reading.noListIsEmpty ? [] : null);
+        if (!items) return this.failed(ticket);
+        if (this.received(ticket, items)) onPage(items);
+      },
+      { error: () => this.failed(ticket) },
+    );
   }
 
   /**

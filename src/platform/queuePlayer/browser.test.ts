@@ -2,6 +2,7 @@ import { ConcatenatingAudioSource, UriAudioSource } from './audioSource';
 import { BrowserQueuePlayer } from './browser';
 import { FakeMediaElement } from './mediaElement.fake';
 import type { LoopMode, PlayerInterruption } from './types';
+import { flush } from '../../../test/support/waits';
 
 const BASE = 'http://app.test/index.html';
 
@@ -22,8 +23,6 @@ function ready(el: FakeMediaElement, seconds = 30) {
   el.loadMetadata(seconds);
   el.canPlay();
 }
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('BrowserQueuePlayer over a media element', () => {
   it('derives its state from the element events', async () => {

@@ -2,14 +2,15 @@ import { FakeMediaControls } from '../../platform/mediaControls.fake';
 import { audioHandler, setAudioHandler } from './AudioPlayerHandlerImpl';
 import { audioServiceConfig } from './audioServiceConfig';
 import { bindMediaControls, startAudioService } from './audioService';
-import { makeHandler, settle, song } from '../../../test/audio/handlerFixture';
+import { makeHandler, song } from '../../../test/audio/handlerFixture';
+import { flush } from '../../../test/support/waits';
 
 async function bound(connection = 'wifi') {
   const fx = await makeHandler({ connection, playCheck: false });
   const controls = new FakeMediaControls();
   bindMediaControls(fx.handler, controls);
   await fx.handler.refreshMediaLibrary([song(11, { musicTime: 100, name: '海浪' }), song(12, { musicTime: null })]);
-  await settle();
+  await flush();
   return { ...fx, controls };
 }
 
@@ -37,7 +38,7 @@ describe('the service options', () => {
       ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop'].sort(),
     );
     setAudioHandler(started);
-    expect(audioHandler).toBe(handler);
+    expect(audioHandler()).toBe(handler);
   });
 });
 
@@ -75,7 +76,7 @@ describe('actions outside the app reach the handler', () => {
   it('play goes through the gate', async () => {
     const { controls, player, toasts } = await bound('mobile');
     controls.trigger('play');
-    await settle();
+    await flush();
     expect(toasts.map((t) => t.length)).toEqual(['long']);
     expect(player.playing$.value).toBe(false);
   });
@@ -83,20 +84,20 @@ describe('actions outside the app reach the handler', () => {
   it('pause, stop with its report, previous and next', async () => {
     const { handler, controls, player, clock, reports } = await bound();
     controls.trigger('play');
-    await settle();
+    await flush();
     expect(player.playing$.value).toBe(true);
     controls.trigger('nexttrack');
     expect(handler.mediaItem.value?.id).toBe('12');
     controls.trigger('previoustrack');
     expect(handler.mediaItem.value?.id).toBe('11');
     controls.trigger('pause');
-    await settle();
+    await flush();
     expect(player.playing$.value).toBe(false);
     controls.trigger('play');
-    await settle();
+    await flush();
     clock.advance(3500);
     controls.trigger('stop');
-    await settle();
+    await flush();
     expect(player.processingState$.value).toBe('idle');
     expect(reports.sent).toEqual([3]);
   });
@@ -113,7 +114,7 @@ describe('actions outside the app reach the handler', () => {
     const { controls, player } = await bound();
     player.elapse(from);
     controls.trigger(action, { seekTime });
-    await settle();
+    await flush();
     expect(player.position$.value).toBe(to);
   });
 

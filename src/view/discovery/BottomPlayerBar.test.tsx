@@ -3,8 +3,14 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { ChangeNotifier } from '../../base/ChangeNotifier';
 import { installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
-import { song } from '../../../test/audio/handlerFixture';
-import { emptyPlaybackState, type PlaybackState } from '../../utils/audio/AudioPlayerHandlerImpl';
+import { makeHandler, song } from '../../../test/audio/handlerFixture';
+import {
+  emptyPlaybackState,
+  mediaItemFromSong,
+  type MediaItem,
+  type PlaybackState,
+  type PlayingEntry,
+} from '../../utils/audio/AudioPlayerHandlerImpl';
 import { BottomPlayerBar, changeGequStream, type FollowedPage, type PlayerBarHandler } from './BottomPlayerBar';
 
 /** A handler whose states the test sets; its list order is the reverse of the queue (a drawn order). */
@@ -16,10 +22,17 @@ class StateHandler implements PlayerBarHandler {
     this.subscriptions++;
     return this.state.subscribe(subscriber);
   });
-  constructor(private readonly length: number) {}
-  listIndexOf(queueIndex: number | null | undefined): number | null {
-    if (queueIndex === null || queueIndex === undefined || queueIndex < 0 || queueIndex >= this.length) return null;
-    return this.length - 1 - queueIndex;
+  /** One item per queue entry, made once: an entry keeps its identity. */
+  private readonly items: MediaItem[];
+  constructor(list: readonly DiscoveryListSongItemBean[]) {
+    this.items = list.map((s, k) => mediaItemFromSong(s, k));
+  }
+  playingEntry(): PlayingEntry | null {
+    const queueIndex = this.state.value.queueIndex;
+    const n = this.items.length;
+    if (queueIndex === null || queueIndex < 0 || queueIndex >= n) return null;
+    const listIndex = n - 1 - queueIndex;
+    return { item: this.items[listIndex]!, listIndex };
   }
   play(): Promise<void> {
     this.calls.push('play');
@@ -57,7 +70,7 @@ let page: FollowedPage;
 beforeEach(() => {
   platform = installTestPlatform();
   songs = [song(11), song(12), song(13)];
-  handler = new StateHandler(songs.length);
+  handler = new StateHandler(songs);
   vm = new PageViewModel();
   rows = [];
   page = { viewModel: vm, songList: () => songs, setCurrentIndex: (i) => rows.push(i) };
@@ -68,7 +81,7 @@ afterEach(() => {
 });
 
 /** The bar over `barHandler`, the follower over `handler` (so the follower's subscriptions can be counted). */
-function renderBar(onPlayList = () => {}, barHandler: PlayerBarHandler = new StateHandler(0)) {
+function renderBar(onPlayList = () => {}, barHandler: PlayerBarHandler = new StateHandler([])) {
   return render(
     <BottomPlayerBar
       viewModel={vm}
@@ -198,4 +211,43 @@ describe('the follower', () => {
     unmount();
     expect(handler.state.observed).toBe(false);
   });
+});
+
+describe('the follower over the real handler', () => {
+  it.each([
+    ['entering shuffled order', 'all', 'none'],
+    ['leaving it for single order', 'none', 'one'],
+  ] as const)(
+    '%s renumbers the queue: the page stays on the entry that plays, not for a moment on another',
+    async (_n, shuffle, repeat) => {
+      // the drawn order plays list rows 4, 0, 3, 2, 1: the playing row 2 is at queue position 3 while shuffled
+      const { handler: real } = await makeHandler({
+        clock: platform.clock,
+        player: { shuffleOrders: [[4, 0, 3, 2, 1]] },
+      });
+      songs = [11, 12, 13, 12, 15].map((id) => song(id));
+      await real.refreshMediaLibrary(songs);
+      if (shuffle === 'none') await real.setShuffleMode('all');
+      await real.skipToQueueItem(real.queueIndexOf(2)!);
+      vm.currentSong = songs[2]!;
+      render(
+        <BottomPlayerBar
+          viewModel={vm}
+          follow={() => changeGequStream(page, real)}
+          onPlayList={() => {}}
+          handler={real}
+        />,
+      );
+      step();
+      await act(async () => {
+        await real.setRepeatMode(repeat);
+        await real.setShuffleMode(shuffle);
+      });
+      for (let i = 0; i < 3; i++) step();
+      expect(real.listIndexOf(real.playbackState.value.queueIndex)).toBe(2);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(new Set(rows)).toEqual(new Set([2]));
+      expect(vm.currentSong).toBe(songs[2]);
+    },
+  );
 });

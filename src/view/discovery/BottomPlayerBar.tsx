@@ -14,13 +14,20 @@ import { NetImage } from '../../utils/netImage';
 import { TransportIcon } from '../../utils/transportIcons';
 import { ru } from '../../utils/units';
 import { useStream } from '../../utils/useStream';
-import { audioHandler, type PlaybackState } from '../../utils/audio/AudioPlayerHandlerImpl';
+import {
+  rowOfEntry,
+  type AudioPlayerHandlerImpl,
+  type MediaItem,
+  type PlaybackState,
+  type PlayingEntry,
+} from '../../utils/audio/AudioPlayerHandlerImpl';
+import * as playback from '../../viewmodel/playback';
 import './BottomPlayerBar.css';
 
 /** What the bar and the follower need of the audio handler. */
 export interface PlayerBarHandler {
   readonly playbackState: Observable<PlaybackState>;
-  listIndexOf(queueIndex: number | null | undefined): number | null;
+  playingEntry(): PlayingEntry | null;
   play(): Promise<void>;
   pause(): Promise<void>;
 }
@@ -41,33 +48,33 @@ export interface FollowedPage {
   setCurrentIndex(index: number): void;
 }
 
-function fire(call: Promise<void>, what: string): void {
-  call.catch((e: unknown) => log.debug(`${what} failed`, e));
-}
-
 /**
- * The follower: a new stream on every call, over the handler's playback state. For each state it marks
- * no song selected and, one step later, makes the song that plays the page's current song and row; it
- * passes on the queue index when it differs from the last one. States that come before the step runs
- * share it, and it takes the last of them: a tap sends several states at once (the stop still names the
- * song before), and the page goes straight to the song that plays. A queue index that names no row of the
- * page's list (a list replaced before the queue was) changes nothing.
+ * The follower: a new stream on every call, over the handler's playback state. For each state it marks no
+ * song selected and, one step later, makes the queue entry the player is on the page's current song and row,
+ * when that entry is not the one it applied last; it passes on the queue index when it differs from the last
+ * one. Entries are compared by identity, never by queue position: a change of play order renumbers the
+ * positions. States that come before the step share it, and it takes the entry playing then: a tap sends
+ * several states at once (the stop still names the song before), and the page goes straight to the song that
+ * plays. An entry that is no row of the page's list (a list replaced before the queue was) changes nothing.
  */
-export function changeGequStream(
-  page: FollowedPage,
-  handler: PlayerBarHandler = audioHandler,
-): Observable<number | null> {
+export function changeGequStream(page: FollowedPage, handler?: PlayerBarHandler): Observable<number | null> {
   return defer(() => {
-    let next: { row: number; song: DiscoveryListSongItemBean } | null = null;
+    let applied: MediaItem | null = null;
+    let pending = false;
     const step = () => {
-      const target = next;
-      next = null;
+      pending = false;
       const vm = page.viewModel;
-      if (!target || vm.isDisposed) return;
-      vm.changeSelected(target.song);
-      page.setCurrentIndex(target.row);
+      const list = page.songList();
+      const entry = playback.playingEntry(handler);
+      if (vm.isDisposed || !list || !entry || entry.item === applied) return;
+      const row = rowOfEntry(entry, list);
+      const song = row === null ? undefined : list[row];
+      if (row === null || !song) return;
+      applied = entry.item;
+      vm.changeSelected(song);
+      page.setCurrentIndex(row);
     };
-    return handler.playbackState.pipe(
+    return playback.playbackStates(handler).pipe(
       map((state) => {
         const queueIndex = state.queueIndex ?? null;
         log.debug(`queueIndex----=====${queueIndex}`);
@@ -75,16 +82,33 @@ export function changeGequStream(
         const list = page.songList();
         if (queueIndex === null || vm.isDisposed || !list) return queueIndex;
         for (const song of list) song.selected = false;
-        const row = handler.listIndexOf(queueIndex);
-        const song = row === null ? undefined : list[row];
-        if (row === null || !song) return queueIndex;
-        if (!next) clock().setTimeout(step, 0);
-        next = { row, song };
+        const entry = playback.playingEntry(handler);
+        if (!entry || entry.item === applied || pending) return queueIndex;
+        pending = true;
+        clock().setTimeout(step, 0);
         return queueIndex;
       }),
       distinctUntilChanged(),
     );
   });
+}
+
+/**
+ * Puts `list` (rows that a page gave the handler as its list) back in the handler's list order, in place, after
+ * another screen moved entries of the queue (the play screen's play list moves the queue with its rows). Gives
+ * the row of the entry playing then, or null; a list that the handler's list is not made of stays as it is.
+ */
+export function takeQueueOrder(
+  list: DiscoveryListSongItemBean[],
+  handler?: Pick<AudioPlayerHandlerImpl, 'listSongs' | 'playingEntry'>,
+): number | null {
+  const order = playback.listSongs(handler);
+  const rows = new Set(list);
+  if (order.length === list.length && order.every((s) => s && rows.delete(s))) {
+    list.splice(0, list.length, ...(order as DiscoveryListSongItemBean[]));
+  }
+  const entry = playback.playingEntry(handler);
+  return entry && rowOfEntry(entry, list);
 }
 
 type PlayButton = 'loading' | 'pause' | 'play';
@@ -101,14 +125,17 @@ const GREY = '#9e9e9e';
  * pause while it plays, play otherwise.
  */
 export function LivePlayPauseButton({
-  handler = audioHandler,
+  handler,
   size,
 }: {
   handler?: PlayerBarHandler;
   /** The slot's side, design units. */
   size: number;
 }) {
-  const stream = useMemo(() => handler.playbackState.pipe(map(playButtonOf), distinctUntilChanged()), [handler]);
+  const stream = useMemo(
+    () => playback.playbackStates(handler).pipe(map(playButtonOf), distinctUntilChanged()),
+    [handler],
+  );
   const button = useStream<PlayButton>(stream, 'play');
   const slot = { width: ru(size), height: ru(size) };
   if (button === 'loading') {
@@ -128,8 +155,8 @@ export function LivePlayPauseButton({
       onClick={(e) => {
         e.stopPropagation();
         // inside the tap: a browser starts sound only from a user gesture
-        if (playing) fire(handler.pause(), 'pause');
-        else fire(handler.play(), 'play');
+        if (playing) playback.pause(handler);
+        else playback.play(handler);
       }}
     >
       <TransportIcon kind={playing ? 'pause' : 'play'} size={ru(35)} color={GREY} />
@@ -157,7 +184,7 @@ export interface BottomPlayerBarProps {
 }
 
 /** Nothing while the page has no current song; otherwise the bar, and the follower runs. */
-export function BottomPlayerBar({ viewModel, follow, onPlayList, handler = audioHandler }: BottomPlayerBarProps) {
+export function BottomPlayerBar({ viewModel, follow, onPlayList, handler }: BottomPlayerBarProps) {
   const song = useSelect(viewModel, (vm) => vm.currentSong);
   if (!song) return null;
   return (

@@ -3,7 +3,7 @@
 // playlist the audio handler's queue in sequential order. A row and the queue entry it plays are mapped
 // through the handler's helper pair, so the marked row, the bar and the song heard stay one song in
 // every play order.
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { BaseState } from '../../base/BaseState';
 import { RefreshList } from '../../base/list/RefreshList';
@@ -15,23 +15,20 @@ import { getIt, type ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { log } from '../../platform/log';
-import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { EmptyView } from '../../utils/EmptyView';
 import { HomePlaylistEventMessage } from '../../utils/events';
 import { img } from '../../utils/images';
-import { NetImage } from '../../utils/netImage';
 import { rowKeys } from '../../utils/rowKeys';
 import { SpUtils } from '../../utils/SpUtils';
-import { TransportIcon } from '../../utils/transportIcons';
 import { hu, ru } from '../../utils/units';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
 import {
   COLLECTED_IMAGE,
   DiscoveryGedanDetailViewModel,
 } from '../../viewmodel/discovery/DiscoveryGedanDetailViewModel';
-import { BottomPlayerBar, changeGequStream, LivePlayPauseButton } from './BottomPlayerBar';
+import { BottomPlayerBar, changeGequStream, takeQueueOrder } from './BottomPlayerBar';
 import { GedanPlayListSheet, type PlayListSheetHost } from './GedanPlayListSheet';
+import { GedanSongRow } from './GedanSongRow';
 import './DiscoveryGedanDetailView.css';
 
 export interface DiscoveryGedanDetailViewProps {
@@ -39,16 +36,6 @@ export interface DiscoveryGedanDetailViewProps {
   itemBean: DiscoveryListGedanItemBean;
   /** One of the user's own playlists: no collect button, and its songs come from the own-playlist request. */
   isFormMySongs: boolean;
-}
-
-function fire(call: Promise<void>, what: string): void {
-  call.catch((e: unknown) => log.debug(`${what} failed`, e));
-}
-
-/** "01" to "09", then plainly. */
-export function rowNumberText(index: number): string {
-  const n = index + 1;
-  return n < 10 ? `0${n}` : String(n);
 }
 
 /** What the play screen gets: the same song, without its backgrounds, scene entry and mark. */
@@ -81,56 +68,6 @@ export function movedIndex(index: number, from: number, to: number): number {
   return index;
 }
 
-interface RowProps {
-  song: DiscoveryListSongItemBean;
-  index: number;
-  current: boolean;
-  onPlay: (index: number) => void;
-  onBody: () => void;
-}
-
-const GedanSongRow = memo(function GedanSongRow({ song, index, current, onPlay, onBody }: RowProps) {
-  return (
-    <div
-      role="button"
-      {...buttonKeys}
-      className="gedan-row"
-      data-testid="gedan-row"
-      data-current={current}
-      onClick={onBody}
-    >
-      <span className="gedan-row__lead">
-        {current ? (
-          <img src={img('images/icon_playing.png')} alt="正在播放" style={{ width: ru(30), height: ru(30) }} />
-        ) : (
-          rowNumberText(index)
-        )}
-      </span>
-      <NetImage url={song.photo} width={ru(50)} height={ru(50)} radius={ru(4)} />
-      <span className="gedan-row__texts">
-        <span className="gedan-row__name">{song.name}</span>
-        <span className="gedan-row__label">{song.labelName ?? ''}</span>
-      </span>
-      {current ? (
-        <LivePlayPauseButton size={40} />
-      ) : (
-        <button
-          type="button"
-          className="player-button"
-          style={{ width: ru(40), height: ru(40) }}
-          aria-label="播放"
-          onClick={(e) => {
-            e.stopPropagation();
-            onPlay(index);
-          }}
-        >
-          <TransportIcon kind="play" size={ru(35)} color="#9e9e9e" />
-        </button>
-      )}
-    </div>
-  );
-});
-
 function BackArrow() {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
@@ -151,13 +88,9 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
 
   override initState(): void {
     super.initState();
-    // A new queue in sequential order; what played before stops (and reports what it counted).
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.clear(), 'clear');
+    this.viewModel.startNewQueue();
     this.viewModel.itemBean = this.props.itemBean;
     this.viewModel.isFormMySongs = this.props.isFormMySongs;
-    fire(audioHandler.setRepeatMode('all'), 'repeat mode');
-    fire(audioHandler.setShuffleMode('none'), 'shuffle mode');
   }
 
   /** Moves the mark; the rows rebuild. */
@@ -189,7 +122,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   readonly rowPlay = (index: number): void => {
     const vm = this.viewModel;
     const song = vm.songList[index];
-    const entry = audioHandler.queueIndexOf(index);
+    const entry = vm.entryOfRow(index);
     // a row the queue does not hold plays nothing and marks nothing
     if (!song || entry === null) return;
     for (const s of vm.songList) s.selected = s.id === song.id;
@@ -197,11 +130,8 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     this.currentIndex = index;
     vm.currentSong = song;
     vm.changeListCount();
-    // all inside the tap: a browser starts sound only from a user gesture
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.skipToQueueItem(entry), 'skip');
-    fire(audioHandler.play(), 'play');
-    audioHandler.whenStarted(() => vm.addPlayNum(song.id));
+    // inside the tap: a browser starts sound only from a user gesture
+    vm.playEntry(entry, song);
   };
 
   /** A tap on a row's body: the play screen of the song that is current, over the queue as it stands. */
@@ -210,8 +140,23 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     const current = vm.currentSong;
     if (!current) return;
     const songs = vm.songList.map(playScreenCopy);
-    openRouteForResult(this.buildContext, 'play', { song: playScreenCopy(current), songs, fromList: true }, () => {});
+    openRouteForResult(this.buildContext, 'play', { song: playScreenCopy(current), songs, fromList: true }, () =>
+      this._afterPlayScreen(),
+    );
   };
+
+  /** The play screen's play list may have moved songs in the queue: the rows take the queue's order again. */
+  private _afterPlayScreen(): void {
+    const vm = this.viewModel;
+    if (vm.isDisposed) return;
+    const row = takeQueueOrder(vm.songList);
+    const song = row === null ? undefined : vm.songList[row];
+    if (row !== null && song && vm.currentSong) {
+      this.currentIndex = row;
+      vm.currentSong = song;
+    }
+    vm.changeListCount();
+  }
 
   _indexPlayer(index: number): void {
     const vm = this.viewModel;
@@ -268,16 +213,13 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   private cardTap(sheet: DiscoveryGedanDetailViewModel, index: number): void {
     if (sheet.queueIndex === index) return;
     const song = sheet.songList[index];
-    const entry = audioHandler.queueIndexOf(index);
+    const entry = sheet.entryOfRow(index);
     if (!song || entry === null) return;
     sheet.queueIndex = index;
     sheet.currentSong = song;
     this.currentIndex = index;
     this._indexPlayer(index);
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.skipToQueueItem(entry), 'skip');
-    fire(audioHandler.play(), 'play');
-    audioHandler.whenStarted(() => sheet.addPlayNum(song.id));
+    sheet.playEntry(entry, song);
     sheet.changeCount();
   }
 
@@ -289,7 +231,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
     const [song] = list.splice(from, 1);
     list.splice(to, 0, song!);
-    fire(audioHandler.moveQueueItem(from, to), 'move');
+    sheet.moveEntry(from, to);
     const page = this.viewModel;
     // the song that plays keeps its mark wherever it went
     this.currentIndex = movedIndex(this.currentIndex, from, to);
@@ -302,7 +244,7 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   /** The scene's current song changed (its queue index): the sheet and the page mark it. */
   private onSceneSong(sheet: DiscoveryGedanDetailViewModel, queueIndex: number): void {
     if (sheet.isDisposed) return;
-    const row = audioHandler.listIndexOf(queueIndex);
+    const row = sheet.rowOfEntry(queueIndex);
     const song = row === null ? undefined : sheet.songList[row];
     if (row === null || !song) return;
     sheet.queueIndex = row;

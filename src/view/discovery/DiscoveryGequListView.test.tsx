@@ -3,6 +3,7 @@ import { renderInNavigator } from '../../../test/support/baseKit';
 import { ids, labelsReply, song, songsReply } from '../../../test/support/discoveryKit';
 import { installDiscoveryScreens, type DiscoveryScreens } from '../../../test/support/discoveryScreenKit';
 import { DiscoveryGequListView, PANEL_ANIMATION_MS } from './DiscoveryGequListView';
+import { elapse, nextFrame } from '../../../test/support/waits';
 
 let t: DiscoveryScreens;
 beforeEach(() => {
@@ -25,15 +26,15 @@ async function open(first = 20) {
       [6, '海浪'],
     ]),
   );
-  await t.settle(); // the first frame: the list's own first refresh
+  await nextFrame(); // the first frame: the list's own first refresh
   t.server.last('getGeQuList').reply.resolve(songPage(first, 1));
-  await t.settle(1000);
+  await elapse(1000);
   return app;
 }
 
 async function openPanel() {
   fireEvent.click(document.querySelector('.gequ-list__songs')!.previousElementSibling!.querySelector('[role=button]')!);
-  await t.settle(PANEL_ANIMATION_MS + 50);
+  await elapse(PANEL_ANIMATION_MS + 50);
 }
 
 const press = (label: string) => fireEvent.click(labelOption(label));
@@ -41,7 +42,7 @@ const press = (label: string) => fireEvent.click(labelOption(label));
 async function pullUp() {
   t.clock.advance(1000);
   fireEvent.scroll(screen.getByTestId('refresh-list'));
-  await t.settle();
+  await nextFrame();
 }
 
 describe('DiscoveryGequListView', () => {
@@ -59,7 +60,7 @@ describe('DiscoveryGequListView', () => {
         .map((o) => o.textContent),
     ).toEqual(['全部', '雨声', '海浪']);
     fireEvent.click(within(panel()).getByRole('button', { name: '取消' }));
-    await t.settle(PANEL_ANIMATION_MS + 50);
+    await elapse(PANEL_ANIMATION_MS + 50);
     expect(panel()).toHaveAttribute('data-state', 'dismissed');
     expect(panel().style.transform).toBe('translateX(110.00000000000001%)');
   });
@@ -76,10 +77,10 @@ describe('DiscoveryGequListView', () => {
     const filtered = t.server.last('getGeQuList');
     expect(filtered.query).toEqual({ pageNo: 1, pageSize: 20, type: 3, labelId: 6 });
     page2.reply.resolve(songPage(20, 21));
-    await t.settle();
+    await nextFrame();
     expect(cardNames()).toHaveLength(20);
     filtered.reply.resolve(songPage(2, 100, '海浪'));
-    await t.settle(PANEL_ANIMATION_MS + 50);
+    await elapse(PANEL_ANIMATION_MS + 50);
     expect(cardNames()).toEqual(['歌100', '歌101']);
     expect([...document.querySelectorAll('.song-card__label')].map((e) => e.textContent)).toEqual(['海浪', '海浪']);
     expect(panel()).toHaveAttribute('data-state', 'dismissed');
@@ -94,11 +95,11 @@ describe('DiscoveryGequListView', () => {
     press('雨声');
     fireEvent.click(within(panel()).getByRole('button', { name: '确定' }));
     t.server.last('getGeQuList').reply.resolve(songPage(20, 1));
-    await t.settle(PANEL_ANIMATION_MS + 50);
+    await elapse(PANEL_ANIMATION_MS + 50);
     await openPanel();
     press('海浪');
     fireEvent.click(within(panel()).getByRole('button', { name: '取消' }));
-    await t.settle(PANEL_ANIMATION_MS + 50);
+    await elapse(PANEL_ANIMATION_MS + 50);
     await pullUp();
     expect(t.server.last('getGeQuList').query).toMatchObject({ pageNo: 2, labelId: 5 });
     await openPanel();
@@ -117,9 +118,9 @@ describe('DiscoveryGequListView', () => {
 
   it('before the labels arrive the panel is empty, and "确定" keeps the filter and reloads page 1', async () => {
     renderInNavigator(<DiscoveryGequListView typeId={3} />);
-    await t.settle();
+    await nextFrame();
     t.server.last('getGeQuList').reply.resolve(songPage(20, 1));
-    await t.settle(1000);
+    await elapse(1000);
     await openPanel();
     expect(within(panel()).queryAllByRole('option')).toEqual([]);
     fireEvent.click(within(panel()).getByRole('button', { name: '确定' }));

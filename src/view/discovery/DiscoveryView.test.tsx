@@ -13,6 +13,7 @@ import { HttpFailure } from '../../retrofit/errors';
 import { failedRequest } from '../../../test/support/baseKit';
 import { MineModel } from '../../model/MineModel';
 import { MineViewModel } from '../../viewmodel/mine/MineViewModel';
+import { elapse, flushEffects, nextFrame } from '../../../test/support/waits';
 
 const opened = vi.hoisted(() => [] as [RouteKey, unknown][]);
 vi.mock('../../base/routes', async (importOriginal) => {
@@ -41,7 +42,7 @@ const pageOf = (n: number) => document.querySelector(`.page-view__page[data-page
 async function openWithTypes(names: string[]) {
   const app = renderInNavigator(<DiscoveryView />);
   t.server.last('musictype').reply.resolve(typesReply(names));
-  await t.settle();
+  await nextFrame();
   return app;
 }
 
@@ -51,7 +52,7 @@ async function answerTypePage(songs: number, playlists: number) {
     .last('getGeQu')
     .reply.resolve(songsReply(ids(songs).map((id) => song(id, `歌${id}`, id === 4 ? null : '雨声'))));
   t.server.last('getGeDan').reply.resolve(playlistsReply(ids(playlists).map((id) => playlist(id, `单${id}`, 8))));
-  await t.settle();
+  await nextFrame();
 }
 
 describe('DiscoveryView', () => {
@@ -67,10 +68,12 @@ describe('DiscoveryView', () => {
     // the home tab, shown first, asks for its own few types on the same server
     const discoveryTypes = () => t.server.of('musictype').filter((r) => r.query.limit === 1000);
     fireEvent.click(tab('发现'));
+    // The tab's chunk loads here, and React draws it outside act (see flushEffects).
     await screen.findByTestId('tab-page-发现');
+    flushEffects();
     expect(discoveryTypes()).toHaveLength(1);
     discoveryTypes().at(-1)!.reply.reject(timeout);
-    await t.settle();
+    await nextFrame();
     expect(screen.queryByRole('tablist', { name: '音乐类型' })).toBeNull();
 
     fireEvent.click(tab('首页'));
@@ -79,7 +82,7 @@ describe('DiscoveryView', () => {
     discoveryTypes()
       .at(-1)!
       .reply.resolve(typesReply(['雨声', '海浪']));
-    await t.settle();
+    await nextFrame();
     expect(typeTabs().map((b) => b.textContent)).toEqual(['雨声', '海浪']);
 
     fireEvent.click(tab('我的'));
@@ -98,11 +101,11 @@ describe('DiscoveryView', () => {
     expect(t.server.of('getGeQu').map((r) => r.query.type)).toEqual([1]);
     await answerTypePage(2, 0);
     fireEvent.click(typeTabs()[1]!);
-    await t.settle(400);
+    await elapse(400);
     expect(typeTabs()[1]).toHaveAttribute('aria-selected', 'true');
     expect(t.server.of('getGeQu').map((r) => r.query.type)).toEqual([1, 2]);
     fireEvent.click(typeTabs()[0]!);
-    await t.settle(400);
+    await elapse(400);
     expect(t.server.of('getGeQu').map((r) => r.query.type)).toEqual([1, 2]);
     expect(
       within(pageOf(0))
@@ -144,7 +147,7 @@ describe('DiscoveryView', () => {
     expect(e1).toBeGreaterThan(end + 10);
     move(20);
     fireEvent.pointerUp(pages, { pointerId: 1, clientX: 20, clientY: 300, pointerType: 'touch' });
-    await t.settle(400);
+    await elapse(400);
     expect(typeTabs()[1]).toHaveAttribute('aria-selected', 'true');
     const second = title + 30 + 15 + title / 4;
     expect(line()[0]).toBeCloseTo(second, 6);
@@ -212,7 +215,7 @@ describe('DiscoveryDetailView', () => {
   ])('a pull-down where %s ends with %s, never stuck', async (_n, header, fail) => {
     await openWithTypes(['雨声']);
     await answerTypePage(2, 1);
-    await t.settle(1000);
+    await elapse(1000);
     const list = pageOf(0).querySelector('[data-testid="refresh-list"]') as HTMLElement;
     fireEvent.pointerDown(list, { pointerType: 'mouse', clientY: 0 });
     fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 200 });
@@ -221,7 +224,7 @@ describe('DiscoveryDetailView', () => {
     fail();
     t.server.last('getGeQu').reply.resolve(songsReply([song(9)]));
     t.server.last('getGeDan').reply.resolve(playlistsReply([playlist(9)]));
-    await t.settle();
+    await nextFrame();
     expect(within(pageOf(0)).queryByText('正在刷新')).toBeNull();
     expect(within(pageOf(0)).queryByText('刷新成功') !== null).toBe(header === '"刷新成功"');
   });

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHandler, settle, song } from '../../../test/audio/handlerFixture';
+import { makeHandler, song } from '../../../test/audio/handlerFixture';
 import {
   emptyPlaybackState,
   QueueState,
@@ -10,6 +10,7 @@ import {
 } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { img } from '../../utils/images';
 import { PlayOrderButtons, type PlayOrderHandler } from './PlayOrderButtons';
+import { flush } from '../../../test/support/waits';
 
 afterEach(cleanup);
 
@@ -38,7 +39,7 @@ async function setOrder(h: AudioPlayerHandlerImpl, repeat: 'all' | 'none' | 'one
   await act(async () => {
     await h.setRepeatMode(repeat);
     await h.setShuffleMode(shuffle);
-    await settle();
+    await flush();
   });
 }
 
@@ -83,7 +84,7 @@ describe('play-order icon', () => {
 
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: c.named }));
-        await settle();
+        await flush();
       });
 
       expect(fx.calls).toEqual(c.calls);
@@ -101,7 +102,7 @@ describe('play-order icon', () => {
     for (const named of ['顺序播放', '随机播放', '单曲循环']) {
       await act(async () => {
         fireEvent.click(screen.getByRole('button', { name: named }));
-        await settle();
+        await flush();
       });
       seen.push(...orderIcons());
     }
@@ -138,7 +139,7 @@ describe('play-order icon', () => {
     expect(orderIcons()).toEqual([icon('images/icon_recycle.png'), icon('images/icon_suiji.png')]);
     fireEvent.click(screen.getByRole('button', { name: '单曲循环' }));
     fireEvent.click(screen.getByRole('button', { name: '随机播放' }));
-    await settle();
+    await flush();
     expect(calls).toEqual(['repeat all', 'shuffle none', 'shuffle none', 'repeat one']);
   });
 });
@@ -182,7 +183,7 @@ describe('previous and next', () => {
     render(<PlayOrderButtons handler={handler} />);
     fireEvent.click(screen.getByLabelText('上一首'));
     fireEvent.click(screen.getByLabelText('下一首'));
-    await settle();
+    await flush();
     expect(calls).toEqual([...(c.previous ? ['previous'] : []), ...(c.next ? ['next'] : [])]);
   });
 
@@ -195,15 +196,15 @@ describe('previous and next', () => {
     fx.calls.length = 0;
     await act(async () => {
       await fx.handler.skipToQueueItem(0);
-      await settle();
+      await flush();
     });
     fireEvent.click(screen.getByLabelText('上一首'));
     await act(async () => {
       await fx.handler.skipToQueueItem(2);
-      await settle();
+      await flush();
     });
     fireEvent.click(screen.getByLabelText('下一首'));
-    await settle();
+    await flush();
     expect(fx.calls).toEqual([]);
   });
 });
@@ -229,7 +230,7 @@ describe('play and pause', () => {
     fireEvent.click(screen.getByLabelText('暂停'));
     publish({ processingState: 'ready', playing: false });
     fireEvent.click(screen.getByLabelText('播放'));
-    await settle();
+    await flush();
     expect(fx.calls).toEqual(['pause', 'play']);
   });
 });

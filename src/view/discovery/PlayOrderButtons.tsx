@@ -3,19 +3,18 @@
 // next. It keeps no state: every slot follows a stream of the audio handler, every tap is a handler call.
 import { useMemo, type ReactElement } from 'react';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
-import { log } from '../../platform/log';
 import { ButtonUtil } from '../../utils/ButtonUtil';
 import { CircularProgress } from '../../utils/CircularProgress';
 import { TransportIcon } from '../../utils/transportIcons';
 import { ru } from '../../utils/units';
 import { useStream } from '../../utils/useStream';
 import {
-  audioHandler,
   QueueState,
   type AudioServiceRepeatMode,
   type AudioServiceShuffleMode,
   type PlaybackState,
 } from '../../utils/audio/AudioPlayerHandlerImpl';
+import * as playback from '../../viewmodel/playback';
 import './PlayOrderButtons.css';
 
 /** What the row needs of the audio handler. */
@@ -30,41 +29,17 @@ export interface PlayOrderHandler {
   pause(): Promise<void>;
 }
 
-/** Handler calls are fired, not awaited; a failure only ends in the log. */
-function fire(call: Promise<void>, what: string): void {
-  call.catch((e: unknown) => log.debug(`${what} failed`, e));
+/** The handler the row works on; the installed one when none is given. */
+interface Source {
+  handler?: PlayOrderHandler;
 }
 
-/** Sequential → shuffled. */
-export function toShuffle(handler: PlayOrderHandler): void {
-  fire(handler.setRepeatMode('none'), 'repeat mode');
-  fire(handler.setShuffleMode('all'), 'shuffle mode');
+function skipPreviousPressed(handler: PlayOrderHandler | undefined, state: QueueState): void {
+  if (playback.hasPrevious(state)) playback.previous(handler);
 }
 
-/** Shuffled → single-song repeat. */
-export function toSingleRepeat(handler: PlayOrderHandler): void {
-  fire(handler.setShuffleMode('none'), 'shuffle mode');
-  fire(handler.setRepeatMode('one'), 'repeat mode');
-}
-
-/** Single-song repeat → sequential. */
-export function toSequential(handler: PlayOrderHandler): void {
-  fire(handler.setRepeatMode('all'), 'repeat mode');
-  fire(handler.setShuffleMode('none'), 'shuffle mode');
-}
-
-export function skipPreviousPressed(handler: PlayOrderHandler, state: QueueState): void {
-  if (state.repeatMode === 'none' && (state.queueIndex ?? 0) < 1) return;
-  fire(handler.skipToPrevious(), 'previous');
-}
-
-export function playPressed(handler: PlayOrderHandler): void {
-  fire(handler.play(), 'play');
-}
-
-export function skipNextPressed(handler: PlayOrderHandler, state: QueueState): void {
-  if (!state.hasNext) return;
-  fire(handler.skipToNext(), 'next');
+function skipNextPressed(handler: PlayOrderHandler | undefined, state: QueueState): void {
+  if (state.hasNext) playback.next(handler);
 }
 
 /** The shuffle mode of a playback state; null before the first state. */
@@ -92,10 +67,10 @@ function IconButton({ label, onTap, children }: { label: string; onTap: () => vo
   );
 }
 
-function RepeatSlot({ handler }: { handler: PlayOrderHandler }) {
+function RepeatSlot({ handler }: Source) {
   const stream = useMemo(
     () =>
-      handler.playbackState.pipe(
+      playback.playbackStates(handler).pipe(
         map((s) => s.repeatMode),
         distinctUntilChanged(),
       ),
@@ -105,21 +80,26 @@ function RepeatSlot({ handler }: { handler: PlayOrderHandler }) {
   const mode = useStream<AudioServiceRepeatMode>(stream, 'all');
   if (mode === 'none') return null;
   if (mode === 'one') {
-    return ButtonUtil.ImageButton('images/icon_recycle.png', () => toSequential(handler), { label: '单曲循环' });
+    return ButtonUtil.ImageButton('images/icon_recycle.png', () => playback.toSequential(handler), {
+      label: '单曲循环',
+    });
   }
-  return ButtonUtil.ImageButton('images/icon_shunxu.png', () => toShuffle(handler), { label: '顺序播放' });
+  return ButtonUtil.ImageButton('images/icon_shunxu.png', () => playback.toShuffle(handler), { label: '顺序播放' });
 }
 
-function ShuffleSlot({ handler }: { handler: PlayOrderHandler }) {
-  const stream = useMemo(() => handler.playbackState.pipe(map(shuffleModeOf), distinctUntilChanged()), [handler]);
+function ShuffleSlot({ handler }: Source) {
+  const stream = useMemo(
+    () => playback.playbackStates(handler).pipe(map(shuffleModeOf), distinctUntilChanged()),
+    [handler],
+  );
   // a missing mode is not "none": the icon shows
   const mode = useStream<AudioServiceShuffleMode | null>(stream, null);
   if (mode === 'none') return null;
-  return ButtonUtil.ImageButton('images/icon_suiji.png', () => toSingleRepeat(handler), { label: '随机播放' });
+  return ButtonUtil.ImageButton('images/icon_suiji.png', () => playback.toSingleRepeat(handler), { label: '随机播放' });
 }
 
-function PreviousButton({ handler }: { handler: PlayOrderHandler }) {
-  const state = useStream(handler.queueState, emptyQueueState);
+function PreviousButton({ handler }: Source) {
+  const state = useStream(playback.queueStates(handler), emptyQueueState);
   return (
     <IconButton label="上一首" onTap={() => skipPreviousPressed(handler, state)}>
       <TransportIcon kind="previous" size={iconSize} />
@@ -127,8 +107,8 @@ function PreviousButton({ handler }: { handler: PlayOrderHandler }) {
   );
 }
 
-function NextButton({ handler }: { handler: PlayOrderHandler }) {
-  const state = useStream(handler.queueState, emptyQueueState);
+function NextButton({ handler }: Source) {
+  const state = useStream(playback.queueStates(handler), emptyQueueState);
   return (
     <IconButton label="下一首" onTap={() => skipNextPressed(handler, state)}>
       <TransportIcon kind="next" size={iconSize} />
@@ -136,8 +116,11 @@ function NextButton({ handler }: { handler: PlayOrderHandler }) {
   );
 }
 
-function PlayPauseButton({ handler }: { handler: PlayOrderHandler }) {
-  const stream = useMemo(() => handler.playbackState.pipe(map(middleButtonOf), distinctUntilChanged()), [handler]);
+function PlayPauseButton({ handler }: Source) {
+  const stream = useMemo(
+    () => playback.playbackStates(handler).pipe(map(middleButtonOf), distinctUntilChanged()),
+    [handler],
+  );
   const button = useStream<MiddleButton>(stream, 'play');
   if (button === 'loading') {
     return (
@@ -148,20 +131,20 @@ function PlayPauseButton({ handler }: { handler: PlayOrderHandler }) {
   }
   if (button === 'pause') {
     return (
-      <IconButton label="暂停" onTap={() => fire(handler.pause(), 'pause')}>
+      <IconButton label="暂停" onTap={() => playback.pause(handler)}>
         <TransportIcon kind="pause" size={iconSize} />
       </IconButton>
     );
   }
   return (
-    <IconButton label="播放" onTap={() => playPressed(handler)}>
+    <IconButton label="播放" onTap={() => playback.play(handler)}>
       <TransportIcon kind="play" size={iconSize} />
     </IconButton>
   );
 }
 
 /** The row; each slot subscribes on its own and first receives the handler's latest state. */
-export function PlayOrderButtons({ handler = audioHandler }: { handler?: PlayOrderHandler }) {
+export function PlayOrderButtons({ handler }: Source) {
   return (
     <div className="play-order" data-testid="play-order-buttons">
       <span className="play-order__gap" />

@@ -9,7 +9,6 @@ import {
 import type { JsonObject } from '../../beans/json';
 import { HomeModel } from '../../model/HomeModel';
 import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
-import { settle } from '../../../test/audio/handlerFixture';
 import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { addToGedan } from './HomeAddGedanDialog';
 import {
@@ -22,6 +21,7 @@ import {
   songOf,
   unreadable,
 } from '../../../test/support/playSheetsKit';
+import { flush } from '../../../test/support/waits';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
 
@@ -70,7 +70,7 @@ async function openDialog(reply: JsonObject = playlistsReply({ id: 7, name: '夜
   const s = playScreen();
   s.tap();
   await act(async () => server.answer('getMySongs', reply));
-  await settle();
+  await flush();
   return s;
 }
 
@@ -189,7 +189,7 @@ describe('creating a playlist', () => {
     fireEvent.change(titleField(), { target: { value: typed } });
     expect(titleField().value).toBe(sent);
     act(() => screen.getByRole('button', { name: '确定' }).click());
-    await settle();
+    await flush();
     expect(server.sent('createGedan')).toEqual([[sent]]);
     expect(screen.queryByText('创建歌单')).toBeNull();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -200,7 +200,7 @@ describe('creating a playlist', () => {
     await openCreateSheet();
     fireEvent.change(titleField(), { target: { value: '晨光' } });
     act(() => screen.getByRole('button', { name: '确定' }).click());
-    await settle();
+    await flush();
     await act(async () => server.answer('createGedan', ok('创建成功')));
     expect(platform.toast.messages).toEqual(['歌单创建成功！']);
     expect(server.sent('getMySongs')).toHaveLength(2);
@@ -216,7 +216,7 @@ describe('creating a playlist', () => {
     await openCreateSheet();
     fireEvent.change(titleField(), { target: { value: '晨光' } });
     act(() => screen.getByRole('button', { name: '确定' }).click());
-    await settle();
+    await flush();
     await act(async () => server.answer('createGedan', ok()));
     await act(async () => server.answer('getMySongs', reply()));
     expect(dialogRows()).toHaveLength(2);
@@ -227,7 +227,7 @@ describe('creating a playlist', () => {
     await openCreateSheet();
     fireEvent.change(titleField(), { target: { value: '晨光' } });
     act(() => screen.getByRole('button', { name: '确定' }).click());
-    await settle();
+    await flush();
     await act(async () => server.answer('createGedan', refused('歌单名称重复')));
     expect(platform.toast.messages).toEqual(['歌单创建失败！']);
     expect(server.sent('getMySongs')).toHaveLength(1);
@@ -241,7 +241,7 @@ describe('creating a playlist', () => {
     await openCreateSheet();
     fireEvent.change(titleField(), { target: { value: '晨光' } });
     act(() => close(s));
-    await settle();
+    await flush();
     expect(screen.queryByText('创建歌单')).toBeNull();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(server.sent('createGedan')).toEqual([]);

@@ -65,8 +65,11 @@ describe('HomeBannerView', () => {
   });
 
   it('shows a picture on black while it loads and the fallback when it fails', () => {
+    // a page is built as it comes into sight: its picture is asked for then, with no wait to come near
+    fakes.inView.place = () => ({ top: 10_000, bottom: 10_812 });
     const { container } = render(page(picture('https://cdn.example/p.jpg')));
     const shown = container.querySelector('img[src="https://cdn.example/p.jpg"]')!;
+    expect(shown).toHaveStyle({ opacity: '1' }); // drawn over the black as soon as it can be
     expect(container.querySelector('[data-placeholder]')).not.toBeNull();
     fireEvent.error(shown);
     expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([

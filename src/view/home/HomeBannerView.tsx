@@ -131,6 +131,7 @@ class _HomeBannerViewState extends BaseState<HomeBannerViewProps, HomeBannerView
             placeholder={BLACK_PLACEHOLDER}
             fallback={this.fallbackImage}
             fit="cover"
+            lazy={false}
             className="home-banner__fill"
           />
         </div>

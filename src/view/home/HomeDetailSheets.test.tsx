@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHandler, settle } from '../../../test/audio/handlerFixture';
+import { makeHandler } from '../../../test/audio/handlerFixture';
 import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { entry, FakeSceneModel, sceneReply } from '../../../test/support/sceneKit';
 import { refused } from '../../../test/support/homeModelFixture';
@@ -15,6 +15,7 @@ import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { HomeChooseSongViewModel } from '../../viewmodel/home/HomeChooseSongViewModel';
 import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
 import { HomeDetailView } from './HomeDetailView';
+import { flush, nextTask } from '../../../test/support/waits';
 
 // jsdom lays nothing out: each row of a list stands 50 px below the one before.
 const ROW_PX = 50;
@@ -62,7 +63,7 @@ async function run(ms = 1) {
   for (let i = 0; i < 3; i++) {
     await act(async () => {
       fakes.clock.advance(ms);
-      await settle();
+      await flush();
     });
   }
 }
@@ -94,7 +95,6 @@ const markedOf = (sheet: HTMLElement) =>
 const playing = () => `song ${handler.mediaItem.value?.id}`;
 
 // The keyboard sensor starts listening for moves one task after the lift.
-const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 async function drag(sheet: HTMLElement, from: number, steps: number) {
   const row = sheet.querySelector<HTMLElement>(`[data-index="${from}"]`)!;
   act(() => row.focus());

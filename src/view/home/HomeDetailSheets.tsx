@@ -11,7 +11,7 @@ import { ReorderableList } from '../../base/ReorderableList';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
-import { audioHandler, type PlaybackState } from '../../utils/audio/AudioPlayerHandlerImpl';
+import type { PlaybackState } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { buttonKeys } from '../../utils/buttonKeys';
 import { CircularProgress } from '../../utils/CircularProgress';
 import { EmptyView } from '../../utils/EmptyView';
@@ -23,6 +23,7 @@ import { TransportIcon } from '../../utils/transportIcons';
 import { ru } from '../../utils/units';
 import { useStream } from '../../utils/useStream';
 import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
+import * as playback from '../../viewmodel/playback';
 import { _buildButtonsView } from '../discovery/PlayOrderButtons';
 import { indexOfEntry, queueIndexOfRow, sceneIndexOfQueueIndex, sceneRowKeys } from './sceneRows';
 import './HomeDetailSheets.css';
@@ -41,11 +42,6 @@ export interface SceneSheetHost {
 
 /** The add-songs sheet re-counts this long after songs were added. */
 export const ADDED_RECOUNT_MS = 1000;
-
-/** Handler calls are fired, not awaited. */
-function fire(call: Promise<unknown>, what: string): void {
-  call.catch((e: unknown) => log.debug(`====>scene sheet: ${what} failed`, e));
-}
 
 /** A sheet's own view model, set up from the screen: type, current row, a copy of the scene list. */
 function makeSheetViewModel(host: SceneSheetHost): HomeDetailViewModel {
@@ -70,17 +66,13 @@ function playRow(host: SceneSheetHost, vm: HomeDetailViewModel, song: DiscoveryL
   vm.currentSong = song;
   host.currentIndex = index;
   host._indexPlayer(index);
-  fire(audioHandler.stop(), 'stop');
-  const queueIndex = queueIndexOfRow(audioHandler, host.viewModel.songs, song);
-  if (queueIndex !== null) fire(audioHandler.skipToQueueItem(queueIndex), 'skip');
-  fire(audioHandler.play(), 'play');
-  vm.addPlayNum(song.id);
+  vm.playEntry(queueIndexOfRow(playback, host.viewModel.songs, song), song.id);
 }
 
 /** Deletes a row's scene entry; once the server has, the screen reloads and plays on. */
 function deleteRow(host: SceneSheetHost, vm: HomeDetailViewModel, song: DiscoveryListSongItemBean): void {
   vm.deletePlayMusic(song.playId ?? 0, () => {
-    fire(audioHandler.stop(), 'stop');
+    vm.stop();
     const deleted = sceneIndexOf(host, song);
     if (deleted >= 0) {
       if (deleted === vm.queueIndex) {
@@ -223,7 +215,7 @@ function PlayStateSlot({
   vm: HomeDetailViewModel;
   song: DiscoveryListSongItemBean;
 }) {
-  const state = useStream(audioHandler.playbackState, audioHandler.playbackState.value);
+  const state = useStream(playback.playbackStates(), playback.currentPlaybackState());
   const index = sceneIndexOf(host, song);
   const icon = (kind: 'play' | 'pause', label: string, onTap: () => void) => (
     <button type="button" className="scene-row__play" aria-label={label} onClick={onTap}>
@@ -237,8 +229,8 @@ function PlayStateSlot({
   }
   const slot = slotOf(state);
   if (slot === 'loading') return <CircularProgress size={ru(30)} strokeWidth={2} style={{ margin: ru(8) }} />;
-  if (slot === 'pause') return icon('pause', '暂停', () => fire(audioHandler.pause(), 'pause'));
-  return icon('play', `播放${song.name}`, () => fire(audioHandler.play(), 'play'));
+  if (slot === 'pause') return icon('pause', '暂停', () => vm.pause());
+  return icon('play', `播放${song.name}`, () => vm.play());
 }
 
 function AddSongsSheet({ host, vm }: { host: SceneSheetHost; vm: HomeDetailViewModel }) {
@@ -302,7 +294,7 @@ function whenClosed(route: Route | null, vm: HomeDetailViewModel, cleanup: () =>
 export function _showPlayListBottomSheet(host: SceneSheetHost): void {
   const vm = makeSheetViewModel(host);
   const subscription = spUtils.eventBus.on(HomePlaylistEventMessage, (event) => {
-    const index = sceneIndexOfQueueIndex(audioHandler, host.viewModel.songs, event.queueIndex);
+    const index = sceneIndexOfQueueIndex(playback, host.viewModel.songs, event.queueIndex);
     const song = host.viewModel.songs[index];
     if (index < 0 || !song) return;
     vm.queueIndex = index;

@@ -1,39 +1,34 @@
 // The timed scene: the scene's play list plays until the end time set on the hour and minute wheels; then the
 // music stops and, as the alarm settings say, the phone vibrates and the ring plays. A three-second hold on
 // "长按结束" ends it early. The screen drives the one audio handler and keeps no player of its own.
-import type { Observable, Subscription as RxSubscription } from 'rxjs';
-import { map } from 'rxjs';
 import { BaseState } from '../../base/BaseState';
 import type { Subscription } from '../../base/EventBus';
 import { Selector } from '../../base/observable';
-import { PageController, PageView } from '../../base/PageView';
+import { PageView } from '../../base/PageView';
 import { openRoute } from '../../base/routes';
-import { SceneDeadline } from '../../base/SceneDeadline';
 import { r } from '../../base/screenScale';
 import type { ServiceKey } from '../../base/serviceLocator';
-import { WheelPicker } from '../../base/WheelPicker';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
-import { clock, type Cancel } from '../../platform/clock';
+import { clock } from '../../platform/clock';
 import { log } from '../../platform/log';
-import { vibration } from '../../platform/vibration';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { audioPlayerManager } from '../../utils/AudioPlayerManager';
-import { buttonKeys } from '../../utils/buttonKeys';
 import { ButtonUtil } from '../../utils/ButtonUtil';
-import { CircleProgressButton, Progress } from '../../utils/CircleProgressButton';
-import { getWeekString } from '../../utils/dateTexts';
-import { HomePlayDeleteEventMessage, HomePlaylistEventMessage, ScrollEventMessage } from '../../utils/events';
+import { HomePlayDeleteEventMessage } from '../../utils/events';
 import { img } from '../../utils/images';
-import { COVER_FALLBACK, NetImage } from '../../utils/netImage';
 import { showChoiceView } from '../../utils/showChoiceView';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
 import { HomeDetailViewModel } from '../../viewmodel/home/HomeDetailViewModel';
 import { DEFAULT_SCENE_LENGTH_MS, sceneEndTime } from '../../viewmodel/home/sceneEndTime';
+import * as playback from '../../viewmodel/playback';
+import { BackgroundPages } from './backgroundPages';
 import { HomeBannerView } from './HomeBannerView';
 import {
   _showAddSongsBottomSheet as showAddSongsSheet,
   _showPlayListBottomSheet as showPlayListSheet,
 } from './HomeDetailSheets';
+import { SceneEnd } from './sceneEnd';
+import { SceneList } from './sceneList';
+import { SceneEndView, SceneWheels, StartOrEndButton } from './sceneParts';
 import './HomeDetailView.css';
 
 export interface HomeDetailViewProps {
@@ -47,18 +42,6 @@ export interface HomeDetailViewProps {
 
 export const TIME_REFUSED_TEXT = '所选时间必须晚于当前时间';
 export const NO_SONGS_TEXT = '请选择歌曲';
-/** An end noticed later than this is logged. */
-const LATE_LOG_MS = 5000;
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-const HOURS = Array.from({ length: 24 }, (_, i) => twoDigits(i));
-const MINUTES = Array.from({ length: 60 }, (_, i) => twoDigits(i));
-
-/** A call into the audio handler, fired without waiting; a failure is only logged. */
-function fire(call: Promise<unknown>, what: string): void {
-  call.catch((e: unknown) => log.debug(`====>scene: ${what} failed`, e));
-}
-
 class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailViewModel> {
   /** The scene's END time (null while the wheels show the current minute); read at the Start tap. */
   _startTime: Date | null;
@@ -66,29 +49,17 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
   selectedMinute = 0;
   /** The row of the scene list that the screen treats as current; the sheets start from it. */
   currentIndex = -1;
-  /** The last queue index taken over from the audio handler; null after a rebuild of the queue. */
-  followedIndex: number | null = 0;
-  canVibrate = true;
-  readonly vibrationPauses: readonly number[] = [1000, 2000, 1000];
-  _tabController = new PageController();
-  readonly backgroundPeriod = 5000;
-  backgroundTimer: Cancel | null = null;
+  /** The current song's backgrounds, the next every 5 s. */
+  readonly pages = new BackgroundPages(5000);
   _addSongSubscription: Subscription | null = null;
   _deleteSubscription: Subscription | null = null;
 
   /** The end the screen opened with, kept while no wheel is turned. */
   private readonly _defaultEnd: Date;
   private _wheelsTouched = false;
-  private _deadline: SceneDeadline | null = null;
-  /** The moment the scene ended, shown by the end view. */
-  private _endedAt: Date | null = null;
-  private _pageCount = 0;
-  private _cancelPageListener: (() => void) | null = null;
-  private _follower: RxSubscription | null = null;
-  /** The queue index last seen by the follower; undefined until one comes, and again after a rebuild. */
-  private _lastReported: number | null | undefined = undefined;
-  private readonly _deferred = new Set<Cancel>();
-  private _disposed = false;
+  private readonly _end = new SceneEnd(this.viewModel, (change) => this.rebuild(change));
+  /** The list part: the follower and the reloads after additions and deletions. */
+  private readonly _list = new SceneList(this);
 
   constructor(props: HomeDetailViewProps) {
     super(props);
@@ -105,40 +76,30 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
 
   override initState(): void {
     super.initState();
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.clear(), 'clear');
+    const vm = this.viewModel;
+    vm.stopAndClear();
     // another scene's list must not show or play here while this one loads (or fails to)
     SpUtils.songs = [];
-    const vm = this.viewModel;
     vm.typeId = this.props.typeId;
-    this._initVibrate();
-    this._initTabControl(0);
-    this._addSongSubscription = spUtils.eventBus.on(DiscoveryListSongItemBean, () => this._reloadScene());
-    this._deleteSubscription = spUtils.eventBus.on(HomePlayDeleteEventMessage, (e) => this._onSongDeleted(e.model));
-    vm.getPlayMusics(() => vm.refreshChangjingSongs(() => this._resetFollower()));
-    fire(audioHandler.setRepeatMode('all'), 'repeat mode');
-    fire(audioHandler.setShuffleMode('none'), 'shuffle mode');
-    this._follower = this._changeGequStream.subscribe((index) => this._onQueueIndex(index));
+    this._end.askVibrate();
+    this.pages.reset(0);
+    this._addSongSubscription = spUtils.eventBus.on(DiscoveryListSongItemBean, () => this._list.reload());
+    this._deleteSubscription = spUtils.eventBus.on(HomePlayDeleteEventMessage, (e) =>
+      this._list.onSongDeleted(e.model),
+    );
+    vm.getPlayMusics(() => vm.refreshChangjingSongs(() => this._list.reset()));
+    vm.toSequential();
+    this._list.follow();
   }
 
   override dispose(): void {
-    this._disposed = true;
-    this._cancelPageListener?.();
-    this._cancelPageListener = null;
+    this._end.close();
+    this.pages.dispose();
     void audioPlayerManager.stop();
-    // a paused scene's queue stays in the handler
-    if (audioHandler.playbackState.value.playing) {
-      fire(audioHandler.stop(), 'stop');
-      fire(audioHandler.clear(), 'clear');
-    }
+    this.viewModel.releasePlayback();
     this._addSongSubscription?.cancel();
     this._deleteSubscription?.cancel();
-    this.backgroundTimer?.();
-    this.backgroundTimer = null;
-    this._deadline?.cancel();
-    this._follower?.unsubscribe();
-    for (const cancel of this._deferred) cancel();
-    this._deferred.clear();
+    this._list.close();
     log.debug('dispose');
     super.dispose();
   }
@@ -175,62 +136,20 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
 
   /** Starts the end check: on a timer of at most a second, on the page's return and on each audio tick. */
   _starMintorTime(): void {
-    const end = this._startTime;
-    if (!end) return;
-    this._deadline?.cancel();
-    this._deadline = new SceneDeadline(end.getTime(), (lateMs) => this._onEndTime(lateMs), {
-      onTick: (tick) => audioHandler.position$.subscribe(() => tick()),
-    });
-  }
-
-  /** The end time has come: the whole end in one task, so the ring follows the stop without a silent gap. */
-  private _onEndTime(lateMs: number): void {
-    const vm = this.viewModel;
-    if (this._disposed || vm.ended) return;
-    if (lateMs > LATE_LOG_MS) log.debug(`====>scene end late by ${Math.round(lateMs / 1000)} s`);
-    this._endedAt = new Date(clock().now());
-    vm.changeEndState();
-    fire(audioHandler.stop(), 'stop');
-    if (this.canVibrate && spUtils.shakeCheck) vibration().vibrateWithPauses(this.vibrationPauses);
-    if (spUtils.clockCheck) {
-      const ring = spUtils.clockMusic;
-      if (ring) void audioPlayerManager.playNetwork(ring);
-    }
+    if (this._startTime) this._end.watch(this._startTime);
   }
 
   /** The long press came to its end: the scene ends without vibration or ring. */
-  private readonly _onLongPressEnd = () => {
-    const vm = this.viewModel;
-    if (this._disposed || vm.ended) return;
-    this._deadline?.cancel();
-    this._endedAt = new Date(clock().now());
-    vm.changeEndState();
-    fire(audioHandler.stop(), 'stop');
-  };
-
-  _initVibrate(): void {
-    vibration()
-      .canVibrate()
-      .then(
-        (can) => {
-          if (this._disposed) return;
-          this.rebuild(() => (this.canVibrate = can));
-          log.debug(can ? 'This device can vibrate' : 'This device cannot vibrate');
-        },
-        () => {},
-      );
-  }
+  private readonly _onLongPressEnd = () => this._end.endNow();
 
   // ---- playback ----
 
   /** Plays from the first song, unless a song already plays (one started from the add-songs sheet). */
   _playFirst(): void {
-    if (audioHandler.playbackState.value.playing) return;
+    if (playback.isPlaying()) return;
     this.currentIndex = 0;
     this._indexPlayer(0);
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.skipToQueueItem(audioHandler.queueIndexOf(0) ?? 0), 'skip');
-    fire(audioHandler.play(), 'play');
+    this.viewModel.playFirst();
   }
 
   /** Makes row `index` of the scene list the current song. */
@@ -248,118 +167,9 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
     if (!song) return;
     vm.currentSong = song;
     vm.backgrounds = song.backgroundList ?? [];
-    this._initTabControl(vm.backgrounds.length);
+    this.pages.reset(vm.backgrounds.length);
     vm.changeBgImage();
-    this.startTimer();
-  }
-
-  _initTabControl(count: number): void {
-    this._cancelPageListener?.();
-    const controller = new PageController({ initialPage: 0 });
-    this._tabController = controller;
-    this._pageCount = count;
-    this._cancelPageListener = controller.onPageChanged((page) => spUtils.eventBus.fire(new ScrollEventMessage(page)));
-  }
-
-  /** (Re)starts the page change: the next background every `backgroundPeriod`, from the last back to the first. */
-  startTimer(): void {
-    this.backgroundTimer?.();
-    const tick = () => {
-      if (this._pageCount >= 2) {
-        const controller = this._tabController;
-        controller.animateToPage((controller.page + 1) % this._pageCount);
-      }
-      this.backgroundTimer = clock().setTimeout(tick, this.backgroundPeriod);
-    };
-    this.backgroundTimer = clock().setTimeout(tick, this.backgroundPeriod);
-  }
-
-  /** The audio handler's queue index, as it changes. */
-  get _changeGequStream(): Observable<number | null> {
-    return audioHandler.playbackState.pipe(map((state) => state.queueIndex ?? null));
-  }
-
-  private _onQueueIndex(index: number | null): void {
-    if (index === this._lastReported) return;
-    this._lastReported = index;
-    log.debug(`queueIndex----=====${index}`);
-    if (index === null || index === this.followedIndex) return;
-    this._defer(() => {
-      // a report repeated before this step ran was deferred too
-      if (index === this.followedIndex) return;
-      this.followedIndex = index;
-      // the queue is in play order, the scene's rows in list order
-      const row = audioHandler.listIndexOf(index);
-      if (row !== null) {
-        this.currentIndex = row;
-        this._indexPlayer(row);
-      }
-      spUtils.eventBus.fire(new HomePlaylistEventMessage(index));
-    });
-  }
-
-  /** After a rebuild the same queue index may name another song: the next report is taken over in any case. */
-  private _resetFollower(): void {
-    this.followedIndex = null;
-    this._lastReported = undefined;
-  }
-
-  /** The scene list came back empty: nothing is left to play. */
-  private _clearScene(): void {
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.clear(), 'clear');
-    const vm = this.viewModel;
-    this.currentIndex = -1;
-    vm.queueIndex = -1;
-    vm.currentSong = null;
-    vm.backgrounds = [];
-    this.backgroundTimer?.();
-    this.backgroundTimer = null;
-    this._initTabControl(0);
-    vm.changeBgImage();
-    this._resetFollower();
-  }
-
-  /** Songs were added to the scene: the list is loaded again and becomes the queue. */
-  private _reloadScene(): void {
-    const vm = this.viewModel;
-    vm.getPlayMusics(() =>
-      vm.refreshChangjingSongs(() => (vm.songs.length === 0 ? this._clearScene() : this._resetFollower())),
-    );
-  }
-
-  /** A sheet deleted a song: the list is loaded again and plays on from the sheet's current row. */
-  private _onSongDeleted(sheet: object): void {
-    if (!(sheet instanceof HomeDetailViewModel)) return;
-    const vm = this.viewModel;
-    vm.getPlayMusics(() =>
-      vm.refreshChangjingSongs(() => {
-        if (vm.songs.length === 0) {
-          this._clearScene();
-          sheet.changeCount();
-          return;
-        }
-        this._resetFollower();
-        const row = sheet.queueIndex;
-        this.currentIndex = row;
-        this._indexPlayer(row);
-        sheet.changeCount();
-        this._defer(() => {
-          const queueIndex = audioHandler.queueIndexOf(row);
-          if (queueIndex !== null) fire(audioHandler.skipToQueueItem(queueIndex), 'skip');
-          fire(audioHandler.play(), 'play');
-        });
-      }),
-    );
-  }
-
-  /** Runs `step` on the next turn of the event loop, unless the screen has closed by then. */
-  private _defer(step: () => void): void {
-    const cancel = clock().setTimeout(() => {
-      this._deferred.delete(cancel);
-      if (!this._disposed) step();
-    }, 0);
-    this._deferred.add(cancel);
+    this.pages.startTimer();
   }
 
   // ---- what the buttons open ----
@@ -444,13 +254,14 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
   /** The current song's backgrounds, or the scene's own picture without any. */
   getTabView() {
     const backgrounds = this.viewModel.backgrounds;
-    if (backgrounds.length === 0) {
+    const controller = this.pages.controller;
+    if (backgrounds.length === 0 || !controller) {
       return <img className="scene__default-bg" src={img('images/icon_home_detail_bg.png')} alt="" />;
     }
     return (
       <PageView
         key={this.viewModel.bgImageCount}
-        controller={this._tabController}
+        controller={controller}
         itemCount={backgrounds.length}
         itemBuilder={(i) => {
           const bgBean = backgrounds[i];
@@ -493,91 +304,36 @@ class _HomeDetailViewState extends BaseState<HomeDetailViewProps, HomeDetailView
 
   _buildTimePicker() {
     return (
-      <div className="scene__picker-box">
-        <Selector<HomeDetailViewModel, boolean> select={(vm) => vm.started}>
-          {(started) => (
-            <div className="scene__picker">
-              <WheelPicker
-                aria-label="小时"
-                className="scene__wheel"
-                items={HOURS}
-                initialIndex={this.selectedHour}
-                itemExtent={70}
-                visibleCount={3}
-                disabled={started}
-                onChange={(i) => {
-                  this.selectedHour = i;
-                  this._wheelsTouched = true;
-                }}
-              />
-              <span className="scene__colon">:</span>
-              <WheelPicker
-                aria-label="分钟"
-                className="scene__wheel"
-                items={MINUTES}
-                initialIndex={this.selectedMinute}
-                itemExtent={70}
-                visibleCount={3}
-                disabled={started}
-                onChange={(i) => {
-                  this.selectedMinute = i;
-                  this._wheelsTouched = true;
-                }}
-              />
-            </div>
-          )}
-        </Selector>
-      </div>
+      <SceneWheels
+        hour={() => this.selectedHour}
+        minute={() => this.selectedMinute}
+        onHour={(i) => {
+          this.selectedHour = i;
+          this._wheelsTouched = true;
+        }}
+        onMinute={(i) => {
+          this.selectedMinute = i;
+          this._wheelsTouched = true;
+        }}
+      />
     );
   }
 
   _getStartOrEndButton(started: boolean) {
-    if (started) {
-      return (
-        <CircleProgressButton
-          progress={new Progress(0, 'rgba(255, 255, 255, 0.5)', 'transparent', r(30), 2)}
-          width={r(70)}
-          height={r(100)}
-          onCompleted={this._onLongPressEnd}
-          text="长按结束"
-          textStyle={{ color: '#fff', fontSize: r(12) }}
-          image="images/icon_longpress_end.png"
-        />
-      );
-    }
     const { name, banner } = this.props;
     return (
-      <div role="button" {...buttonKeys} className="scene__start-button" onClick={this._onStart}>
-        <NetImage
-          url={banner}
-          width={r(50)}
-          height={r(50)}
-          radius="50%"
-          fallback={COVER_FALLBACK}
-          placeholder="fallback"
-        />
-        <span className="scene__start-text">开始{name}</span>
-      </div>
+      <StartOrEndButton
+        started={started}
+        name={name}
+        banner={banner}
+        onStart={this._onStart}
+        onLongPressEnd={this._onLongPressEnd}
+      />
     );
   }
 
   _buildEndView() {
-    const at = this._endedAt ?? new Date(clock().now());
-    const date = `${at.getFullYear()}年${twoDigits(at.getMonth() + 1)}月${twoDigits(at.getDate())}日  ${getWeekString(at)}`;
-    return (
-      <div className="scene__end" data-testid="scene-end">
-        <div className="scene__gap-150" />
-        <div className="scene__end-date">{date}</div>
-        <div className="scene__gap-10" />
-        <div className="scene__end-name">您的{this.props.name}已结束</div>
-        <div className="scene__gap-30" />
-        <img className="scene__sun" src={img('images/icon_sun.png')} alt="" />
-        <div className="scene__gap-5" />
-        <div className="scene__end-time">
-          结束：{twoDigits(at.getHours())}:{twoDigits(at.getMinutes())}
-        </div>
-      </div>
-    );
+    return <SceneEndView name={this.props.name} at={this._end.endedAt ?? new Date(clock().now())} />;
   }
 }
 

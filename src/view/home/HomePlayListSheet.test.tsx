@@ -11,10 +11,10 @@ import { HomeModel } from '../../model/HomeModel';
 import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
 import { PlaylistEventMessage } from '../../utils/events';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
-import { settle } from '../../../test/audio/handlerFixture';
 import { HomePlayListSheet, rowNumberText, showPlayListBottomSheet } from './HomePlayListSheet';
 import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { lost, ok, refused, SheetServer, signInAgain, songOf } from '../../../test/support/playSheetsKit';
+import { flush, nextTask } from '../../../test/support/waits';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
 
@@ -86,8 +86,6 @@ const rowTexts = () =>
 const row = (name: string) => sheet().getByRole('button', { name }) as HTMLElement;
 const deleteButton = (name: string) => within(row(name)).getByRole('button', { name: '删除' });
 
-const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 /** Drags a row by keyboard (as a long press and a drag would): lift, `steps` rows down (up when < 0), drop. */
 async function drag(name: string, steps: number) {
   const handle = row(name).closest('[data-index]') as HTMLElement;
@@ -140,12 +138,12 @@ describe('rows', () => {
   it('a tap marks the row and announces its index; a tap on the marked row does nothing', async () => {
     const { list, events, vm } = await openSheet([songOf(1, { selected: true }), songOf(2), songOf(3)]);
     act(() => row('歌 3').click());
-    await settle();
+    await flush();
     expect(list.map((s) => s.selected)).toEqual([false, false, true]);
     expect(events).toEqual([2]);
     const count = vm.gequCount;
     act(() => row('歌 3').click());
-    await settle();
+    await flush();
     expect(events).toEqual([2]);
     expect(vm.gequCount).toBe(count);
   });
@@ -153,7 +151,7 @@ describe('rows', () => {
   it.each(pressKeys)('a row is reached by Tab and played on %s, without being lifted', async (key) => {
     const { list, events } = await openSheet([songOf(1, { selected: true }), songOf(2), songOf(3)]);
     await pressFromKeyboard(row('歌 3'), key);
-    await settle();
+    await flush();
     expect(events).toEqual([2]);
     expect(list.map((s) => s.selected)).toEqual([false, false, true]);
     expect(rowTexts()).toEqual(['01 歌 1', '02 歌 2', '03 歌 3']);

@@ -1,7 +1,7 @@
 // The play screen with its three entries: the play-list sheet, the add-to-playlist dialog and the comments page.
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks, renderInNavigator, type RenderedApp } from '../../../test/support/baseKit';
+import { renderInNavigator, type RenderedApp } from '../../../test/support/baseKit';
 import { DiscoveryListSongDetailBean } from '../../beans/DiscoveryListSongDetailBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { HomeSongCommentBean } from '../../beans/HomeSongCommentBean';
@@ -23,6 +23,7 @@ import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { makeHandler } from '../../../test/audio/handlerFixture';
 import { HomePlayView, type HomePlayViewProps } from './HomePlayView';
 import { ok, playlistsReply, songOf } from '../../../test/support/playSheetsKit';
+import { flushEffects, nextFrame, nextTask, settle } from '../../../test/support/waits';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <p>sign-in screen</p> }));
 
@@ -161,17 +162,6 @@ afterEach(() => {
   getIt.reset();
 });
 
-/** Lets replies, bus deliveries and zero-delay steps run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await flushMicrotasks(20);
-      fakes.clock.advance(0);
-      await flushMicrotasks(20);
-    });
-  }
-}
-
 async function open(props: Partial<HomePlayViewProps> & { song: DiscoveryListSongItemBean }) {
   act(() => void app.navigator.push(<HomePlayView songs={[]} fromList={false} {...props} />, { name: 'play' }));
   await settle();
@@ -196,8 +186,6 @@ async function tapRow(name: string) {
   fireEvent.click(row(name));
   await settle();
 }
-
-const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** Drags a row by keyboard (as a long press and a drag would): lift, `steps` rows down (up when < 0), drop. */
 async function drag(name: string, steps: number) {
@@ -356,9 +344,10 @@ describe('the comments page', () => {
     await open({ song: songOf(7) });
     expect(document.querySelector('.play-panel__badge')).toBeNull();
     await tapButton('评论');
+    // The page's chunk loads here, and React draws it outside act (see flushEffects).
     await screen.findByRole('heading', { name: '评论' }, { timeout: 5000 });
-    act(() => fakes.frames.advance(16));
-    await settle();
+    flushEffects();
+    await nextFrame();
     fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '好听' } });
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     await settle();

@@ -13,6 +13,7 @@ import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { readError, transportError } from '../../../test/support/sceneKit';
 import { HomeSettingView, RING_SHEET_TITLE } from './HomeSettingView';
+import { flush } from '../../../test/support/waits';
 
 const RINGS = [
   new MyClockMusicBean(1, '晨光', 'http://media.test/r1.wav', 0),
@@ -63,19 +64,13 @@ afterEach(async () => {
   getIt.reset();
 });
 
-async function settle() {
-  await act(async () => {
-    await flushMicrotasks(10);
-  });
-}
-
 async function openPage() {
   const view = renderInNavigator(<div>scene</div>);
   navigator = view.navigator;
   act(() => {
     navigator.push(<HomeSettingView />);
   });
-  await settle();
+  await flush();
 }
 
 const ringRow = () => screen.getByText('闹钟铃声');
@@ -84,7 +79,7 @@ const rows = () => screen.queryAllByRole('option');
 
 async function openSheet() {
   fireEvent.click(ringRow());
-  await settle();
+  await flush();
 }
 
 describe('the switches', () => {
@@ -123,7 +118,7 @@ describe('the ring sheet', () => {
   it.each(pressKeys)('"闹钟铃声" is reached by Tab and opens the sheet on %s', async (key) => {
     await openPage();
     await pressFromKeyboard(ringRow().closest('[role="button"]')!, key);
-    await settle();
+    await flush();
     expect(screen.getByText(RING_SHEET_TITLE)).toBeInTheDocument();
   });
 
@@ -138,19 +133,19 @@ describe('the ring sheet', () => {
     await openPage();
     await openSheet();
     fireEvent.click(screen.getByText('晨光'));
-    await settle();
+    await flush();
     expect(spUtils.clockMusic).toBe('http://media.test/r1.wav');
     expect(rows().map((r) => r.getAttribute('aria-selected'))).toEqual(['true', 'false']);
     expect(chosen).toEqual([{ clockMusicId: 1 }]);
     expect(fakes.ringAudio.calls).toEqual(['stop', 'play http://media.test/r1.wav 0.4']);
 
     fireEvent.click(screen.getByText('晨光'));
-    await settle();
+    await flush();
     expect(chosen).toHaveLength(1);
     expect(fakes.ringAudio.calls).toHaveLength(2);
 
     fireEvent.click(screen.getByText('鸟鸣'));
-    await settle();
+    await flush();
     expect(fakes.ringAudio.calls.slice(2)).toEqual(['stop', 'play http://media.test/r2.wav 0.4']);
     expect(rows().map((r) => r.getAttribute('aria-selected'))).toEqual(['false', 'true']);
   });
@@ -160,7 +155,7 @@ describe('the ring sheet', () => {
     await openPage();
     await openSheet();
     fireEvent.click(screen.getByText('鸟鸣'));
-    await settle();
+    await flush();
     expect(fakes.toast.messages).toEqual(['设置失败']);
     expect(spUtils.clockMusic).toBe('http://media.test/r2.wav');
     expect(rows().map((r) => r.getAttribute('aria-selected'))).toEqual(['false', 'true']);
@@ -174,7 +169,7 @@ describe('the ring sheet', () => {
     fireEvent.click(ringRow());
     expect(ringRequests).toBe(1);
     pending.resolve(ringsReply());
-    await settle();
+    await flush();
     expect(navigator.routes.filter((r) => r.kind === 'sheet')).toHaveLength(1);
   });
 
@@ -201,13 +196,13 @@ describe('the ring sheet', () => {
     await openPage();
     await openSheet();
     fireEvent.click(screen.getByText('晨光'));
-    await settle();
+    await flush();
     act(() => void navigator.pop());
-    await settle();
+    await flush();
     expect(screen.queryByText(RING_SHEET_TITLE)).toBeNull();
     expect(fakes.ringAudio.calls).toEqual(['stop', 'play http://media.test/r1.wav 0.4']);
     act(() => void navigator.pop());
-    await settle();
+    await flush();
     expect(fakes.ringAudio.calls.at(-1)).toBe('stop');
   });
 });

@@ -18,6 +18,7 @@ import { HomeModel } from '../../model/HomeModel';
 import { HttpFailure } from '../../retrofit/errors';
 import { PreferenceUtils, usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { HomeSongCommentViewModel } from '../../viewmodel/home/HomeSongCommentViewModel';
+import { flushEffects, nextFrame } from '../../../test/support/waits';
 
 vi.mock('../login/LoginView', () => ({ LoginView: () => <div>sign-in screen</div> }));
 
@@ -93,13 +94,11 @@ async function openPage() {
   act(() =>
     openRouteForResult<number, 'songComments'>(app.navigator.context, 'songComments', { song }, (r) => results.push(r)),
   );
-  // The first opening loads the page's module.
+  // The first opening loads the page's module, and React draws the page outside act: its list asks for its
+  // first frame in an effect that may come a task after the title shows.
   await screen.findByText('评论', {}, { timeout: 5000 });
+  flushEffects();
   return { ...app, results };
-}
-
-async function frame() {
-  await act(async () => platform.frames.advance(16));
 }
 
 async function answerPage(index: number, reply: JsonObject | Error) {
@@ -129,7 +128,7 @@ describe('the comments page', () => {
   it('loads page 1 after its first frame with the song id as text, then pages on until a short page', async () => {
     await openPage();
     expect(model.pages).toHaveLength(0);
-    await frame();
+    await nextFrame();
     expect(model.pages.map((p) => p.query)).toEqual([{ pageNo: 1, pageSize: 20, musicId: '321' }]);
     await answerPage(0, pageReply(comments(1, 20)));
     expect(rows()).toHaveLength(20);
@@ -145,7 +144,7 @@ describe('the comments page', () => {
 
   it('shows a comment without name or avatar with an empty name and the fallback picture; texts stay text', async () => {
     const { container } = await openPage();
-    await frame();
+    await nextFrame();
     await answerPage(0, pageReply([comment(1, { userName: null, avatar: null, content: '<b>夜</b>' })]));
     const card = container.querySelector('.song-comment__card') as HTMLElement;
     expect(within(card).getByText('<b>夜</b>')).toBeInTheDocument();
@@ -159,7 +158,7 @@ describe('the comments page', () => {
     ['an unreadable reply', () => pageReply([{ content: 'x', createTime: 't', id: 'not a number' }])],
   ])('%s on the first load ends the refresh in the empty state', async (_, reply) => {
     await openPage();
-    await frame();
+    await nextFrame();
     expect(screen.getByText('正在刷新')).toBeInTheDocument();
     await answerPage(0, reply());
     expect(screen.queryByText('正在刷新')).toBeNull();
@@ -168,7 +167,7 @@ describe('the comments page', () => {
 
   it('a later page that fails keeps the rows shown, and the next pull asks for the same page', async () => {
     await openPage();
-    await frame();
+    await nextFrame();
     await answerPage(0, pageReply(comments(1, 20)));
     await pullUp();
     await answerPage(1, pageReply([{ id: 1 }]));
@@ -181,7 +180,7 @@ describe('the comments page', () => {
 
   it('a reply with code -1 and no data opens the sign-in screen and ends the refresh', async () => {
     await openPage();
-    await frame();
+    await nextFrame();
     await answerPage(0, signInAgain);
     expect(await screen.findByText('sign-in screen')).toBeInTheDocument();
     expect(screen.queryByText('正在刷新')).toBeNull();
@@ -191,7 +190,7 @@ describe('the comments page', () => {
 describe('writing a comment', () => {
   async function shownPage() {
     const app = await openPage();
-    await frame();
+    await nextFrame();
     await answerPage(0, pageReply(comments(1, 3)));
     return app;
   }

@@ -14,6 +14,7 @@ import { usePreferencesForTest } from '../../utils/PreferenceUtils';
 import { SpUtils } from '../../utils/SpUtils';
 import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
 import { LoginView } from './LoginView';
+import { flush } from '../../../test/support/waits';
 
 vi.mock('../../tabbar/MainTabBarView', () => ({ MainTabBarView: () => <div>main tabs</div> }));
 vi.mock('../mine/ServiceAgreementView', () => ({
@@ -94,7 +95,6 @@ const phoneField = () => screen.getByPlaceholderText('请输入手机号');
 const codeField = () => screen.getByPlaceholderText('请输入验证码');
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
 const tick = (ms: number) => act(() => clock.advance(ms));
-const flush = () => act(async () => {});
 const consentBox = () => screen.getByRole('checkbox');
 
 describe('the code button', () => {

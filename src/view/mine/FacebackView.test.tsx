@@ -1,21 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
-import { flushMicrotasks } from '../../../test/support/baseKit';
 import { FacebackBean } from '../../beans/FacebackBean';
 import { FakeDevicePlatform, setDevicePlatform } from '../../platform/device';
 import { FakePermissionService, setPermissions } from '../../platform/permissions';
 import { installMine, transportError, uploadReply, type MineFixture } from '../../../test/support/mineKit';
 import { CLOSE_DELAY_MS, FacebackView } from './FacebackView';
+import { flush, flushMicrotasks } from '../../../test/support/waits';
 
 let t: MineFixture;
 beforeEach(() => {
   t = installMine({ token: 'tok', userId: 42 });
 });
 afterEach(() => t.restore());
-
-async function settle() {
-  await act(() => flushMicrotasks(10));
-}
 
 function show() {
   t.navigator.push(<FacebackView />, { name: 'faceback' });
@@ -29,7 +25,7 @@ const addCell = () => screen.queryByRole('button', { name: '添加图片' });
 async function pick(...files: string[]) {
   t.fakes.imagePicker.willPick(...names(...files));
   fireEvent.click(addCell()!);
-  await settle();
+  await flush();
 }
 
 describe('FacebackView pictures', () => {
@@ -63,7 +59,7 @@ describe('FacebackView pictures', () => {
   it('shows each picture from an address of its own and gives it back when it is removed', async () => {
     show();
     await pick('1.png', '2.png');
-    await settle();
+    await flush();
     const urls = t.fakes.objectUrls;
     expect(urls.live.size).toBe(2);
     const shown = thumbnails().map((c) => c.querySelector('.faceback-thumb img')?.getAttribute('src'));
@@ -97,11 +93,11 @@ describe('FacebackView pictures', () => {
     show();
     t.fakes.imagePicker.willCancel();
     fireEvent.click(addCell()!);
-    await settle();
+    await flush();
     expect(thumbnails()).toHaveLength(0);
     setPermissions(new FakePermissionService('denied', 'denied'));
     fireEvent.click(addCell()!);
-    await settle();
+    await flush();
     expect(t.fakes.imagePicker.requests).toHaveLength(1);
     expect(t.fakes.toast.messages).toEqual(['请授予相册权限']);
   });
@@ -112,9 +108,9 @@ describe('FacebackView sending', () => {
     fireEvent.change(screen.getByRole('textbox', { name: '反馈内容' }), { target: { value: '很好听' } });
     fireEvent.change(screen.getByLabelText('手机号'), { target: { value: '13800000000' } });
     fireEvent.click(screen.getByText('立即提交'));
-    await settle();
+    await flush();
     t.server.next('faceback').resolve(new FacebackBean(200, null, '提交成功', true));
-    await settle();
+    await flush();
   }
 
   it('sends the text with the uploaded pictures, says "提交成功" and closes a second later', async () => {
@@ -122,7 +118,7 @@ describe('FacebackView sending', () => {
     await pick('1.png', '2.png');
     t.server.next('uploadImage').resolve(uploadReply('https://u/1'));
     t.server.next('uploadImage').resolve(uploadReply('https://u/2'));
-    await settle();
+    await flush();
     await sendAccepted();
     expect(t.server.of('faceback')[0]?.args).toEqual([
       '很好听',

@@ -5,15 +5,14 @@
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { BaseListViewState } from '../../base/list/BaseListViewState';
-import { openRoute } from '../../base/routes';
+import { openRouteForResult } from '../../base/routes';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { EmptyView } from '../../utils/EmptyView';
 import { SongCard } from '../../utils/catalogTiles';
 import { rowKeys } from '../../utils/rowKeys';
 import { ru } from '../../utils/units';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
-import { fire, type LibrarySongListViewModel } from '../../viewmodel/mine/LibrarySongListViewModel';
-import { BottomPlayerBar, changeGequStream } from '../discovery/BottomPlayerBar';
+import type { LibrarySongListViewModel } from '../../viewmodel/mine/LibrarySongListViewModel';
+import { BottomPlayerBar, changeGequStream, takeQueueOrder } from '../discovery/BottomPlayerBar';
 import './library.css';
 
 /** The "more" icon of a song row: three dots in a row. */
@@ -34,9 +33,7 @@ export abstract class LibrarySongListState<VM extends LibrarySongListViewModel> 
 
   override initState(): void {
     super.initState();
-    // What played before ends (and reports what it counted); the first page becomes the new queue.
-    fire(audioHandler.stop(), 'stop');
-    fire(audioHandler.clear(), 'clear');
+    this.viewModel.startNewQueue();
   }
 
   /** The "more" button of a row: the page's own sheet for that song. */
@@ -67,16 +64,14 @@ export abstract class LibrarySongListState<VM extends LibrarySongListViewModel> 
     const list = vm.list;
     const song = list?.[index];
     if (!list || !song || this.isCurrentRow(song)) return;
-    const entry = audioHandler.queueIndexOf(index);
+    const entry = vm.entryOfRow(index);
     if (entry === null) return;
     for (const s of list) s.selected = false;
     song.selected = true;
     vm.changeSelected(song);
     this.currentIndex = index;
     // inside the tap: a browser starts sound only from a user gesture
-    fire(audioHandler.skipToQueueItem(entry), 'skip');
-    fire(audioHandler.play(), 'play');
-    vm.addPlayNum(song.id);
+    vm.playEntry(entry, song);
   };
 
   /** The play screen of the current song over this page's list, which is the queue already. */
@@ -84,8 +79,23 @@ export abstract class LibrarySongListState<VM extends LibrarySongListViewModel> 
     const vm = this.viewModel;
     const song = vm.currentSong;
     if (!song) return;
-    openRoute(this.buildContext, 'play', { song, songs: vm.list ?? [], fromList: true });
+    openRouteForResult(this.buildContext, 'play', { song, songs: vm.list ?? [], fromList: true }, () =>
+      this.afterPlayScreen(),
+    );
   };
+
+  /** The play screen's play list may have moved songs in the queue: the rows take the queue's order again. */
+  private afterPlayScreen(): void {
+    const vm = this.viewModel;
+    if (vm.isDisposed || !vm.list) return;
+    const row = takeQueueOrder(vm.list);
+    const song = row === null ? undefined : vm.list[row];
+    if (row !== null && song) {
+      this.currentIndex = row;
+      vm.currentSong = song;
+    }
+    vm.notifyPage();
+  }
 
   /** After the server took a song away: page 1 again, as a pull-down would. */
   protected reloadAfterChange(): void {

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
-import { flushMicrotasks } from '../../../test/support/baseKit';
 import { LoginBean } from '../../beans/LoginBean';
 import { restClient } from '../../retrofit/RestClient';
 import { settings } from '../../settings';
@@ -9,6 +8,7 @@ import { SpUtils } from '../../utils/SpUtils';
 import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { installMine, noneReply, transportError, userReply, type MineFixture } from '../../../test/support/mineKit';
 import { LevelRow, MineView } from './MineView';
+import { flush } from '../../../test/support/waits';
 
 let t: MineFixture;
 const signedIn = { token: 'tok', userId: 42, avatar: '', userName: '晚安', mobile: '13800000000', userLevel: 37 };
@@ -18,10 +18,6 @@ function showTab(prefs: Record<string, string | number> = signedIn) {
   t = installMine(prefs);
   t.navigator.replaceAll(<MineView />, { name: 'mainTabs' });
   return render(<NavigatorView navigator={t.navigator} />);
-}
-
-async function settle() {
-  await act(() => flushMicrotasks(10));
 }
 
 const heartColours = (root: HTMLElement) => [...root.querySelectorAll('path')].map((p) => p.getAttribute('fill'));
@@ -75,7 +71,7 @@ describe('MineView header', () => {
     showTab();
     SpUtils.instance.userName = '新名';
     SpUtils.instance.eventBus.fire(event());
-    await settle();
+    await flush();
     expect(screen.getByText('新名')).toBeInTheDocument();
   });
 });
@@ -149,16 +145,16 @@ describe('MineView user-info refresh', () => {
   it('sends nothing when signed out', async () => {
     showTab({});
     SpUtils.instance.eventBus.fire(new UserInfoChangBean());
-    await settle();
+    await flush();
     expect(t.server.calls).toEqual([]);
   });
 
   it('shows the refreshed profile and keeps the stored level', async () => {
     showTab();
     SpUtils.instance.eventBus.fire(new UserInfoChangBean());
-    await settle();
+    await flush();
     t.server.next('getUserInfo').resolve(userReply({ name: '新名', userLevel: 99, status: 0 }));
-    await settle();
+    await flush();
     expect(screen.getByText('新名')).toBeInTheDocument();
     expect(heartColours(screen.getByTestId('level-row'))).toHaveLength(5);
   });
@@ -166,12 +162,12 @@ describe('MineView user-info refresh', () => {
   it('signs a banned account out after the logout reply, whatever it says, with the header emptied', async () => {
     showTab();
     SpUtils.instance.eventBus.fire(new UserInfoChangBean());
-    await settle();
+    await flush();
     t.server.next('getUserInfo').resolve(userReply({ name: '晚安', status: 1 }));
-    await settle();
+    await flush();
     expect(t.fakes.toast.messages).toEqual([]);
     t.server.next('logout').resolve(noneReply(false, '退出失败'));
-    await settle();
+    await flush();
     expect(t.fakes.toast.messages).toEqual(['您的账号已被封禁!']);
     const sp = SpUtils.instance;
     expect([sp.token, sp.avatar, sp.userName, sp.mobile, sp.userLevel]).toEqual(['', '', '', '', 37]);
@@ -182,11 +178,11 @@ describe('MineView user-info refresh', () => {
   it('keeps a banned account signed in when its logout is lost in transport', async () => {
     showTab();
     SpUtils.instance.eventBus.fire(new UserInfoChangBean());
-    await settle();
+    await flush();
     t.server.next('getUserInfo').resolve(userReply({ status: 1 }));
-    await settle();
+    await flush();
     t.server.next('logout').reject(transportError());
-    await settle();
+    await flush();
     expect(t.fakes.toast.messages).toEqual([]);
     expect(SpUtils.instance.token).toBe('tok');
     expect(t.routeNames()).toEqual(['mainTabs']);

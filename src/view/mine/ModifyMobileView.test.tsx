@@ -2,20 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
 import { _$RetrofitModule } from '../../base/RetrofitModule';
 import { getIt } from '../../base/serviceLocator';
-import { flushMicrotasks } from '../../../test/support/baseKit';
 import { MineModel } from '../../model/MineModel';
 import { installMine, noneReply, type MineFixture } from '../../../test/support/mineKit';
 import { ModifyMobileView } from './ModifyMobileView';
+import { flush } from '../../../test/support/waits';
 
 let t: MineFixture;
 beforeEach(() => {
   t = installMine({ token: 'tok', mobile: '13800000000' });
 });
 afterEach(() => t.restore());
-
-async function settle() {
-  await act(() => flushMicrotasks(10));
-}
 
 function show(isBind: boolean) {
   t.navigator.push(<ModifyMobileView isBind={isBind} />, { name: 'modifyMobile' });
@@ -43,7 +39,7 @@ describe('ModifyMobileView', () => {
     fireEvent.click(codeButton());
     expect(codeButton()).toHaveTextContent('60秒后再次获取');
     t.server.next('smsCode').resolve(noneReply(false, '发送太频繁'));
-    await settle();
+    await flush();
     act(() => t.fakes.clock.advance(1000));
     expect(codeButton()).toHaveTextContent('59秒后再次获取');
     fireEvent.click(codeButton());
@@ -71,7 +67,7 @@ describe('ModifyMobileView', () => {
     type('手机号', '13900000000');
     fireEvent.click(codeButton());
     act(() => void t.navigator.pop());
-    await settle();
+    await flush();
     expect(t.fakes.clock.pending).toBe(0);
   });
 
@@ -83,7 +79,7 @@ describe('ModifyMobileView', () => {
     type('验证码', '123456');
     fireEvent.click(codeButton());
     fireEvent.click(screen.getByText('立即提交'));
-    await settle();
+    await flush();
     const sent = t.fakes.httpTransport.requests.map((r) => [r.url.replace(/^.*vesperhum-service\//, ''), r.body]);
     expect(sent).toEqual([
       ['user/smsCode', JSON.stringify({ phone: '13800000000', type: 3 })],

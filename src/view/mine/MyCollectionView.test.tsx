@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { NavigatorView } from '../../base/navigator';
 import { openRoute } from '../../base/routes';
-import { flushMicrotasks } from '../../../test/support/baseKit';
-import { settle } from '../../../test/audio/handlerFixture';
 import {
   installLibrary,
   libraryPlaylist,
@@ -12,6 +10,8 @@ import {
   type LibraryFixture,
 } from '../../../test/support/libraryKit';
 import { MyCollectionView } from './MyCollectionView';
+import { elapse } from '../../../test/support/waits';
+import { PAGE_ANIMATION_MS } from '../../base/PageView';
 
 vi.mock('../../base/routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../base/routes')>();
@@ -32,20 +32,13 @@ beforeEach(async () => {
 });
 afterEach(() => t.restore());
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks(10);
-    await settle();
-    t.fakes.clock.advance(400);
-    t.fakes.frames.advance(16);
-    await flushMicrotasks(10);
-  });
-}
+/** Long enough for a page turn of the tabs to end. */
+const TURN_MS = PAGE_ANIMATION_MS + 100;
 
 async function open(): Promise<void> {
   t.navigator.push(<MyCollectionView />, { name: 'myCollection' });
   render(<NavigatorView navigator={t.navigator} />);
-  await flush();
+  await elapse(TURN_MS);
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -64,16 +57,16 @@ describe('MyCollectionView', () => {
   it('a tab shown again is set up anew: the songs tab stops playback again and loads again', async () => {
     await open();
     t.server.next('getCollectionGequ').resolve(songPage([1, 2]));
-    await flush();
+    await elapse(TURN_MS);
     fireEvent.click(tab('收藏歌单'));
-    await flush();
+    await elapse(TURN_MS);
     expect(screen.queryByTestId('collection-gequ')).toBeNull();
     expect(t.server.next('getCollectionGedan').args[0]).toEqual({ pageNo: 1, pageSize: 20, type: 2 });
     t.server.next('getCollectionGedan').resolve(playlistPage([7, 8]));
-    await flush();
+    await elapse(TURN_MS);
     expect(screen.getAllByRole('button', { name: /深夜歌单/ })).toHaveLength(2);
     fireEvent.click(tab('场景音乐'));
-    await flush();
+    await elapse(TURN_MS);
     expect(screen.queryByTestId('collection-gedan')).toBeNull();
     expect(stops).toBe(2);
     expect(t.server.of('getCollectionGequ')).toHaveLength(2);
@@ -82,9 +75,9 @@ describe('MyCollectionView', () => {
   it('an empty playlists tab shows an empty grid, without the empty text', async () => {
     await open();
     fireEvent.click(tab('收藏歌单'));
-    await flush();
+    await elapse(TURN_MS);
     t.server.next('getCollectionGedan').resolve(playlistPage([]));
-    await flush();
+    await elapse(TURN_MS);
     expect(screen.getByTestId('library-grid')).toBeEmptyDOMElement();
     expect(screen.queryByText('这里，空空的~')).toBeNull();
   });
@@ -92,12 +85,12 @@ describe('MyCollectionView', () => {
   it('a playlist tile opens its detail as a catalogue playlist; one without a banner shows the fallback picture', async () => {
     await open();
     fireEvent.click(tab('收藏歌单'));
-    await flush();
+    await elapse(TURN_MS);
     const bare = libraryPlaylist(9, { banner: null, musicNum: 0, name: '空歌单' });
     const page = playlistPage([3]);
     page.data!.list!.push(bare);
     t.server.next('getCollectionGedan').resolve(page);
-    await flush();
+    await elapse(TURN_MS);
     const tile = screen.getByText('空歌单').closest('.gedan-tile')!;
     expect(tile.querySelector('.catalog-tile__sub')?.textContent).toBe('栖眠坊  0首');
     expect(tile.querySelector('img')?.getAttribute('src')).toMatch(/icon_icon_blue/);

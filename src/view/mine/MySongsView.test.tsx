@@ -3,10 +3,10 @@ import { vi } from 'vitest';
 import { FOOTER_COMPLETED_HOLD_MS } from '../../base/list/RefreshController';
 import { NavigatorView } from '../../base/navigator';
 import { openRoute } from '../../base/routes';
-import { flushMicrotasks } from '../../../test/support/baseKit';
 import { idRange, installLibrary, playlistPage, type LibraryFixture } from '../../../test/support/libraryKit';
 import { expiredReply, noneReply } from '../../../test/support/mineKit';
 import { MySongsView } from './MySongsView';
+import { nextFrame } from '../../../test/support/waits';
 
 vi.mock('../../base/routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../base/routes')>();
@@ -20,25 +20,17 @@ beforeEach(async () => {
 });
 afterEach(() => t.restore());
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    await flushMicrotasks(10);
-    t.fakes.frames.advance(16);
-    await flushMicrotasks(10);
-  });
-}
-
 async function open(first: number[]): Promise<void> {
   t.navigator.push(<MySongsView />, { name: 'mySongs' });
   render(<NavigatorView navigator={t.navigator} />);
-  await flush();
+  await nextFrame();
   t.server.next('getMySongs').resolve(playlistPage(first));
-  await flush();
+  await nextFrame();
 }
 
 async function answerList(ids: number[]): Promise<void> {
   t.server.next('getMySongs').resolve(playlistPage(ids));
-  await flush();
+  await nextFrame();
 }
 
 async function pullUp(): Promise<void> {
@@ -53,7 +45,7 @@ const tiles = () => screen.queryAllByRole('button', { name: /深夜歌单/ });
 
 async function openSheet(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '创建歌单' }));
-  await flush();
+  await nextFrame();
 }
 
 async function type(text: string): Promise<void> {
@@ -62,7 +54,7 @@ async function type(text: string): Promise<void> {
 
 async function press(text: '确定' | '取消'): Promise<void> {
   await act(async () => void fireEvent.click(screen.getByRole('button', { name: text })));
-  await flush();
+  await nextFrame();
 }
 
 describe('MySongsView', () => {
@@ -78,7 +70,7 @@ describe('MySongsView', () => {
     expect(t.server.next('createGedan').args).toEqual(['雨夜']);
     expect(field()).toBeNull();
     t.server.next('createGedan').resolve(noneReply());
-    await flush();
+    await nextFrame();
     expect(t.fakes.toast.messages).toEqual(['歌单创建成功！']);
     await answerList([1]);
     expect(screen.getByText('创建歌单（1个）')).toBeInTheDocument();
@@ -89,7 +81,7 @@ describe('MySongsView', () => {
     await open([1]);
     await openSheet();
     fireEvent.click(screen.getByTestId('nav-barrier'));
-    await flush();
+    await nextFrame();
     expect(field()).not.toBeNull();
     await press('确定');
     expect(t.fakes.toast.messages).toEqual(['请填写歌单标题']);
@@ -120,7 +112,7 @@ describe('MySongsView', () => {
     await openSheet();
     await type('雨夜');
     await close();
-    await flush();
+    await nextFrame();
     expect(field()).toBeNull();
     await openSheet();
     expect(field()).toHaveValue('');
@@ -136,7 +128,7 @@ describe('MySongsView', () => {
     await type('雨夜');
     await press('确定');
     t.server.next('createGedan').resolve(reply);
-    await flush();
+    await nextFrame();
     expect(t.fakes.toast.messages).toEqual(toasts);
     expect(t.routeNames().filter((n) => n === 'login')).toEqual(opened);
     expect(t.server.of('getMySongs')).toHaveLength(1);
@@ -151,7 +143,7 @@ describe('MySongsView', () => {
     await type('第二十一个');
     await press('确定');
     t.server.next('createGedan').resolve(noneReply());
-    await flush();
+    await nextFrame();
     await answerList(idRange(20, 1));
     expect(screen.queryByText('暂无更多数据')).toBeNull();
     await pullUp();

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
-import { flushMicrotasks } from '../../../test/support/baseKit';
 import { FakeImageCache, setImageCache } from '../../platform/imageCache';
 import { FakePermissionService, setPermissions } from '../../platform/permissions';
 import { restClient } from '../../retrofit/RestClient';
@@ -8,20 +7,17 @@ import { SpUtils } from '../../utils/SpUtils';
 import { pressFromKeyboard, pressKeys } from '../../../test/support/keyboardKit';
 import { expiredReply, installMine, noneReply, uploadReply, type MineFixture } from '../../../test/support/mineKit';
 import { SettingView } from './SettingView';
+import { flush } from '../../../test/support/waits';
 
 let t: MineFixture;
 const signedIn = { token: 'tok', userId: 42, avatar: '', userName: '晚安', mobile: '13800000000', userLevel: 3 };
 afterEach(() => t.restore());
 
-async function settle() {
-  await act(() => flushMicrotasks(10));
-}
-
 async function showSettings(prefs: Record<string, string | number> = signedIn) {
   t = installMine(prefs);
   t.navigator.push(<SettingView />, { name: 'setting' });
   const view = render(<NavigatorView navigator={t.navigator} />);
-  await settle();
+  await flush();
   return view;
 }
 
@@ -58,7 +54,7 @@ describe('SettingView nickname', () => {
     await showSettings();
     hideKeyboardAfterTyping();
     t.server.next('modAvatar').resolve(expiredReply());
-    await settle();
+    await flush();
     expect(t.routeNames()).toEqual(['home', 'setting', 'login']);
     hideKeyboardAfterTyping();
     hideKeyboardAfterTyping();
@@ -70,7 +66,7 @@ describe('SettingView nickname', () => {
     await showSettings();
     expect(keyboard().subscriberCount).toBe(1);
     act(() => void t.navigator.pop());
-    await settle();
+    await flush();
     expect(keyboard().subscriberCount).toBe(0);
   });
 });
@@ -108,13 +104,13 @@ describe('SettingView cache', () => {
     t.navigator.push(<SettingView />, { name: 'setting' });
     render(<NavigatorView navigator={t.navigator} />);
     expect(screen.getByTestId('cache-size')).toHaveTextContent('0M');
-    await settle();
+    await flush();
     expect(screen.getByTestId('cache-size').textContent).toBe('3.0  MB');
     fireEvent.click(screen.getByText('清理缓存'));
     const dialog = screen.getByRole('alertdialog');
     expect(dialog).toHaveTextContent('确定要清除当前缓存吗？');
     fireEvent.click(within(dialog).getByText('清除'));
-    await settle();
+    await flush();
     expect(screen.getByTestId('cache-size')).toHaveTextContent('0M');
     expect(await cache.folder()).toBeNull();
   });
@@ -134,7 +130,7 @@ describe('SettingView logout and deletion', () => {
     expect(dialog).toHaveTextContent('确定退出当前账号吗？');
     fireEvent.click(within(dialog).getByText('确定'));
     t.server.next('logout').resolve(noneReply(false, '退出失败'));
-    await settle();
+    await flush();
     const sp = SpUtils.instance;
     expect([sp.token, sp.avatar, sp.userName, sp.mobile]).toEqual(['', '', '', '']);
     expect(restClient().options.headers).toEqual({ Authorization: '' });
@@ -149,7 +145,7 @@ describe('SettingView logout and deletion', () => {
     expect(dialog).toHaveTextContent('您确定注销吗？如要进行注销则会清空您的所有数据！');
     fireEvent.click(within(dialog).getByText('确定'));
     t.server.next('deleteAccount').resolve(noneReply(false, '注销失败，请稍后再试'));
-    await settle();
+    await flush();
     expect(SpUtils.instance.token).toBe('tok');
     expect(t.routeNames()).toEqual(['home', 'setting']);
     expect(t.fakes.toast.messages).toEqual(['注销失败，请稍后再试']);
@@ -163,7 +159,7 @@ describe('SettingView logout and deletion', () => {
     fireEvent.click(screen.getByText('注销账户'));
     fireEvent.click(within(screen.getByRole('alertdialog')).getByText('确定'));
     t.server.next('deleteAccount').resolve(noneReply(true));
-    await settle();
+    await flush();
     expect(SpUtils.instance.token).toBe('');
     expect(t.routeNames()).toEqual(['login']);
   });
@@ -175,7 +171,7 @@ describe('SettingView avatar', () => {
     expect(screen.getByText('请选择')).toBeInTheDocument();
     if (choice === 'barrier') fireEvent.click(screen.getByTestId('nav-barrier'));
     else fireEvent.click(screen.getByText(choice));
-    await settle();
+    await flush();
   }
 
   it.each([
@@ -188,7 +184,7 @@ describe('SettingView avatar', () => {
     expect(t.fakes.imagePicker.requests).toEqual([{ capture: camera, multiple: false }]);
     expect(t.routeNames()).toEqual(['home', 'setting']);
     t.server.next('uploadImage').resolve(uploadReply('https://a/me.png'));
-    await settle();
+    await flush();
     expect(t.server.next('modAvatar').args).toEqual(['https://a/me.png', '晚安']);
   });
 
@@ -197,7 +193,7 @@ describe('SettingView avatar', () => {
     async (name, key) => {
       await showSettings();
       await pressFromKeyboard(screen.getByRole('button', { name }), key);
-      await settle();
+      await flush();
       expect(screen.getByText('请选择')).toBeInTheDocument();
     },
   );
@@ -224,7 +220,7 @@ describe('SettingView avatar', () => {
     expect(t.server.calls).toEqual([]);
     await chooseInSheet('选一张');
     t.server.next('uploadImage').resolve(uploadReply(null, { success: false, code: 500, message: '文件为空' }));
-    await settle();
+    await flush();
     expect(t.server.names()).toEqual(['uploadImage']);
     expect(t.fakes.toast.messages).toEqual(['文件为空']);
   });

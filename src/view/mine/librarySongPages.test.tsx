@@ -3,10 +3,8 @@ import type { ComponentType } from 'react';
 import { vi } from 'vitest';
 import { FOOTER_COMPLETED_HOLD_MS, HEADER_COMPLETED_HOLD_MS } from '../../base/list/RefreshController';
 import { NavigatorView } from '../../base/navigator';
-import { openRoute } from '../../base/routes';
-import { flushMicrotasks } from '../../../test/support/baseKit';
+import { openRoute, openRouteForResult } from '../../base/routes';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
-import { settle as handlerSettle } from '../../../test/audio/handlerFixture';
 import {
   idRange,
   installLibrary,
@@ -19,10 +17,11 @@ import { noneReply, transportError } from '../../../test/support/mineKit';
 import { CollectionGequView } from './CollectionGequView';
 import { MySongsView } from './MySongsView';
 import { RecentlyPlayView } from './RecentlyPlayView';
+import { settle } from '../../../test/support/waits';
 
 vi.mock('../../base/routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../base/routes')>();
-  return { ...actual, openRoute: vi.fn(() => null) };
+  return { ...actual, openRoute: vi.fn(() => null), openRouteForResult: vi.fn() };
 });
 
 // the drawn shuffled order plays list rows 2, 0, 1, 4, 3
@@ -58,6 +57,7 @@ beforeEach(async () => {
     }) as never);
   }
   vi.mocked(openRoute).mockClear();
+  vi.mocked(openRouteForResult).mockClear();
 });
 afterEach(() => t.restore());
 
@@ -81,17 +81,6 @@ async function pullDown(): Promise<void> {
   });
 }
 
-/** Replies, handler steps and the follower's one-turn steps. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) {
-      await flushMicrotasks(10);
-      await handlerSettle();
-      t.fakes.clock.advance(0);
-    }
-  });
-}
-
 const pages = [
   { name: 'collected songs', Page: CollectionGequView as ComponentType, op: 'getCollectionGequ' as const, offset: 0 },
   { name: 'recently played', Page: RecentlyPlayView as ComponentType, op: 'getRecentlySongs' as const, offset: 1 },
@@ -109,7 +98,7 @@ describe.each(pages)('$name', ({ Page, op }) => {
     const call = t.server.next(op);
     if (reply instanceof Error) call.reject(reply);
     else call.resolve(reply);
-    await flush();
+    await settle();
   }
 
   const rows = () => screen.queryAllByTestId('library-song');
@@ -120,7 +109,7 @@ describe.each(pages)('$name', ({ Page, op }) => {
 
   async function tapRow(i: number): Promise<void> {
     await act(async () => void fireEvent.click(rows()[i]!.querySelector('.song-card')!));
-    await flush();
+    await settle();
   }
 
   async function shuffled(): Promise<void> {
@@ -128,7 +117,7 @@ describe.each(pages)('$name', ({ Page, op }) => {
       await t.handler.setRepeatMode('none');
       await t.handler.setShuffleMode('all');
     });
-    await flush();
+    await settle();
   }
 
   it('opening stops and clears the handler; page 1 becomes the queue; nothing plays and no bar shows', async () => {
@@ -155,7 +144,7 @@ describe.each(pages)('$name', ({ Page, op }) => {
     await shuffled();
     await tapRow(0);
     await act(async () => void t.handler.skipToNext());
-    await flush();
+    await settle();
     // after row 0 the drawn order plays row 1
     expect(playing()).toBe(SONG_IDS[1]);
     expect(barName()).toBe(`雨夜小屋 ${SONG_IDS[1]}`);
@@ -181,15 +170,40 @@ describe.each(pages)('$name', ({ Page, op }) => {
     await tapRow(3);
     const before = calls.length;
     await act(async () => void fireEvent.click(within(bar()!).getByLabelText('播放列表').firstElementChild!));
-    await flush();
-    expect(openRoute).toHaveBeenCalledTimes(1);
-    const [, route, args] = vi.mocked(openRoute).mock.calls[0]!;
+    await settle();
+    expect(openRouteForResult).toHaveBeenCalledTimes(1);
+    const [, route, args] = vi.mocked(openRouteForResult).mock.calls[0]!;
     expect(route).toBe('play');
     const { song, songs, fromList } = args as { song: DiscoveryListSongItemBean; songs: unknown[]; fromList: boolean };
     expect([song.id, fromList]).toEqual([SONG_IDS[3], true]);
     expect(songs.map((s) => (s as DiscoveryListSongItemBean).id)).toEqual(SONG_IDS);
     // the handler's queue is left as it is
     expect(calls.slice(before)).toEqual([]);
+  });
+
+  it('back from a play screen that moved songs in the queue, the rows take its order and the bar follows', async () => {
+    await open([11, 12, 13, 12, 15]);
+    await tapRow(2);
+    await act(async () => void fireEvent.click(within(bar()!).getByLabelText('播放列表').firstElementChild!));
+    const back = vi.mocked(openRouteForResult).mock.calls[0]![3] as (result: unknown) => void;
+    // the play screen's play list drags the second 12 to the top and the 11 to the end
+    await act(async () => {
+      await t.handler.moveQueueItem(3, 0);
+      await t.handler.moveQueueItem(1, 4);
+    });
+    await settle();
+    await act(async () => back(undefined));
+    await settle();
+    const names = () => rows().map((r) => r.querySelector('.song-card__name')?.textContent);
+    expect(names()).toEqual(['雨夜小屋 12', '雨夜小屋 12', '雨夜小屋 13', '雨夜小屋 15', '雨夜小屋 11']);
+    await act(async () => void t.handler.skipToNext());
+    await settle();
+    expect(playing()).toBe(15);
+    expect(barName()).toBe('雨夜小屋 15');
+    // its row is the current one: a tap on it starts nothing
+    calls.length = 0;
+    await tapRow(3);
+    expect(calls).toEqual([]);
   });
 
   it('a further page joins the queue while the song plays on; an appended row plays its own song', async () => {
@@ -242,28 +256,28 @@ describe('the rows\' "more" sheets', () => {
     render(<NavigatorView navigator={t.navigator} />);
     act(() => t.fakes.frames.advance(16));
     t.server.next(op).resolve(songPage(songs as DiscoveryListSongItemBean[]));
-    await flush();
+    await settle();
   }
 
   const more = async (row: number) => {
     await act(async () => void fireEvent.click(screen.getAllByRole('button', { name: '更多' })[row]!));
-    await flush();
+    await settle();
   };
 
   it('"取消关注" takes the song out of the collection, then page 1 again: the empty view and an empty queue', async () => {
     await open(CollectionGequView, 'getCollectionGequ', [librarySong(31)]);
     await act(async () => void fireEvent.click(screen.getAllByTestId('library-song')[0]!.querySelector('.song-card')!));
-    await flush();
+    await settle();
     await more(0);
     expect(screen.getByText('雨夜小屋 31', { selector: '.library-sheet__header-text' })).toBeInTheDocument();
     await act(async () => void fireEvent.click(screen.getByText('取消关注')));
-    await flush();
+    await settle();
     expect(t.server.next('addCollection').args).toEqual([31, 1]);
     t.server.next('addCollection').resolve(noneReply());
-    await flush();
+    await settle();
     expect(screen.getByText('正在刷新')).toBeInTheDocument();
     t.server.next('getCollectionGequ').resolve(songPage([]));
-    await flush();
+    await settle();
     expect(screen.getByText('这里，空空的~')).toBeInTheDocument();
     expect(t.handler.queue.value).toEqual([]);
   });
@@ -283,7 +297,7 @@ describe('the rows\' "more" sheets', () => {
       await more(0);
       expect(screen.getByText(action)).toBeInTheDocument();
       await act(async () => void close());
-      await flush();
+      await settle();
       expect(screen.queryByText(action)).toBeNull();
       expect(t.server.of('addCollection')).toHaveLength(0);
       expect(t.server.of('deletePlay')).toHaveLength(0);
@@ -298,10 +312,10 @@ describe('the rows\' "more" sheets', () => {
     await open(RecentlyPlayView, 'getRecentlySongs', [song, librarySong(59)]);
     await more(0);
     await act(async () => void fireEvent.click(screen.getByText('删除歌曲')));
-    await flush();
+    await settle();
     expect(t.server.next('deletePlay').args).toEqual([body]);
     t.server.next('deletePlay').resolve(noneReply());
-    await flush();
+    await settle();
     expect(t.server.next('getRecentlySongs').args[0]).toEqual({ pageNo: 1, pageSize: 20 });
   });
 
@@ -309,9 +323,9 @@ describe('the rows\' "more" sheets', () => {
     await open(RecentlyPlayView, 'getRecentlySongs', [librarySong(57), librarySong(59)]);
     await more(1);
     await act(async () => void fireEvent.click(screen.getByText('删除歌曲')));
-    await flush();
+    await settle();
     t.server.next('deletePlay').resolve(noneReply(false));
-    await flush();
+    await settle();
     expect(t.fakes.toast.messages).toEqual(['删除失败']);
     expect(screen.getAllByTestId('library-song')).toHaveLength(2);
     expect(t.server.of('getRecentlySongs')).toHaveLength(1);
@@ -325,17 +339,17 @@ describe('recently played: the header', () => {
     render(<NavigatorView navigator={t.navigator} />);
     act(() => t.fakes.frames.advance(16));
     t.server.next('getRecentlySongs').resolve(songPage(idRange(20, 1)));
-    await flush();
+    await settle();
     expect(screen.getByText('播放全部（20）')).toBeInTheDocument();
     await pullUp();
     t.server.next('getRecentlySongs').resolve(songPage(idRange(5, 21)));
-    await flush();
+    await settle();
     fireEvent.click(screen.getByText('播放全部（25）'));
-    await flush();
+    await settle();
     expect(t.player.playing$.value).toBe(false);
     // row 1 is the first song
     await act(async () => void fireEvent.click(screen.getAllByTestId('library-song')[0]!.querySelector('.song-card')!));
-    await flush();
+    await settle();
     expect(Number(t.handler.mediaItem.value?.id)).toBe(1);
   });
 
@@ -344,13 +358,13 @@ describe('recently played: the header', () => {
     render(<NavigatorView navigator={t.navigator} />);
     act(() => t.fakes.frames.advance(16));
     t.server.next('getRecentlySongs').resolve(songPage(idRange(20, 1)));
-    await flush();
+    await settle();
     act(() => void t.navigator.push(<MySongsView />, { name: 'mine' }));
     act(() => t.fakes.frames.advance(16));
     t.server.next('getMySongs').resolve(playlistPage([1, 2]));
-    await flush();
+    await settle();
     act(() => void t.navigator.pop());
-    await flush();
+    await settle();
     expect(screen.queryByText('暂无更多数据')).toBeNull();
     await pullUp();
     expect(t.server.next('getRecentlySongs').args[0]).toEqual({ pageNo: 2, pageSize: 20 });

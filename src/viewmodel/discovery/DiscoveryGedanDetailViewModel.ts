@@ -3,13 +3,12 @@
 import { BaseViewModel } from '../../base/BaseViewModel';
 import { Pager, type PageTicket } from '../../base/list/Pager';
 import { RefreshController } from '../../base/list/RefreshController';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
 import { log } from '../../platform/log';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
+import * as playback from '../playback';
 
 /** The collect button's picture, which is also the collect state. */
 export const NOT_COLLECTED_IMAGE = 'images/icon_collection_gequ.png';
@@ -20,11 +19,6 @@ export const GEDAN_PAGE_SIZE = 1000;
 
 /** The server's type of a playlist in the collection. */
 const PLAYLIST_COLLECTION_TYPE = 2;
-
-/** Handler calls are not awaited; a failure only ends in the log. */
-function fire(call: Promise<void>, what: string): void {
-  call.catch((e: unknown) => log.debug(`${what} failed`, e));
-}
 
 export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel> {
   /** Set by the screen before the first load. */
@@ -83,29 +77,18 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
   private _getData(ticket: PageTicket): void {
     const query = { pageNo: ticket.pageNo, pageSize: this.pager.pageSize, id: this.itemBean.id };
     const request = this.isFormMySongs ? this.model.getMySongsDetail(query) : this.model.getGeDanDetail(query);
-    this.sendRequest(
-      request,
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.pager.failed(ticket);
-        }
-        const page = reply.data?.list;
-        if (!page) return this.pager.failed(ticket);
-        if (!this.pager.received(ticket, page)) return;
-        this.songList = this.pager.list ?? [];
-        this.changeListCount();
-        if (ticket.pageNo === 1) {
-          // A new first page is a new list: the queue is built again from it.
-          fire(audioHandler.refreshMediaLibrary(this.songList), 'queue');
-        } else {
-          // A further page joins the queue behind what is there; the song playing goes on.
-          fire(audioHandler.appendMediaLibrary(page), 'queue append');
-        }
-        if (!this.isFormMySongs) this.getCollectionStatus();
-      },
-      { error: () => this.pager.failed(ticket) },
-    );
+    this.pager.send(this, ticket, request, (page) => {
+      this.songList = this.pager.list ?? [];
+      this.changeListCount();
+      if (ticket.pageNo === 1) {
+        // A new first page is a new list: the queue is built again from it.
+        playback.load(this.songList);
+      } else {
+        // A further page joins the queue behind what is there; the song playing goes on.
+        playback.append(page);
+      }
+      if (!this.isFormMySongs) this.getCollectionStatus();
+    });
   }
 
   /** Reads whether the user has collected the playlist and shows it. */
@@ -122,9 +105,7 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
       this.model.getCollectionStatus({ id }),
       (reply) => {
         onEnd?.();
-        if (this.isDisposed) return;
-        if (reply.code === -1) return openLoginPage(this.navContext, false);
-        if (!reply.success || reply.data === null) return;
+        if (this.isDisposed || !this.replyOk(reply, { refusal: 'silent' }) || reply.data === null) return;
         const collected = reply.data === 0;
         this.collectionImage = collected ? COLLECTED_IMAGE : NOT_COLLECTED_IMAGE;
         this.notifyListeners();
@@ -148,12 +129,7 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
     this.sendRequest(
       this.model.addCollection(id, PLAYLIST_COLLECTION_TYPE),
       (reply) => {
-        if (this.isDisposed) return end();
-        if (reply.code === -1) {
-          end();
-          return openLoginPage(this.navContext, false);
-        }
-        if (!reply.success) return end();
+        if (this.isDisposed || !this.replyOk(reply, { refusal: 'silent' })) return end();
         this.readCollectionStatus(id, onCollected, end);
       },
       { error: end },
@@ -161,13 +137,36 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
   }
 
   addPlayNum(id: number): void {
-    this.sendRequest(
-      this.model.addPlayNum(id),
-      (reply) => {
-        if (reply.code === -1) openLoginPage(this.navContext, false);
-      },
-      { error: () => {} },
-    );
+    this.sendRequest(this.model.addPlayNum(id), (reply) => void this.replyOk(reply), { error: () => {} });
+  }
+
+  // ---- playback ----
+
+  /** At set-up: what played stops (and reports what it counted), the queue empties, the order is sequential. */
+  startNewQueue(): void {
+    playback.stopAndClear();
+    playback.toSequential();
+  }
+
+  /** The queue position that plays row `row`; null for a row the queue does not hold. */
+  entryOfRow(row: number): number | null {
+    return playback.queueIndexOf(row);
+  }
+
+  /** The row of queue position `queueIndex`. */
+  rowOfEntry(queueIndex: number): number | null {
+    return playback.listIndexOf(queueIndex);
+  }
+
+  /** A row's play: that entry from its start; the play is counted once the sound has started. */
+  playEntry(queueIndex: number, song: DiscoveryListSongItemBean): void {
+    playback.playEntry(queueIndex);
+    playback.whenStarted(() => this.addPlayNum(song.id));
+  }
+
+  /** A card dragged from `from` to `to`: its queue entry moves with it. */
+  moveEntry(from: number, to: number): void {
+    playback.moveEntry(from, to);
   }
 
   changeSelected(song: DiscoveryListSongItemBean | null): void {

@@ -2,7 +2,6 @@
 import { BaseViewModel } from '../../base/BaseViewModel';
 import { Pager, type PageTicket } from '../../base/list/Pager';
 import { RefreshController } from '../../base/list/RefreshController';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
@@ -45,18 +44,7 @@ export class DiscoveryGedanListViewModel extends BaseViewModel<DiscoveryModel> {
   }
 
   private _getData(ticket: PageTicket): void {
-    this.sendRequest(
-      this.model.getGeDanList({ pageNo: ticket.pageNo, pageSize: this.pager.pageSize, type: this.typeId }),
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.pager.failed(ticket);
-        }
-        const list = reply.data?.list;
-        if (!list) return this.pager.failed(ticket);
-        if (this.pager.received(ticket, list)) this.notifyPage();
-      },
-      { error: () => this.pager.failed(ticket) },
-    );
+    const query = { pageNo: ticket.pageNo, pageSize: this.pager.pageSize, type: this.typeId };
+    this.pager.send(this, ticket, this.model.getGeDanList(query), () => this.notifyPage());
   }
 }

@@ -3,7 +3,6 @@ import { BaseViewModel } from '../../base/BaseViewModel';
 import { ListViewLoadStatus } from '../../base/list/ListViewLoadStatus';
 import { applyLoadStatus, Pager, type PageTicket } from '../../base/list/Pager';
 import { RefreshController } from '../../base/list/RefreshController';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { MusicLabelList } from '../../beans/DiscoveryMusiclabelBean';
@@ -45,12 +44,8 @@ export class DiscoveryGequListViewModel extends BaseViewModel<DiscoveryModel> {
   /** Asks for the song labels; `onGroups` gets one group: "全部" and then the server's labels. */
   getFilterData(onGroups: (groups: MusicLabelList[][]) => void): void {
     this.sendRequest(this.model.musicLabel({}), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === 403) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
-      if (!reply.data) return;
+      // This request alone takes 403, not -1, for an expired sign-in.
+      if (this.isDisposed || !this.replyOk(reply, { signInCode: 403 }) || !reply.data) return;
       onGroups([[new MusicLabelList(0, ALL_LABELS_NAME), ...reply.data]]);
     });
   }
@@ -87,19 +82,7 @@ export class DiscoveryGequListViewModel extends BaseViewModel<DiscoveryModel> {
       type: this.typeId,
       labelId: this.labelId ?? '',
     };
-    this.sendRequest(
-      this.model.getGeQuList(query),
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.pager.failed(ticket);
-        }
-        const list = reply.data?.list;
-        if (!list) return this.pager.failed(ticket);
-        if (this.pager.received(ticket, list)) this.notifyPage();
-      },
-      { error: () => this.pager.failed(ticket) },
-    );
+    this.pager.send(this, ticket, this.model.getGeQuList(query), () => this.notifyPage());
   }
 
   /** A refresh asked for from code (a confirmed filter) shows no header when it is done. */

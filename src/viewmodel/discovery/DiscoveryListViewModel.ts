@@ -1,6 +1,5 @@
 // One music type's page: up to three songs as tiles, up to three more as rows, up to six playlists.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
@@ -44,11 +43,7 @@ export class DiscoveryListViewModel extends BaseViewModel<DiscoveryModel> {
       this.model.getGeQu(query),
       (reply) => {
         if (!current()) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return end(false);
-        }
-        const list = reply.data?.list;
+        const list = this.replyOk(reply) ? reply.data?.list : null;
         if (!list) return end(false);
         this.tileSongs = list.slice(0, TILE_COUNT);
         this.rowSongs = list.slice(TILE_COUNT, TYPE_PAGE_SIZE);
@@ -62,11 +57,7 @@ export class DiscoveryListViewModel extends BaseViewModel<DiscoveryModel> {
       this.model.getGeDan(query),
       (reply) => {
         if (!current()) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return end(false);
-        }
-        const list = reply.data?.list;
+        const list = this.replyOk(reply) ? reply.data?.list : null;
         if (!list) return end(false);
         this.playlists = list.slice(0, TYPE_PAGE_SIZE);
         end(true);

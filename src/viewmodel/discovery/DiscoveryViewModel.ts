@@ -1,6 +1,5 @@
 // The discovery tab: the music types, one tab each.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryMusictypeItemBean } from '../../beans/DiscoveryMusictypeBean';
 import { DiscoveryModel } from '../../model/DiscoveryModel';
@@ -32,16 +31,7 @@ export class DiscoveryViewModel extends BaseViewModel<DiscoveryModel> {
       this.model.musictype({ limit: 1000 }),
       (reply) => {
         this._asking = false;
-        if (this.isDisposed) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return;
-        }
-        if (!reply.success) {
-          this.showToast(reply.message);
-          return;
-        }
-        if (!reply.data) return;
+        if (this.isDisposed || !this.replyOk(reply, { refusal: 'message' }) || !reply.data) return;
         this._typesLoaded = true;
         this.musicTypes = reply.data;
         onCount(reply.data.length);

@@ -5,7 +5,6 @@ import { BaseViewModel } from '../../base/BaseViewModel';
 import { callWithSuccessFlag } from '../../base/replyHandlers';
 import { Pager, type PageTicket } from '../../base/list/Pager';
 import { RefreshController } from '../../base/list/RefreshController';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import { HomeModel } from '../../model/HomeModel';
@@ -78,21 +77,11 @@ export class HomeChooseSongViewModel extends BaseViewModel<HomeModel> {
   }
 
   private _getData(ticket: PageTicket): void {
-    this.sendRequest(
-      this.model.getGeQuList({ pageNo: ticket.pageNo, pageSize: PAGE_SIZE, type: this.typeId ?? null }),
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.pager.failed(ticket);
-        }
-        const list = reply.data?.list;
-        if (!list) return this.pager.failed(ticket);
-        if (!this.pager.received(ticket, list)) return;
-        this._markPage(list);
-        this.notifyPage();
-      },
-      { error: () => this.pager.failed(ticket) },
-    );
+    const request = this.model.getGeQuList({ pageNo: ticket.pageNo, pageSize: PAGE_SIZE, type: this.typeId ?? null });
+    this.pager.send(this, ticket, request, (page) => {
+      this._markPage(page);
+      this.notifyPage();
+    });
   }
 
   /** Marks the scene's songs and the songs chosen before; the chosen one is now this page's record. */
@@ -168,14 +157,7 @@ export class HomeChooseSongViewModel extends BaseViewModel<HomeModel> {
     this.sendRequest(
       this.model.deletePlayMusic({ id }),
       (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return keep();
-        }
-        if (!reply.success) {
-          this.showToast(reply.message);
-          return keep();
-        }
+        if (!this.replyOk(reply, { refusal: 'message' })) return keep();
         this._removed ??= SpUtils.songs.find((s) => s.id === songId);
         SpUtils.songs = SpUtils.songs.filter((s) => s.id !== songId);
         this._sceneChanged = true;
@@ -211,7 +193,7 @@ export class HomeChooseSongViewModel extends BaseViewModel<HomeModel> {
       this.model.addPlayMusics(musicIds, this.typeId ?? 0),
       (reply) => {
         this._adding = false;
-        callWithSuccessFlag(this.navContext, reply, callback);
+        callWithSuccessFlag(this, reply, callback);
       },
       { error: () => (this._adding = false) },
     );

@@ -3,14 +3,13 @@
 // flags, the current song with its backgrounds, and the counters on which the screen and the sheets rebuild.
 // Instances share nothing but `SpUtils.songs` and the audio handler.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { HomeBgImageDataBean } from '../../beans/HomeBgImageBean';
 import type { PlayMusicListSongItemBean } from '../../beans/PlayMusicListSongBean';
 import { HomeModel } from '../../model/HomeModel';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
 import { SpUtils } from '../../utils/SpUtils';
+import * as playback from '../playback';
 
 /** The scene lists at most this many entries (the server's first page). */
 export const SCENE_PAGE_SIZE = 100;
@@ -87,11 +86,7 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
     this.sendRequest(
       request,
       (reply) => {
-        if (this.isDisposed) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return;
-        }
+        if (this.isDisposed || !this.replyOk(reply)) return;
         const list = reply.data?.list;
         if (!list) return;
         SpUtils.songs = songsFromPlayEntries(list);
@@ -110,7 +105,7 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
   /** As `getChangjingSongs`, and a copy that is not empty becomes the audio handler's queue. */
   refreshChangjingSongs(callback: () => void): void {
     this.songs = [...SpUtils.songs];
-    if (this.songs.length > 0) void audioHandler.refreshMediaLibrary(this.songs);
+    if (this.songs.length > 0) playback.load(this.songs);
     callback();
   }
 
@@ -130,15 +125,7 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
     this.sendRequest(
       this.model.deletePlayMusic({ id }),
       (reply) => {
-        if (this.isDisposed) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return;
-        }
-        if (!reply.success) {
-          if (reply.message) this.showToast(reply.message);
-          return;
-        }
+        if (this.isDisposed || !this.replyOk(reply, { refusal: 'messageIfAny' })) return;
         callback();
       },
       { error: () => {} },
@@ -150,11 +137,55 @@ export class HomeDetailViewModel extends BaseViewModel<HomeModel> {
     this.sendRequest(
       this.model.addPlayNum(id),
       (reply) => {
-        if (this.isDisposed) return;
-        if (reply.code === -1) openLoginPage(this.navContext, false);
+        if (!this.isDisposed) this.replyOk(reply);
       },
       { error: () => {} },
     );
+  }
+
+  // ---- playback: the screen's and the sheets' commands ----
+
+  /** What played stops (and reports what it counted), and the queue empties. */
+  stopAndClear(): void {
+    playback.stopAndClear();
+  }
+
+  /** The sequential play order, which every scene starts in. */
+  toSequential(): void {
+    playback.toSequential();
+  }
+
+  /** The screen closes: a playing scene stops and its queue goes; a paused scene's queue stays in the handler. */
+  releasePlayback(): void {
+    if (playback.isPlaying()) playback.stopAndClear();
+  }
+
+  stop(): void {
+    playback.stop();
+  }
+
+  play(): void {
+    playback.play();
+  }
+
+  pause(): void {
+    playback.pause();
+  }
+
+  /** The Start tap: the list from its first row. */
+  playFirst(): void {
+    playback.playEntry(playback.queueIndexOf(0) ?? 0);
+  }
+
+  /** After a deletion the list plays on from row `row`, or from where the queue stands when it has no such row. */
+  playOnFrom(row: number): void {
+    playback.skipAndPlay(playback.queueIndexOf(row));
+  }
+
+  /** A sheet's row: queue position `queueIndex` from its start (none: where the queue stands); one play counted. */
+  playEntry(queueIndex: number | null, songId: number): void {
+    playback.playEntry(queueIndex);
+    this.addPlayNum(songId);
   }
 
   changeStartState(): void {

@@ -1,7 +1,6 @@
 // What the play screen shows and asks of the server: the shown song and its detail, the play list built from the
 // recently played songs, the song's backgrounds and listeners, the collect state and the play count.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
@@ -11,6 +10,7 @@ import { HomeModel } from '../../model/HomeModel';
 import { clock, type Cancel } from '../../platform/clock';
 import { log } from '../../platform/log';
 import { settings } from '../../settings';
+import * as playback from '../playback';
 import { addToMyGedan, createGedan, deleteSong, getMyGedanData } from './playSheets';
 
 export const NOT_COLLECTED_IMAGE = 'images/icon_collection_gequ.png';
@@ -75,11 +75,7 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
   /** Loads the detail of song `id` into the view model; `callback` gets whether it came. */
   getGeQudetail(id: number, callback: (ok: boolean) => void): void {
     this.sendRequest(this.model.getGeQudetail({ id }), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === -1) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
+      if (this.isDisposed || !this.replyOk(reply)) return;
       const stale = this.selectedSong !== undefined && this.selectedSong.id !== id;
       // The screen has moved on to another song: this detail would fill that song's record with the wrong one.
       if (stale) log.debug(`====>detail of ${id} came after the song changed, not used`);
@@ -120,23 +116,14 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
   collectionSong(id: number, callback: (collected: boolean) => void): void {
     this.sendRequest(this.model.addCollection(id, SONG_COLLECTION_TYPE), (reply) => {
       if (this.isDisposed) return;
-      if (reply.code === -1) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
-      if (reply.success) this._readCollection(id, callback);
+      if (this.replyOk(reply, { refusal: 'silent' })) this._readCollection(id, callback);
     });
   }
 
   /** Reads only the collect state out of song `id`'s detail; the rest of the record stays as it is. */
   private _readCollection(id: number, then: (collected: boolean) => void): void {
     this.sendRequest(this.model.getGeQudetail({ id }), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === -1) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
-      if (!reply.success || !reply.data) return;
+      if (this.isDisposed || !this.replyOk(reply, { refusal: 'silent' }) || !reply.data) return;
       const collected = reply.data.collectionStatus === 0;
       // The icon belongs to the song shown; another one may have come meanwhile.
       if (this.selectedSong?.id === id) {
@@ -194,13 +181,79 @@ export class HomePlayViewModel extends BaseViewModel<HomeModel> {
   /** Counts one play of song `id`. */
   addPlayNum(id: number): void {
     this.sendRequest(this.model.addPlayNum(id), (reply) => {
-      if (!this.isDisposed && reply.code === -1) openLoginPage(this.navContext, false);
+      if (!this.isDisposed) this.replyOk(reply);
     });
   }
 
   changeSelected(record: DiscoveryListSongItemBean): void {
     this.selectedSong = record;
     this.notifyListeners();
+  }
+
+  // ---- playback ----
+
+  /** An opening without the caller's queue: what played stops (and reports what it counted), the queue empties. */
+  stopAndClear(): void {
+    playback.stopAndClear();
+  }
+
+  /** Every opening starts in sequential order (what the controls' first build sets: shuffle off first). */
+  resetOrder(): void {
+    playback.resetToSequential();
+  }
+
+  /** The play list becomes the queue and plays; the play is asked for while the queue loads, so from its start. */
+  playList(): void {
+    playback.loadAndPlay(this.gequList);
+  }
+
+  /**
+   * The queue position that plays row `row`: its own entry while the list follows the queue; in a list the queue
+   * no longer follows (rebuilt or reordered by the play-list sheet), the first queue item of its song.
+   */
+  queueIndexOfRow(row: number): number | null {
+    const song = this.gequList[row];
+    if (!song) return null;
+    const at = playback.queueIndexOf(row);
+    if (at !== null && playback.queuedSongId(at) === String(song.id)) return at;
+    return playback.queueIndexById(song, row);
+  }
+
+  /** A row of the play list: a skip to queue position `queueIndex` (when there is one), then play. */
+  playQueueIndex(queueIndex: number | null): void {
+    playback.skipAndPlay(queueIndex);
+  }
+
+  play(): void {
+    playback.play();
+  }
+
+  pause(): void {
+    playback.pause();
+  }
+
+  previous(): void {
+    playback.previous();
+  }
+
+  next(): void {
+    playback.next();
+  }
+
+  seek(seconds: number): void {
+    playback.seek(seconds * 1000);
+  }
+
+  toShuffle(): void {
+    playback.toShuffle();
+  }
+
+  toSingleRepeat(): void {
+    playback.toSingleRepeat();
+  }
+
+  toSequential(): void {
+    playback.toSequential();
   }
 
   // ---- the play-list sheet and the add-to-playlist dialog (each on an instance of its own) ----

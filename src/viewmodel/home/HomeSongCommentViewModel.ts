@@ -1,6 +1,5 @@
 // The comments of one song, page by page, and the comment the user writes.
 import { BaseListViewViewModel } from '../../base/list/BaseListViewViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import type { HomeSongCommentBeanData } from '../../beans/HomeSongCommentBean';
 import { HomeModel } from '../../model/HomeModel';
 import { PreferenceUtils } from '../../utils/PreferenceUtils';
@@ -22,18 +21,8 @@ export class HomeSongCommentViewModel extends BaseListViewViewModel<HomeModel, H
 
   getData(): void {
     const ticket = this.pageTicket();
-    this.sendRequest(
-      this.model.getComment({ pageNo: ticket.pageNo, pageSize: this.pageSize, musicId: this.musicId }),
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.controlFailure(ticket);
-        }
-        this.controlResult(reply.data?.list ?? [], ticket);
-      },
-      // A lost or unreadable page keeps what is shown and ends the header or footer.
-      { error: () => this.controlFailure(ticket) },
-    );
+    const request = this.model.getComment({ pageNo: ticket.pageNo, pageSize: this.pageSize, musicId: this.musicId });
+    this.pager.send(this, ticket, request, () => this.notifyPage(), { noListIsEmpty: true });
   }
 
   /** Sends the text in the input; `callback` gets whether the server took it (not on code -1). */
@@ -41,8 +30,7 @@ export class HomeSongCommentViewModel extends BaseListViewViewModel<HomeModel, H
     const userId = new PreferenceUtils().getInteger('userId');
     this.sendRequest(this.model.sendComment(this.content, '', '', this.musicId, userId), (reply) => {
       // The page has gone: nothing to count, clear or reload.
-      if (this.isDisposed) return;
-      if (reply.code === -1) return openLoginPage(this.navContext, false);
+      if (this.isDisposed || !this.replyOk(reply)) return;
       if (reply.success) this.sentCount += 1;
       callback(reply.success);
     });

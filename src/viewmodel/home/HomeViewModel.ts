@@ -1,9 +1,8 @@
 // The home tab's view model (also of the page of all scene types): the background carousel, the scene
 // types, the recommended songs and playlists, the page-view report and the profile refresh; also of the
 // alarm settings (switches and rings). The audio handler keeps one for the listen-time report.
-import { BaseViewModel } from '../../base/BaseViewModel';
+import { BaseViewModel, isSignedOut } from '../../base/BaseViewModel';
 import type { ServiceKey } from '../../base/serviceLocator';
-import { openLoginPage } from '../../base/loginPage';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { DiscoveryMusictypeBean, DiscoveryMusictypeItemBean } from '../../beans/DiscoveryMusictypeBean';
@@ -92,12 +91,7 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
   /** Loads the backgrounds; `callback` gets the carousel's page count and its initial page. */
   getBgImage(callback: (count: number, initialIndex: number) => void): void {
     this.sendRequest(this.model.getBgImage({ type: '2' }), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === -1) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
-      if (!reply.success || !reply.data) return;
+      if (this.isDisposed || !this.replyOk(reply, { refusal: 'silent' }) || !reply.data) return;
       const { pages, initialIndex } = paddedBackgrounds(reply.data);
       this.bgImages = pages;
       callback(pages.length, initialIndex);
@@ -125,11 +119,7 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
     this.sendRequest(this.model.musictype({ limit: 4 }), (reply) => this._onMusicTypes(reply));
     this.getGequ(() => {});
     this.sendRequest(this.model.getGeDan({ pageNo: 1, pageSize: GEDAN_COUNT }), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === -1) {
-        openLoginPage(this.navContext, false);
-        return;
-      }
+      if (this.isDisposed || !this.replyOk(reply)) return;
       const list = reply.data?.list;
       if (!list) return;
       this.gedanList = list.slice(0, GEDAN_COUNT);
@@ -153,11 +143,7 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
       this.model.getTuijianGeQu({ pageNo: page, pageSize: GEQU_PAGE_SIZE }),
       (reply) => {
         if (this.isDisposed) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          callback();
-          return;
-        }
+        if (!this.replyOk(reply)) return callback();
         const list = reply.data?.list;
         if (list) {
           if (list.length >= GEQU_PAGE_SIZE) {
@@ -185,8 +171,7 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
     const source = pageViewSource();
     log.debug(`source====${source}`);
     this.sendRequest(this.model.addPageView(source), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === -1) openLoginPage(this.navContext, false);
+      if (!this.isDisposed) this.replyOk(reply);
     });
   }
 
@@ -197,15 +182,13 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
   getUserInfo(callback: (status: number) => void): void {
     this.sendRequest(this.model.getUserInfo({}), (reply) => {
       if (this.isDisposed) return;
-      if (reply.code === -1) {
+      // This refresh alone answers an expired sign-in by signing the stored account out, without the sign-in screen.
+      if (isSignedOut(reply)) {
         resetStoredAccount();
         if (reply.message) this.showToast(reply.message);
         return;
       }
-      if (!reply.success) {
-        if (reply.message) this.showToast(reply.message);
-        return;
-      }
+      if (!this.replyOk(reply, { refusal: 'messageIfAny' })) return;
       const data = reply.data;
       if (!data) return;
       const sp = SpUtils.instance;
@@ -230,16 +213,7 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
   }
 
   private _onMusicTypes(reply: DiscoveryMusictypeBean): void {
-    if (this.isDisposed) return;
-    if (reply.code === -1) {
-      openLoginPage(this.navContext, false);
-      return;
-    }
-    if (!reply.success) {
-      if (reply.message) this.showToast(reply.message);
-      return;
-    }
-    if (!reply.data) return;
+    if (this.isDisposed || !this.replyOk(reply, { refusal: 'messageIfAny' }) || !reply.data) return;
     this.musicTypes = reply.data;
     this.changeType();
   }
@@ -251,13 +225,9 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
   incrListenTime(seconds: number, onSuccess: () => void): Promise<void> {
     if (!(seconds > 0)) return Promise.resolve();
     const request = this.model.incrListenTime(seconds);
+    // This view model belongs to no screen: the sign-in screen opens over whatever page is current.
     this.sendRequest(request, (reply) => {
-      if (reply.code === -1) {
-        // this view model belongs to no screen: the sign-in screen opens over whatever page is current
-        openLoginPage(this.navContext, false);
-        return;
-      }
-      if (reply.success) onSuccess();
+      if (this.replyOk(reply, { refusal: 'silent' })) onSuccess();
     });
     return request.then(
       () => undefined,
@@ -296,15 +266,7 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
       this.model.getClockMusics({}),
       (reply) => {
         onEnd?.();
-        if (this.isDisposed) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return;
-        }
-        if (!reply.success) {
-          if (reply.message) this.showToast(reply.message);
-          return;
-        }
+        if (this.isDisposed || !this.replyOk(reply, { refusal: 'messageIfAny' })) return;
         const rings = reply.data;
         if (!rings) return;
         const chosen = spUtils.clockMusic;
@@ -323,12 +285,7 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
     this.sendRequest(
       this.model.setClockMusic({ clockMusicId: id }),
       (reply) => {
-        if (this.isDisposed) return;
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return;
-        }
-        if (!reply.success && reply.message) this.showToast(reply.message);
+        if (!this.isDisposed) this.replyOk(reply, { refusal: 'messageIfAny' });
       },
       { error: () => {} },
     );

@@ -2,12 +2,11 @@
 // has a play-screen view model of its own; these run on it (the view model's methods of the same names
 // hand over to them).
 import type { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
+import { callWithSuccessFlag, createGedanReply } from '../../base/replyHandlers';
 import type { DiscoveryListGedanItemBean } from '../../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { HomeModel } from '../../model/HomeModel';
-import { log } from '../../platform/log';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
+import * as playback from '../playback';
 
 /** What the sheets use of a play-screen view model. */
 export interface PlaySheetViewModel extends BaseViewModel<HomeModel> {
@@ -27,8 +26,7 @@ export function deleteSong(vm: PlaySheetViewModel, recordId: number, index: numb
   const song = vm.gequList[index];
   if (!song || !recordId) return;
   vm.sendRequest(vm.model.deletePlay([recordId]), (reply) => {
-    if (reply.code === -1) return openLoginPage(vm.navContext, false);
-    if (!reply.success) return;
+    if (!vm.replyOk(reply, { refusal: 'silent' })) return;
     // The row may have moved while the request was out.
     const at = vm.gequList.indexOf(song);
     if (at < 0) return;
@@ -46,11 +44,7 @@ export function getMyGedanData(vm: PlaySheetViewModel, callback: () => void, noL
   vm.sendRequest(
     vm.model.getMySongs({ pageNo: 1, pageSize: 1000 }),
     (reply) => {
-      if (reply.code === -1) {
-        openLoginPage(vm.navContext, false);
-        return noList?.();
-      }
-      if (!reply.data) return noList?.();
+      if (!vm.replyOk(reply) || !reply.data) return noList?.();
       vm.myGedanList = reply.data.list ?? [];
       callback();
       vm.changeMyGedanCount();
@@ -66,19 +60,12 @@ export function addToMyGedan(
   playId: number,
   callback: (ok: boolean, message: string) => void,
 ): void {
-  vm.sendRequest(vm.model.insertSong(musicId, playId), (reply) => {
-    if (reply.code === -1) return openLoginPage(vm.navContext, false);
-    if (reply.success) callback(true, '');
-    else callback(false, reply.message);
-  });
+  vm.sendRequest(vm.model.insertSong(musicId, playId), (reply) => callWithSuccessFlag(vm, reply, callback));
 }
 
 /** Creates an own playlist named `name`, exactly as typed; `callback(ok)` (not on code -1). */
 export function createGedan(vm: PlaySheetViewModel, name: string, callback: (ok: boolean) => void): void {
-  vm.sendRequest(vm.model.createGedan(name), (reply) => {
-    if (reply.code === -1) return openLoginPage(vm.navContext, false);
-    callback(reply.success);
-  });
+  vm.sendRequest(vm.model.createGedan(name), createGedanReply(vm, callback));
 }
 
 // With `fromList` the list is the caller's, in the order the caller gave the queue, and a move goes to the queue
@@ -90,5 +77,5 @@ export function moveRow(list: DiscoveryListSongItemBean[], fromList: boolean, fr
   const [song] = list.splice(from, 1);
   if (!song) return;
   list.splice(to, 0, song);
-  if (fromList) audioHandler.moveQueueItem(from, to).catch((e: unknown) => log.debug('====>queue move failed', e));
+  if (fromList) playback.moveEntry(from, to);
 }

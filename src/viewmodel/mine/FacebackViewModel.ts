@@ -1,7 +1,6 @@
 // The feedback form: the text, an optional phone, and up to six pictures, each uploaded as soon as it
 // is picked. Sending waits for the uploads still running, so no picture the user sees is left out unsaid.
-import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
+import { BaseViewModel, isSignedOut } from '../../base/BaseViewModel';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { MineModel } from '../../model/MineModel';
 import type { UploadFile } from '../../model/operations';
@@ -86,14 +85,13 @@ export class FacebackViewModel extends BaseViewModel<MineModel> {
         try {
           const index = this.files.indexOf(file);
           if (index < 0 || this.isDisposed) return;
-          const url = reply.success === true && reply.code !== -1 ? (reply.data?.url ?? '') : '';
+          const url = reply.success === true && !isSignedOut(reply) ? (reply.data?.url ?? '') : '';
           if (url !== '') {
             this.imageUrls[index] = url;
             return;
           }
           failed();
-          if (reply.code === -1) openLoginPage(this.navContext, false);
-          else this.showToast(reply.success === true ? UPLOAD_WITHOUT_URL : reply.message);
+          if (this.replyOk(reply)) this.showToast(reply.success === true ? UPLOAD_WITHOUT_URL : reply.message);
         } finally {
           settle();
         }
@@ -122,8 +120,7 @@ export class FacebackViewModel extends BaseViewModel<MineModel> {
     }
     this.images = this.imageUrls.filter((url) => url !== '').join(',');
     this.sendRequest(this.model.faceback(this.content, '', '', this.images, '', this.phone, this.userId), (reply) => {
-      if (reply.code === -1) return openLoginPage(this.navContext, false);
-      if (reply.success !== true) return this.showToast(reply.message);
+      if (!this.replyOk(reply, { refusal: 'message' })) return;
       callback();
       this.notifyPage();
     });

@@ -1,19 +1,12 @@
 // The base of the library's song lists (collected songs, recently played): pages of songs that are also the
 // audio handler's queue. Page 1 builds the queue anew, a further page joins it behind what is there, and a
 // page that did not come changes neither the rows nor the queue.
-import { BaseListViewViewModel, type PageTicket } from '../../base/list/BaseListViewViewModel';
-import { openLoginPage } from '../../base/loginPage';
+import { BaseListViewViewModel } from '../../base/list/BaseListViewViewModel';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { DiscoveryListSongItemBean } from '../../beans/DiscoveryListSongBean';
 import type { MyCollectionGequBean } from '../../beans/MyCollectionGequBean';
 import { MineModel } from '../../model/MineModel';
-import { log } from '../../platform/log';
-import { audioHandler } from '../../utils/audio/AudioPlayerHandlerImpl';
-
-/** Handler calls are not awaited; a failure only ends in the log. */
-export function fire(call: Promise<void>, what: string): void {
-  call.catch((e: unknown) => log.debug(`${what} failed`, e));
-}
+import * as playback from '../playback';
 
 export abstract class LibrarySongListViewModel extends BaseListViewViewModel<MineModel, DiscoveryListSongItemBean> {
   /** The song of the bottom player bar; null until a row has played. */
@@ -28,28 +21,37 @@ export abstract class LibrarySongListViewModel extends BaseListViewViewModel<Min
 
   getData(): void {
     const ticket = this.pageTicket();
-    this.sendRequest(this.requestPage(ticket.pageNo, this.pageSize), (reply) => this.onPage(reply, ticket), {
-      error: () => this.controlFailure(ticket),
+    const onPage = (page: DiscoveryListSongItemBean[]) => {
+      if (ticket.pageNo === 1) {
+        playback.load(this.list ?? []);
+      } else {
+        // The song playing goes on; the new rows map to the new queue entries.
+        playback.append(page);
+      }
+      this.notifyPage();
+    };
+    // A refused page is not an empty one: the rows and the queue stay as they are.
+    this.pager.send(this, ticket, this.requestPage(ticket.pageNo, this.pageSize), onPage, {
+      refusalFails: true,
+      noListIsEmpty: true,
+      dropOnceDisposed: true,
     });
   }
 
-  private onPage(reply: MyCollectionGequBean, ticket: PageTicket): void {
-    if (this.isDisposed) return;
-    if (reply.code === -1) {
-      openLoginPage(this.navContext, false);
-      return this.controlFailure(ticket);
-    }
-    // A refused page is not an empty one: the rows and the queue stay as they are.
-    if (!reply.success) return this.controlFailure(ticket);
-    const page = reply.data?.list ?? [];
-    if (!this.pager.received(ticket, page)) return;
-    if (ticket.pageNo === 1) {
-      fire(audioHandler.refreshMediaLibrary(this.list ?? []), 'queue');
-    } else {
-      // The song playing goes on; the new rows map to the new queue entries.
-      fire(audioHandler.appendMediaLibrary(page), 'queue append');
-    }
-    this.notifyPage();
+  /** Showing the page: what played stops (and reports what it counted); the first page becomes the queue. */
+  startNewQueue(): void {
+    playback.stopAndClear();
+  }
+
+  /** The queue position that plays list row `row`; null while the queue does not hold it. */
+  entryOfRow(row: number): number | null {
+    return playback.queueIndexOf(row);
+  }
+
+  /** A row's play: a skip to its entry and play (nothing is stopped first), and one play counted. */
+  playEntry(queueIndex: number, song: DiscoveryListSongItemBean): void {
+    playback.skipAndPlay(queueIndex);
+    this.addPlayNum(song.id);
   }
 
   /** Reports one play of the song; only an expired sign-in is answered. */
@@ -57,7 +59,7 @@ export abstract class LibrarySongListViewModel extends BaseListViewViewModel<Min
     this.sendRequest(
       this.model.addPlayNum(id),
       (reply) => {
-        if (!this.isDisposed && reply.code === -1) openLoginPage(this.navContext, false);
+        if (!this.isDisposed) this.replyOk(reply);
       },
       { error: () => {} },
     );

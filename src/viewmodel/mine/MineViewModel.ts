@@ -1,6 +1,5 @@
 // The mine tab's view model: the user-info refresh and the logout of a banned account.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import { callOnAnyReply } from '../../base/replyHandlers';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { MineModel } from '../../model/MineModel';
@@ -20,9 +19,7 @@ export class MineViewModel extends BaseViewModel<MineModel> {
    */
   getUserInfo(callback: (status: number) => void): void {
     this.sendRequest(this.model.getUserInfo({}), (reply) => {
-      if (this.isDisposed) return;
-      if (reply.code === -1) return openLoginPage(this.navContext, false);
-      if (reply.success !== true) return this.showToast(reply.message);
+      if (this.isDisposed || !this.replyOk(reply, { refusal: 'message' })) return;
       const data = reply.data;
       if (!data) return;
       const sp = SpUtils.instance;

@@ -1,6 +1,5 @@
 // Binding a phone to the account, or replacing the bound one, proven by an SMS code.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { MineModel } from '../../model/MineModel';
 import { RegExpUtil } from '../../utils/RegExpUtil';
@@ -44,8 +43,7 @@ export class ModifyMobileViewModel extends BaseViewModel<MineModel> {
       ? this.model.savePhone(this.phone, this.code)
       : this.model.changePhone(this.newPhone, this.code, this.phone);
     this.sendRequest(request, (reply) => {
-      if (reply.code === -1) return openLoginPage(this.navContext, false);
-      if (reply.success !== true) return this.showToast(reply.message);
+      if (!this.replyOk(reply, { refusal: 'message' })) return;
       callback();
       this.notifyPage();
     });

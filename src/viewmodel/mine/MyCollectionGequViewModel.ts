@@ -21,7 +21,7 @@ export class MyCollectionGequViewModel extends LibrarySongListViewModel {
       this.model.addCollection(id, SONG_COLLECTION_TYPE),
       (reply) => {
         if (this.isDisposed) return;
-        callOnSuccessOrLogin(this.navContext, callback)(reply);
+        callOnSuccessOrLogin(this, callback)(reply);
       },
       { error: () => {} },
     );

@@ -3,7 +3,6 @@
 import { BaseViewModel } from '../../base/BaseViewModel';
 import { Pager, type PageTicket } from '../../base/list/Pager';
 import { RefreshController } from '../../base/list/RefreshController';
-import { openLoginPage } from '../../base/loginPage';
 import { callOnSuccessOrLogin } from '../../base/replyHandlers';
 import type { ServiceKey } from '../../base/serviceLocator';
 import type { MyMessageListItemBean } from '../../beans/MyMessageListBean';
@@ -48,7 +47,7 @@ export class MyMessageViewModel extends BaseViewModel<MineModel> {
 
   /** `callback` runs once the server has taken the message as read. */
   readMessage(id: number, callback: () => void): void {
-    this.sendRequest(this.model.readMessage(id), callOnSuccessOrLogin(this.navContext, callback));
+    this.sendRequest(this.model.readMessage(id), callOnSuccessOrLogin(this, callback));
   }
 
   /** A tap on a message: only an unread one is marked, and only once the server has accepted it. */
@@ -65,18 +64,7 @@ export class MyMessageViewModel extends BaseViewModel<MineModel> {
   }
 
   private _getData(ticket: PageTicket): void {
-    this.sendRequest(
-      this.model.getMyMessageList({ pageNo: ticket.pageNo, pageSize: this.pageSize }),
-      (reply) => {
-        if (reply.code === -1) {
-          openLoginPage(this.navContext, false);
-          return this.pager.failed(ticket);
-        }
-        const list = reply.data?.list;
-        if (!list) return this.pager.failed(ticket);
-        if (this.pager.received(ticket, list)) this.notifyPage();
-      },
-      { error: () => this.pager.failed(ticket) },
-    );
+    const request = this.model.getMyMessageList({ pageNo: ticket.pageNo, pageSize: this.pageSize });
+    this.pager.send(this, ticket, request, () => this.notifyPage());
   }
 }

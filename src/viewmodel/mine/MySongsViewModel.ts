@@ -24,7 +24,7 @@ export class MySongsViewModel extends BaseListViewViewModel<MineModel, Discovery
       this.model.createGedan(title),
       (reply) => {
         if (this.isDisposed) return;
-        createGedanReply(this.navContext, callback)(reply);
+        createGedanReply(this, callback)(reply);
       },
       { error: () => {} },
     );

@@ -1,7 +1,6 @@
 // Recently played ("最近播放"): pages of the user's listening records, which are the audio handler's queue,
 // and deleting one record.
 import type { MyCollectionGequBean } from '../../beans/MyCollectionGequBean';
-import { openLoginPage } from '../../base/loginPage';
 import { LibrarySongListViewModel } from './LibrarySongListViewModel';
 
 export const DELETE_FAILED_TEXT = '删除失败';
@@ -17,9 +16,7 @@ export class RecentlyPlayViewModel extends LibrarySongListViewModel {
       this.model.deletePlay([recordId]),
       (reply) => {
         if (this.isDisposed) return;
-        if (reply.code === -1) return openLoginPage(this.navContext, false);
-        if (reply.success) callback();
-        else this.showToast(DELETE_FAILED_TEXT);
+        if (this.replyOk(reply, { refusal: { text: DELETE_FAILED_TEXT } })) callback();
       },
       // The record stays; the user is told so rather than left guessing.
       { error: () => this.showToast(DELETE_FAILED_TEXT) },

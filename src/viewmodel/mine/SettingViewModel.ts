@@ -1,7 +1,6 @@
 // The settings page's view model: the profile being edited, the three switches, the image-cache size,
 // the avatar upload, logout and account deletion.
 import { BaseViewModel } from '../../base/BaseViewModel';
-import { openLoginPage } from '../../base/loginPage';
 import { callOnAnyReply } from '../../base/replyHandlers';
 import type { ServiceKey } from '../../base/serviceLocator';
 import { MineModel } from '../../model/MineModel';
@@ -89,8 +88,7 @@ export class SettingViewModel extends BaseViewModel<MineModel> {
     const avatar = this.avatar;
     const name = this.nickname;
     this.sendRequest(this.model.modAvatar(avatar, name), (reply) => {
-      if (reply.code === -1) return openLoginPage(this.navContext, false);
-      if (reply.success !== true) return this.showToast(reply.message);
+      if (!this.replyOk(reply, { refusal: 'message' })) return;
       const sp = SpUtils.instance;
       sp.userName = name;
       sp.avatar = avatar;
@@ -110,15 +108,16 @@ export class SettingViewModel extends BaseViewModel<MineModel> {
   deleteAccount(callback: () => void): void {
     this.sendRequest(this.model.deleteAccount(), (reply) => {
       if (reply.success === true) return callback();
+      // Any refusal says why, also one for an expired sign-in, before the sign-in screen opens.
       this.showToast(reply.message);
-      if (reply.code === -1) openLoginPage(this.navContext, false);
+      this.replyOk(reply);
     });
   }
 
   /** Uploads a new avatar; `callback` gets its address, or "" when the upload failed. */
   commitImage(file: UploadFile, callback: (url: string) => void): void {
     this.sendRequest(this.model.uploadImage(file), (reply) => {
-      if (reply.code === -1) return openLoginPage(this.navContext, false);
+      if (!this.replyOk(reply)) return;
       const url = reply.success === true ? (reply.data?.url ?? '') : '';
       if (url === '') {
         this.showToast(reply.success === true ? UPLOAD_WITHOUT_URL : reply.message);

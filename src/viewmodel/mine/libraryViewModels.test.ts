@@ -2,7 +2,6 @@ import { EventBus } from '../../base/EventBus';
 import { ListViewLoadStatus } from '../../base/list/ListViewLoadStatus';
 import { flushMicrotasks } from '../../../test/support/baseKit';
 import { RecordReadError } from '../../retrofit/errors';
-import { settle } from '../../../test/audio/handlerFixture';
 import { idRange, installLibrary, playlistPage, songPage, type LibraryFixture } from '../../../test/support/libraryKit';
 import { expiredReply, noneReply, transportError } from '../../../test/support/mineKit';
 import { MyCollectionGedanViewModel } from './MyCollectionGedanViewModel';
@@ -10,6 +9,7 @@ import { MyCollectionGequViewModel } from './MyCollectionGequViewModel';
 import { MySongsViewModel } from './MySongsViewModel';
 import { DELETE_FAILED_TEXT, RecentlyPlayViewModel } from './RecentlyPlayViewModel';
 import type { LibrarySongListViewModel } from './LibrarySongListViewModel';
+import { flush } from '../../../test/support/waits';
 
 let t: LibraryFixture;
 beforeEach(async () => {
@@ -29,7 +29,7 @@ async function answer(name: Parameters<LibraryFixture['server']['next']>[0], rep
   if (reply instanceof Error) call.reject(reply);
   else call.resolve(reply);
   await flushMicrotasks();
-  await settle();
+  await flush();
 }
 
 const queueIds = () => t.handler.queue.value.map((i) => Number(i.id));
@@ -61,7 +61,7 @@ describe.each(songLists)('$name: pages and the queue', ({ op, make, query }) => 
     await t.handler.skipToQueueItem(t.handler.queueIndexOf(4)!);
     await t.handler.play();
     t.player.elapse(7000);
-    await settle();
+    await flush();
 
     vm.loadMore();
     await answer(op, songPage(idRange(5, 21)));
@@ -72,7 +72,7 @@ describe.each(songLists)('$name: pages and the queue', ({ op, make, query }) => 
     expect(vm.pager.noMore).toBe(true);
     // an appended row plays its own song
     await t.handler.skipToQueueItem(t.handler.queueIndexOf(22)!);
-    await settle();
+    await flush();
     expect(playing()).toBe(23);
   });
 

@@ -1,0 +1,260 @@
+// Covers of a long list in Chromium against the local server: a playlist of 1,000 of the server's songs (each
+// cover on several rows) asks only for the covers in view and a short way ahead, asks for more as it scrolls,
+// never asks for one address twice, and shows each address from one object URL that is freed once no picture
+// shows it. Clearing the cache in the settings makes the pictures load again.
+import type { Page } from '@playwright/test';
+import { Finger } from '../support/gestures';
+import { expect, settled, test } from './support/app';
+import { signIn, throughGuide } from './support/journey';
+
+const LONG = 1000;
+/** How far ahead of a list's view covers load, as a share of the view (the pictures' own rule). */
+const AHEAD = 0.5;
+
+interface Envelope {
+  code: number;
+  data: { list: { photo: string }[] } & Record<string, unknown>;
+}
+
+/** The first page of the playlist detail's reply, with 1,000 songs: the server's songs over and over. */
+async function longPlaylist(base: string): Promise<string> {
+  const api = async (p: string) => (await (await fetch(new URL(`vesperhum-service/${p}`, base))).json()) as Envelope;
+  const songs = await api(`musicInfo/getMusicList?pageNo=1&pageSize=${LONG}`);
+  const template = await api(`musicPlayList/detail?pageNo=1&pageSize=${LONG}&id=1`);
+  expect(songs.data.list.length, 'the server has fewer songs than the list has rows').toBeLessThan(LONG);
+  const list = Array.from({ length: LONG }, (_, i) => songs.data.list[i % songs.data.list.length]);
+  return JSON.stringify({ ...template, data: { ...template.data, total: LONG, limit: LONG, pageNums: 1, list } });
+}
+
+/** Counts the page's object URLs: made, and still live. */
+function watchObjectUrls(page: Page) {
+  return page.addInitScript(() => {
+    const made: string[] = [];
+    const live = new Set<string>();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const url = create(o);
+      made.push(url);
+      live.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revoke(url);
+    };
+    Object.assign(window, { objectUrls: { made, live } });
+  });
+}
+
+interface Urls {
+  made: number;
+  /** Live object URLs that no picture shows, and pictures whose object URL was freed. */
+  unshown: number;
+  freedShown: number;
+}
+
+const objectUrls = (page: Page) =>
+  page.evaluate((): Urls => {
+    const { made, live } = (window as unknown as { objectUrls: { made: string[]; live: Set<string> } }).objectUrls;
+    const shown = new Set([...document.images].map((i) => i.src).filter((s) => s.startsWith('blob:')));
+    return {
+      made: made.length,
+      unshown: [...live].filter((u) => !shown.has(u)).length,
+      freedShown: [...shown].filter((u) => !live.has(u)).length,
+    };
+  });
+
+/**
+ * The covers of the rows that lie in the list's view or within AHEAD of it, and whether each of those has
+ * been drawn.
+ */
+const nearCovers = (page: Page, songs: string[] = []) =>
+  page.locator('.gedan-detail .refresh-list').evaluate(
+    (list, { ahead, songs }) => {
+      const view = list.getBoundingClientRect();
+      const margin = view.height * ahead;
+      const near: { cover: string; drawn: boolean }[] = [];
+      for (const [i, row] of list.querySelectorAll<HTMLElement>('[data-testid="gedan-row"]').entries()) {
+        const cover = row.querySelector('span[style]');
+        const box = cover?.getBoundingClientRect();
+        if (!box || box.bottom < view.top - margin || box.top > view.bottom + margin) continue;
+        const picture = cover?.querySelector<HTMLImageElement>('img:not([data-placeholder])');
+        near.push({
+          cover: songs[i] ?? '',
+          drawn: !!picture && picture.complete && picture.naturalWidth > 0,
+        });
+      }
+      return near;
+    },
+    { ahead: AHEAD, songs },
+  );
+
+test('a long playlist asks for the covers near its view, each address once, from one object URL', async ({
+  page,
+  app,
+  saveScreenshot,
+}) => {
+  const reply = await longPlaylist(app.url);
+  // the first page is the long list; the server itself answers for the pages after it (none)
+  await page.route('**/musicPlayList/detail?*', (route) =>
+    new URL(route.request().url()).searchParams.get('pageNo') === '1'
+      ? route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply })
+      : route.continue(),
+  );
+  await watchObjectUrls(page);
+  const covers: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/media/image/cover/')) covers.push(new URL(r.url()).pathname);
+  });
+  const songs = (JSON.parse(reply) as Envelope).data.list.map((s) => new URL(s.photo, app.url).pathname);
+
+  await app.open();
+  await throughGuide(page);
+  await page.getByRole('tab', { name: '发现' }).click();
+  const tile = page.locator('.gedan-tile').first();
+  await tile.waitFor();
+  await settled(page);
+  const before = new Set(covers);
+  covers.length = 0;
+  const madeBefore = (await objectUrls(page)).made;
+  await tile.click();
+
+  const list = page.locator('.gedan-detail .refresh-list');
+  const rows = page.locator('.gedan-detail').getByTestId('gedan-row');
+  await expect(rows).toHaveCount(LONG);
+  const drawnNear = async () => (await nearCovers(page)).every((c) => c.drawn);
+
+  await test.step('opened: the covers in view and a short way ahead, and no others', async () => {
+    await expect.poll(drawnNear).toBe(true);
+    await settled(page);
+    const near = new Set((await nearCovers(page, songs)).map((c) => c.cover));
+    expect(near.size, 'rows below the view are near too').toBeGreaterThan(
+      (await rows.evaluateAll((all) => all.filter((r) => r.getBoundingClientRect().top < innerHeight).length)) - 1,
+    );
+    const listed = new Set(songs);
+    const asked = new Set(covers.filter((c) => listed.has(c)));
+    expect(
+      [...asked].filter((c) => !near.has(c)),
+      'covers far from the view',
+    ).toEqual([]);
+    expect(
+      [...near].filter((c) => !asked.has(c) && !before.has(c)),
+      'covers near the view never asked for',
+    ).toEqual([]);
+    expect(covers.filter((c) => listed.has(c)).length, 'each asked for once').toBe(asked.size);
+    const urls = await objectUrls(page);
+    expect(urls.unshown, 'object URLs that no picture shows').toBe(0);
+    expect(urls.freedShown, 'pictures whose object URL is gone').toBe(0);
+    await saveScreenshot('opened');
+  });
+
+  await test.step('a fling brings the next covers', async () => {
+    const askedBefore = covers.length;
+    const finger = await Finger.of(page);
+    await finger.swipe(rows.nth(3), { dy: -500 }, { from: [0.5, 0.5] });
+    await finger.detach();
+    await expect.poll(() => list.evaluate((l) => l.scrollTop)).toBeGreaterThan(300);
+    await expect.poll(drawnNear).toBe(true);
+    expect(covers.length).toBeGreaterThan(askedBefore);
+  });
+
+  await test.step('through the whole list: every address asked for once, one object URL each', async () => {
+    for (;;) {
+      const end = await list.evaluate((l) => {
+        l.scrollTop += l.clientHeight;
+        return l.scrollTop + l.clientHeight >= l.scrollHeight - 1;
+      });
+      await expect.poll(drawnNear).toBe(true);
+      if (end) break;
+    }
+    await settled(page);
+    const addresses = new Set(songs);
+    // a picture of the tab below that was still on its way when the list opened is not the list's
+    const ofList = covers.filter((c) => addresses.has(c));
+    const strays = new Set(covers.filter((c) => !addresses.has(c))).size;
+    expect(new Set(ofList).size, 'every cover of the list').toBe([...addresses].filter((a) => !before.has(a)).length);
+    expect(ofList.length, 'no address twice').toBe(new Set(ofList).size);
+    const shown = await rows.evaluateAll((all, songs) => {
+      const byAddress = new Map<string, Set<string>>();
+      all.forEach((row, i) => {
+        const src = row.querySelector<HTMLImageElement>('span[style] img:not([data-placeholder])')?.src;
+        if (src) byAddress.set(songs[i]!, (byAddress.get(songs[i]!) ?? new Set()).add(src));
+      });
+      return [...byAddress.values()].map((srcs) => [...srcs]);
+    }, songs);
+    expect(shown.length, 'every address drawn').toBe(addresses.size);
+    expect(
+      shown.filter((srcs) => srcs.length > 1),
+      'addresses drawn from two object URLs',
+    ).toEqual([]);
+    expect(new Set(shown.flat()).size, 'one object URL per address').toBe(addresses.size);
+    const urls = await objectUrls(page);
+    expect(urls.made - madeBefore, 'object URLs made for the list').toBeLessThanOrEqual(addresses.size + strays);
+    expect(urls.unshown, 'object URLs that no picture shows').toBe(0);
+    expect(urls.freedShown, 'pictures whose object URL is gone').toBe(0);
+    await saveScreenshot('end');
+  });
+
+  await test.step('back on the tab: the list’s object URLs are freed', async () => {
+    await page.locator('.gedan-detail').getByRole('button', { name: '返回' }).click();
+    await page.locator('.gedan-detail').waitFor({ state: 'detached' });
+    const urls = await objectUrls(page);
+    expect(urls.unshown, 'object URLs that no picture shows').toBe(0);
+    expect(urls.freedShown).toBe(0);
+  });
+});
+
+test('covers come again from the cache in one visit, and from the network once it is cleared', async ({
+  page,
+  app,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/media/image/')) asked.push(path);
+  });
+  const back = () => page.getByRole('button', { name: '返回' }).last().click();
+  const detail = page.locator('.gedan-detail');
+  /** Opens the first playlist from the discovery tab; the covers asked for meanwhile. */
+  const openPlaylist = async () => {
+    asked.length = 0;
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.locator('.gedan-tile').first().click();
+    await detail.getByTestId('gedan-row').first().waitFor();
+    await expect.poll(async () => (await nearCovers(page)).every((c) => c.drawn)).toBe(true);
+    await settled(page);
+    const seen = [...asked];
+    await back();
+    await detail.waitFor({ state: 'detached' });
+    return seen;
+  };
+
+  await app.open();
+  await throughGuide(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('登陆/注册').click();
+  await signIn(page, '13800138041');
+  await page.getByRole('tab', { name: '发现' }).click();
+  await page.locator('.gedan-tile').first().waitFor();
+  await settled(page);
+
+  const first = await openPlaylist();
+  expect(first.length, 'the playlist asked for its covers').toBeGreaterThan(0);
+  expect(await openPlaylist(), 'opened again in the same visit').toEqual([]);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  const size = page.getByTestId('cache-size');
+  await expect(size).not.toHaveText(/^0(\.0+)?\s*(B|KB|M|MB)?$/);
+  await page.getByRole('button', { name: /^清理缓存/ }).click();
+  const dialog = page.getByRole('alertdialog', { name: '确定要清除当前缓存吗？' });
+  await dialog.getByRole('button', { name: '清除', exact: true }).click();
+  await expect(size).toHaveText(/^0(\.0+)?\s*(B|KB|M|MB)?$/);
+  await back();
+  await size.waitFor({ state: 'detached' });
+
+  const afterClearing = await openPlaylist();
+  expect(afterClearing, 'asked for again, each once').toEqual(expect.arrayContaining(first));
+  expect(new Set(afterClearing).size).toBe(afterClearing.length);
+});
