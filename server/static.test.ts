@@ -9,6 +9,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -100,6 +101,41 @@ describe('the app build and its settings', () => {
     const r = await get(p);
     expect(r.status).toBe(status);
     expect(r.text).toBe(text);
+  });
+
+  /** The request target sent as it is, unlike a URL, which would make `//` one and resolve `..` first. */
+  const asSent = (target: string) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path: target }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['with repeated slashes', '/assets//main-B1c2D3e4.js', 200, 'console.log(1)'],
+    ['with a query', '/assets/main-B1c2D3e4.js?v=2', 200, 'console.log(1)'],
+    ['with a step back up', '/sub/../settings.json', 200, '"wechatAppId":"wx-test"'],
+    ['absolute', 'http://elsewhere.example/sub/', 200, 'sub page'],
+    ['no URL at all', 'http://[', 400, 'Bad request'],
+  ])('answers a target (%s) the same when it comes again', async (_name, target, status, text) => {
+    for (let i = 0; i < 2; i++) {
+      const r = await asSent(target);
+      expect(r.status).toBe(status);
+      expect(r.text).toContain(text);
+    }
+  });
+
+  it('reads the query of each request, whatever target came before', async () => {
+    const count = async (target: string) =>
+      ((JSON.parse((await asSent(target)).text) as { data: unknown[] }).data ?? []).length;
+    const counts = [];
+    for (const limit of [1, 2, 1]) counts.push(await count(`/vesperhum-service/musicType/getList?limit=${limit}`));
+    expect(counts).toEqual([1, 2, 1]);
   });
 
   it('lets hashed assets be cached for good but not the index', async () => {
