@@ -13,7 +13,7 @@
 //   npm run bench -- --cycles   only the open/close cycles and the sheet
 //   npm run bench -- --list     only the long list
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -148,13 +148,17 @@ async function buildWithNames(): Promise<string> {
  * The scene's own benchmark, in a process group of its own: past the time limit the whole group goes, the
  * browser it started with it.
  */
-async function sceneBench(): Promise<string[]> {
-  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts?: Record<string, string> };
-  if (!pkg.scripts?.['bench:scene']) return ['scene end: no `bench:scene` script in this tree yet, not measured'];
-  const child = spawn('npm', ['run', '--silent', 'bench:scene', ...(quick ? ['--', '--quick'] : [])], {
+async function sceneBench(): Promise<{ lines: string[]; failed: boolean }> {
+  const script = path.join('e2e', 'bench', 'scene.ts');
+  if (!existsSync(path.join(root, script))) {
+    return { lines: ['scene end: no scene benchmark in this tree yet, not measured'], failed: false };
+  }
+  // On the build this run measures (`npm run bench:scene` builds first, for when it runs alone)
+  const child = spawn('npx', ['tsx', script], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --experimental-websocket`.trim() },
   });
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d.toString()));
@@ -184,12 +188,16 @@ async function sceneBench(): Promise<string[]> {
   const lines = out.trim().split('\n');
   const own = lines.findIndex((l) => l.startsWith('Timed scene:'));
   const shown = own >= 0 && ended.length === 0 ? lines.slice(own) : lines;
-  return ['scene end (npm run bench:scene):', ...shown.map((l) => `  ${l}`), ...ended];
+  return {
+    lines: ['scene end (npm run bench:scene):', ...shown.map((l) => `  ${l}`), ...ended],
+    failed: ended.length > 0,
+  };
 }
 
 // ---- run ----
 
 async function main(): Promise<void> {
+  const started = performance.now();
   if (!args.has('--no-build')) {
     const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
     if (b.status !== 0) throw new Error('the app did not build');
@@ -260,8 +268,12 @@ async function main(): Promise<void> {
     await Promise.allSettled([browser?.close(), ...servers.map((s) => s.close())]);
     for (const dir of temporary) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   }
-  if (wanted('rest')) for (const line of await sceneBench()) say(line);
+  const scene = wanted('rest') ? await sceneBench() : { lines: [], failed: false };
+  for (const line of scene.lines) say(line);
+  say(`the run took ${((performance.now() - started) / 60_000).toFixed(1)} min`);
   if (args.has('--write')) writeFileSync(path.join(root, 'bench', 'last.txt'), lines.join('\n') + '\n');
+  // Every figure is printed first; a step that could not be measured still fails the run
+  if (scene.failed) throw new Error('the scene benchmark did not finish');
 }
 
 main().then(

@@ -226,9 +226,10 @@ const NOT_COPIED = new Set(['date', 'connection', 'keep-alive', 'transfer-encodi
 
 /** The figure's lines: requests per second of each server at each connection count, and their ratio. */
 export async function staticFilesFigure(root: string, dist: string, quick: boolean): Promise<string[]> {
-  const requests = quick ? 10_000 : 40_000;
-  const runs = quick ? 5 : 11;
-  const limitMs = quick ? 15_000 : 60_000;
+  // A run of well under a second is as much the machine's moment as the server: runs of a second or more
+  const requests = quick ? 30_000 : 60_000;
+  const runs = quick ? 7 : 11;
+  const limitMs = quick ? 20_000 : 60_000;
   const paths = firstVisitPaths(dist);
   const servers: ServerProcess[] = [];
   const generators = Generators.start(root);
@@ -260,8 +261,8 @@ export async function staticFilesFigure(root: string, dist: string, quick: boole
       if (r.failed > 0) throw new Error(`${r.failed} requests failed`);
       return { perSecond: (r.done / r.ms) * 1000, cpuPerRequest: used / r.done, cut: r.cut };
     };
-    // Both warmed up (compiled hot paths, files read) before anything counts
-    for (const s of [app, bare]) await measure(s, 16, requests / 4);
+    // Both warmed up (compiled hot paths, files read, connections of both counts made) before anything counts
+    for (const s of [app, bare]) for (const c of CONNECTIONS) await measure(s, c, requests / 2);
     const results = new Map<string, { perSecond: number; cpuPerRequest: number; cut: boolean }[]>();
     for (let i = 0; i < runs; i++) {
       for (const c of CONNECTIONS) {

@@ -12,12 +12,11 @@
 // lets go; the tab switch, the wait and the reading go through the browser's DevTools protocol directly.
 //
 //   npm run bench:scene
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
+import { launchChromium } from '../../bench/chromium';
 import { chromiumOrExplain } from '../../scripts/browser';
 import { chooseRing, openScene, openTabs, setWheel, signInAndPrepareScene, watchMedia } from '../tests/support/scene';
 
@@ -45,20 +44,10 @@ function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 
 // ---- the browser, and the DevTools protocol without Playwright ----
 
-interface RunningBrowser {
-  endpoint: string;
-  stop(): Promise<void>;
-}
-
-/** How long Chromium may take to write the port it listens on. */
-const PORT_FILE_MS = 10_000;
-
-async function launchChromium(): Promise<RunningBrowser> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'bench-scene-'));
+/** Chromium with a DevTools port, which goes with this process whichever way it ends. */
+function startChromium() {
   const args = [
     '--headless',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
     '--window-size=375,812',
     '--no-first-run',
     '--no-default-browser-check',
@@ -68,48 +57,7 @@ async function launchChromium(): Promise<RunningBrowser> {
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const proc: ChildProcess = spawn(chromiumOrExplain(), args, { stdio: 'ignore' });
-  // No browser outlives the benchmark, whichever way it ends: from its first moment, before anything can fail
-  const kill = () => proc.kill('SIGKILL');
-  const killAndClear = () => {
-    kill();
-    try {
-      rmSync(profile, { recursive: true, force: true });
-    } catch {
-      // only litter in the temporary folder
-    }
-  };
-  process.once('exit', killAndClear);
-  let gone = false;
-  const exited = new Promise<void>((r) =>
-    proc.once('exit', () => {
-      gone = true;
-      r();
-    }),
-  );
-  proc.once('error', (e) => console.error(`the browser: ${e.message}`));
-  const stop = async () => {
-    proc.kill();
-    // The browser writes into its profile until it has gone; a profile left behind is only litter.
-    await within(exited, 10_000, 'the browser to exit').catch(kill);
-    process.off('exit', killAndClear);
-    try {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
-    } catch (e) {
-      console.error(`could not remove ${profile}: ${String(e)}`);
-    }
-  };
-  const portFile = path.join(profile, 'DevToolsActivePort');
-  for (let waited = 0; waited < PORT_FILE_MS && !gone && !existsSync(portFile); waited += 100) await sleep(100);
-  if (!existsSync(portFile)) {
-    const why = gone
-      ? 'exited before it wrote its DevTools port'
-      : `wrote no DevTools port in ${PORT_FILE_MS / 1000} s`;
-    await stop();
-    throw new Error(`the browser ${why}`);
-  }
-  const port = readFileSync(portFile, 'utf8').split('\n')[0];
-  return { endpoint: `http://127.0.0.1:${port}`, stop };
+  return launchChromium({ executable: chromiumOrExplain(), args });
 }
 
 interface CdpReply {
@@ -385,7 +333,7 @@ async function main(): Promise<void> {
     quiet: true,
   });
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('no build: run npm run build first');
-  const chrome = await launchChromium();
+  const chrome = await startChromium();
   try {
     let browser = await connect(chrome.endpoint);
     const first = await browser.contexts()[0]!.newPage();
