@@ -40,7 +40,8 @@ export const median = (xs: number[]): number => {
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 export const ms = (t: number) => `${Math.round(t)} ms`;
-export const ratio = (app: number, bare: number) => (bare > 0 ? `${(app / bare).toFixed(2)}×` : 'n/a');
+export const ratio = (app: number, bare: number) =>
+  bare > 0 && Number.isFinite(app) ? `${(app / bare).toFixed(2)}×` : 'n/a';
 export const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 /** A ratio beside its goal (at most `goal`) and the verdict, with a third decimal where two would hide it. */

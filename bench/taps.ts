@@ -108,6 +108,22 @@ async function firstTaps(
   return { appTaps, bareTaps };
 }
 
+interface CachedTap {
+  ms: number;
+  /** The network answered audio between the touch and `playing`: not a cached play after all. */
+  network: boolean;
+}
+
+const fromNetwork = (responses: { url: string; cached: boolean }[]) =>
+  responses.some((r) => isAudio(r.url) && !r.cached);
+
+/** The median of the taps the cache answered, and every tap, those the network answered marked. */
+function cachedText(taps: CachedTap[]): { median: number; text: string } {
+  const cached = taps.filter((t) => !t.network).map((t) => t.ms);
+  const all = taps.map((t) => `${Math.round(t.ms)}${t.network ? '*' : ''}`).join(', ');
+  return { median: median(cached), text: `${cached.length > 0 ? ms(median(cached)) : 'n/a'} (${all})` };
+}
+
 /** Next and previous on the play screen between two songs played once already (one page, one context). */
 async function appCachedTaps(browser: Browser, app: RunningServer, state: StorageState, n: number) {
   const p = await probe(browser, { storageState: state });
@@ -132,20 +148,14 @@ async function appCachedTaps(browser: Browser, app: RunningServer, state: Storag
       await p.quiet(1500, 120_000);
     }
     const b = await nextPlay(page, a.seen, a.src);
-    const responses = p.responses.length;
-    const times: number[] = [];
+    const taps: CachedTap[] = [];
     for (let i = 0; i < n; i++) {
+      const from = p.responses.length;
       await (i % 2 === 0 ? next : previous).tap();
       last = await nextPlay(page, last.seen, last.src);
-      times.push(last.t - (await plays(page)).lastTouch);
+      taps.push({ ms: last.t - (await plays(page)).lastTouch, network: fromNetwork(p.responses.slice(from)) });
     }
-    const fromNetwork = p.responses.slice(responses).filter((r) => isAudio(r.url) && !r.cached).length;
-    if (process.env.BENCH_DEBUG) {
-      for (const r of p.responses.filter((x) => isAudio(x.url)))
-        console.log(`audio ${r.cached ? 'cache' : 'network'} ${r.url}`);
-      console.log(`warm-up ended at response ${responses}; sources ${a.src} ${b.src}`);
-    }
-    return { times, sources: [a.src, b.src] as const, fromNetwork };
+    return { taps, sources: [a.src, b.src] as const };
   } finally {
     await p.close();
   }
@@ -163,17 +173,16 @@ async function bareCachedTaps(browser: Browser, bare: RunningServer, sources: re
       last = await nextPlay(p.page, last.seen, last.src);
       await p.quiet(1500, 120_000);
     }
-    const responses = p.responses.length;
-    const times: number[] = [];
+    const taps: CachedTap[] = [];
     for (let i = 0; i < n; i++) {
+      const from = p.responses.length;
       await armBare(p.page, sources[i % 2]!);
       await p.page.locator('#bare').tap();
       const play = await nextPlay(p.page, last.seen, last.src);
       last = play;
-      times.push(play.t - (await plays(p.page)).lastTouch);
+      taps.push({ ms: play.t - (await plays(p.page)).lastTouch, network: fromNetwork(p.responses.slice(from)) });
     }
-    const fromNetwork = p.responses.slice(responses).filter((r) => isAudio(r.url) && !r.cached).length;
-    return { times, fromNetwork };
+    return taps;
   } finally {
     await p.close();
   }
@@ -211,14 +220,13 @@ export async function tapFigures(
       `was not among it; where none was left, it was not a first load: ${aheadOfTapped})`,
   );
   const app2 = await appCachedTaps(browser, app, state, taps);
-  const bare2 = await bareCachedTaps(browser, bare, app2.sources, taps);
-  const a = median(app2.times);
-  const b = median(bare2.times);
+  const a = cachedText(app2.taps);
+  const b = cachedText(await bareCachedTaps(browser, bare, app2.sources, taps));
   say(
-    `cached next/previous → playing: one page, two songs played twice each, the network quiet after each play, then ${taps} taps on next ` +
-      `and previous in turn on the play screen, from the touch to \`playing\`; bare page: new Audio() of the same ` +
-      `two URLs in turn; ${slow4gText()}, CPU ×4, medians: app ${ms(a)} (${list(app2.times)}), bare ${ms(b)} ` +
-      `(${list(bare2.times)}) = ${ratio(a, b)}; audio the network answered during the taps: app ` +
-      `${app2.fromNetwork}, bare ${bare2.fromNetwork}`,
+    `cached next/previous → playing: one page, two songs played twice each, the network quiet after each play, ` +
+      `then ${taps} taps on next and previous in turn on the play screen, from the touch to \`playing\`; bare ` +
+      `page: new Audio() of the same two URLs in turn; ${slow4gText()}, CPU ×4; medians of the taps the ` +
+      `browser's cache answered (* a tap whose audio the network answered, left out): app ${a.text}, bare ` +
+      `${b.text} = ${ratio(a.median, b.median)}`,
   );
 }
