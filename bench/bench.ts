@@ -188,8 +188,9 @@ async function sceneBench(): Promise<{ lines: string[]; failed: boolean }> {
   const lines = out.trim().split('\n');
   const own = lines.findIndex((l) => l.startsWith('Timed scene:'));
   const shown = own >= 0 && ended.length === 0 ? lines.slice(own) : lines;
+  const how = quick ? ', alongside the browser figures above' : '';
   return {
-    lines: ['scene end (npm run bench:scene):', ...shown.map((l) => `  ${l}`), ...ended],
+    lines: [`scene end (npm run bench:scene${how}):`, ...shown.map((l) => `  ${l}`), ...ended],
     failed: ended.length > 0,
   };
 }
@@ -214,6 +215,9 @@ async function main(): Promise<void> {
     say(jsonReaderFigure(quick));
     for (const line of await staticFilesFigure(root, path.join(root, 'dist'), quick)) say(line);
   }
+  // The scene spends its minutes waiting for whole minutes: in the quick run it goes alongside the browser
+  // figures (its own browser and server), in the full run after them, alone
+  const sceneAlongside = wanted('rest') && quick ? sceneBench() : undefined;
   const temporary: string[] = [];
   const servers: RunningServer[] = [];
   let browser: Browser | undefined;
@@ -268,7 +272,7 @@ async function main(): Promise<void> {
     await Promise.allSettled([browser?.close(), ...servers.map((s) => s.close())]);
     for (const dir of temporary) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   }
-  const scene = wanted('rest') ? await sceneBench() : { lines: [], failed: false };
+  const scene = wanted('rest') ? await (sceneAlongside ?? sceneBench()) : { lines: [], failed: false };
   for (const line of scene.lines) say(line);
   say(`the run took ${((performance.now() - started) / 60_000).toFixed(1)} min`);
   if (args.has('--write')) writeFileSync(path.join(root, 'bench', 'last.txt'), lines.join('\n') + '\n');
