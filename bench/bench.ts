@@ -280,6 +280,9 @@ async function main(): Promise<void> {
   if (scene.failed) throw new Error('the scene benchmark did not finish');
 }
 
+// ^C or a kill ends the run through process.exit, so that the exit hooks stop what it started
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(1));
+
 main().then(
   () => process.exit(0),
   (e: unknown) => {
