@@ -55,6 +55,8 @@ const CYCLES = quick ? 10 : 50;
 const SHEET_OPENS = quick ? 10 : 50;
 const LIST_RUNS = quick ? 2 : 5;
 const SCENE_TIMEOUT_MS = 12 * 60_000;
+/** Set for the scene's process: it ends when its input closes. */
+const SCENE_WITH_PARENT = 'BENCH_SCENE_ENDS_WITH_INPUT';
 
 const GOAL = { guideJs: 1.3, guideLcp: 1.15, homeJs: 1.6, homeLcp: 1.5 };
 
@@ -157,8 +159,14 @@ async function sceneBench(): Promise<{ lines: string[]; failed: boolean }> {
   const child = spawn('npx', ['tsx', script], {
     cwd: root,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --experimental-websocket`.trim() },
+    // Its input is a pipe from here: it ends when that closes, so it goes with this process even when this
+    // one is killed outright
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --experimental-websocket`.trim(),
+      [SCENE_WITH_PARENT]: '1',
+    },
   });
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d.toString()));

@@ -395,6 +395,11 @@ function report(results: RunResult[]): void {
 
 // ^C or a kill ends the run through process.exit, so the exit hook stops the browser
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(1));
+// Run by the whole benchmark: its input is a pipe from it, which closes when it has gone, however it went
+if (process.env.BENCH_SCENE_ENDS_WITH_INPUT === '1') {
+  process.stdin.on('close', () => process.exit(1));
+  process.stdin.resume();
+}
 
 const giveUp = setTimeout(() => {
   console.error(`the scene benchmark gave up after ${GIVE_UP_MS / 60_000} min`);
