@@ -171,7 +171,8 @@ export async function longListFigure(
   );
   say(
     `  frames over ${LONG_FRAME_MS} ms from the first touch to rest: app ${frames[0]} of ${med(appRuns, 'frames')}, ` +
-      `bare ${frames[1]} of ${med(bareRuns, 'frames')} = ${againstGoal(frameRatio, GOALS.frames)}`,
+      `bare ${frames[1]} of ${med(bareRuns, 'frames')}${frames[1] < 1 ? ' (compared with 1)' : ''} = ` +
+      `${againstGoal(frameRatio, GOALS.frames)}`,
   );
   say(
     `  JS heap after GC after the flings: app ${mib(heap[0])}, bare ${mib(heap[1])} = ` +
