@@ -65,6 +65,10 @@ export class AudioPlayerHandlerImpl extends HandlerQueue {
   private _afterStart: (() => void)[] = [];
   private _afterStartCancel: Cancel | null = null;
   private _queueState: Observable<QueueState> | null = null;
+  /** Above 0 while a start command works the player: what it publishes waits until the element has its source. */
+  private _holding = 0;
+  private _heldState: PlaybackState | null = null;
+  private _heldItem: MediaItem | null = null;
   /** Seek steps of fast-forward and rewind (ms); the service sets them from its options. */
   fastForwardInterval = audioServiceConfig.fastForwardInterval;
   rewindInterval = audioServiceConfig.rewindInterval;
@@ -112,7 +116,10 @@ export class AudioPlayerHandlerImpl extends HandlerQueue {
     });
 
     const player = this._player;
-    this._currentItem().subscribe((item) => this.mediaItem.next(item));
+    this._currentItem().subscribe((item) => {
+      if (this._holding > 0) this._heldItem = item;
+      else this.mediaItem.next(item);
+    });
 
     player.playbackEvent$.subscribe((event) => this._broadcastState(event));
     combineLatest([player.playing$, player.processingState$]).subscribe(() => {
@@ -135,7 +142,29 @@ export class AudioPlayerHandlerImpl extends HandlerQueue {
   }
 
   private _publish(change: Partial<PlaybackState>): void {
-    this.playbackState.next({ ...this.playbackState.value, ...change });
+    const next = { ...(this._heldState ?? this.playbackState.value), ...change };
+    if (this._holding > 0) this._heldState = next;
+    else this.playbackState.next(next);
+  }
+
+  /**
+   * Runs `work` (the player commands of a start) with the published values held back, then publishes what it
+   * changed: the element gets its source and its play before the screens and the lock screen react.
+   */
+  withPublishingHeld(work: () => void): void {
+    this._holding++;
+    try {
+      work();
+    } finally {
+      if (--this._holding === 0) {
+        const item = this._heldItem;
+        const state = this._heldState;
+        this._heldItem = null;
+        this._heldState = null;
+        if (item) this.mediaItem.next(item);
+        if (state) this.playbackState.next(state);
+      }
+    }
   }
 
   private _broadcastState(event: PlaybackEvent): void {
