@@ -325,3 +325,28 @@ describe('BrowserQueuePlayer over a media element', () => {
     await flush();
   });
 });
+
+describe('unlocking the element on the first gesture', () => {
+  const tap = ['pointerup', 'touchend', 'click'];
+  it.each<[string, string[], boolean, string[]]>([
+    ['a tap that plays a song: its play unlocks, no silent clip', tap, true, ['a.wav']],
+    ['a tap elsewhere', tap, false, ['silent']],
+    ['a key', ['keydown'], false, ['silent']],
+    ['a touch that only ends a scroll: not yet', ['pointerup', 'touchend'], false, []],
+  ])('%s', async (_name, events, plays, expected) => {
+    const page = document.createElement('div');
+    const button = page.appendChild(document.createElement('button'));
+    const el = new FakeMediaElement();
+    const player = new BrowserQueuePlayer({ createElement: () => el, baseUrl: () => BASE, unlockTarget: page });
+    await player.setAudioSource(new ConcatenatingAudioSource([new UriAudioSource('a.wav')]));
+    if (plays) button.addEventListener('click', () => void player.play());
+    for (const type of events) button.dispatchEvent(new Event(type, { bubbles: true }));
+    const sources = el.srcHistory
+      .filter((u) => u !== '')
+      .map((u) => (u.startsWith('data:audio/wav') ? 'silent' : u.replace('http://app.test/', '')));
+    expect(sources).toEqual(expected);
+    // a later gesture never plays it again
+    button.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(el.srcHistory.filter((u) => u.startsWith('data:')).length).toBeLessThanOrEqual(1);
+  });
+});
