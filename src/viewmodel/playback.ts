@@ -189,6 +189,14 @@ export function playEntry(queueIndex: number | null, h: StartHandler & Pick<Hand
   });
 }
 
+/**
+ * What a screen shows of a start it asked for (its rows' marks): once the sound starts, at the latest after a
+ * moment, so that the rebuild does not hold up the sound.
+ */
+export function whenStartShown(task: () => void, h: Pick<Handler, 'whenStartShown'> = audioHandler()): void {
+  h.whenStartShown(task);
+}
+
 /** Work the sound does not need (a play count): once the song that is starting plays, at the latest after 2 s. */
 export function whenStarted(task: () => void, h: Pick<Handler, 'whenStarted'> = audioHandler()): void {
   h.whenStarted(task);

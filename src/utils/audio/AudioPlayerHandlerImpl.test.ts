@@ -5,6 +5,7 @@ import {
   MOBILE_DATA_OFF_TEXT,
   NO_CONNECTION_TEXT,
   QueueState,
+  SHOWN_WAIT_MS,
   type AudioPlayerHandlerImpl,
 } from './AudioPlayerHandlerImpl';
 import {
@@ -229,5 +230,43 @@ describe('a start from a tap', () => {
     expect(toasts.map((t) => t.message)).toEqual([MOBILE_DATA_OFF_TEXT]);
     expect(currentId(handler)).toBe('12');
     expect(handler.playbackState.value.playing).toBe(false);
+  });
+});
+
+describe('what the screens see of a start that is still loading', () => {
+  // The rebuilds a tap causes wait for the sound (they would hold up its start), but never long.
+  it.each<[string, (fx: Awaited<ReturnType<typeof listReady>>) => void, boolean]>([
+    ['the song is ready', (fx) => fx.player.finishLoad(), true],
+    ['the wait runs out', (fx) => fx.clock.advance(1), true],
+    ['a pause', (fx) => void fx.handler.pause(), false],
+    ['the source fails', (fx) => fx.player.failSource(), false],
+  ])('published once %s', async (_name, end, playing) => {
+    const fx = await listReady('sequential');
+    const { handler, player, clock } = fx;
+    player.holdLoads = true;
+    const states: boolean[] = [];
+    const items: (string | undefined)[] = [];
+    const shown: string[] = [];
+    handler.playbackState.subscribe((s) => states.push(s.playing));
+    handler.mediaItem.subscribe((i) => items.push(i?.id));
+    states.length = 0;
+    items.length = 0;
+
+    playback.playEntry(1, handler);
+    handler.whenStartShown(() => shown.push('shown'));
+    clock.advance(SHOWN_WAIT_MS - 1);
+    expect([states, items, shown]).toEqual([[], [], []]);
+    // read meanwhile, the values are already those of the start
+    expect(handler.playbackState.value.playing).toBe(true);
+    expect(currentId(handler)).toBe('12');
+
+    end(fx);
+    await flush();
+    expect(items).toEqual(['12']);
+    expect(states.at(-1)).toBe(playing);
+    expect(shown).toEqual(['shown']);
+    clock.advance(SHOWN_WAIT_MS);
+    expect(items).toEqual(['12']);
+    expect(shown).toEqual(['shown']);
   });
 });
