@@ -158,6 +158,10 @@ describe('the cover on the lock screen', () => {
     const row = await pictures.load('http://media.test/11.svg');
     await handler.refreshMediaLibrary([song(11), song(12)]);
     await flush();
+    // before the first play the controls are not on show: no picture is held for them
+    expect(controls.metadata).toMatchObject({ title: 'song 11', artwork: null });
+    await handler.play();
+    await flush();
     expect(controls.metadata?.artwork).toBe(row!.src);
     expect(pictures.fetched).toEqual(['http://media.test/11.svg']);
   });
@@ -165,6 +169,7 @@ describe('the cover on the lock screen', () => {
   it('goes when the song changes, and a picture that comes after its song went is let go', async () => {
     const { handler, controls, pictures } = await withPictures();
     await handler.refreshMediaLibrary([song(11), song(12), song(13)]);
+    await handler.play();
     await flush();
     const first = controls.metadata?.artwork;
     await handler.skipToNext();
@@ -181,6 +186,7 @@ describe('the cover on the lock screen', () => {
   it('a cover the cache cannot read is shown by its address', async () => {
     const { handler, controls } = await withPictures(() => null);
     await handler.refreshMediaLibrary([song(11)]);
+    await handler.play();
     await flush();
     expect(controls.metadata).toMatchObject({ title: 'song 11', artwork: 'http://media.test/11.svg' });
   });

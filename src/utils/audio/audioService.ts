@@ -8,7 +8,7 @@ import {
   type MediaControls,
   type MediaMetadataInfo,
 } from '../../platform/mediaControls';
-import { AudioPlayerHandlerImpl, setAudioHandler } from './AudioPlayerHandlerImpl';
+import { AudioPlayerHandlerImpl, setAudioHandler, type MediaItem } from './AudioPlayerHandlerImpl';
 import { audioServiceConfig, type AudioServiceConfig } from './audioServiceConfig';
 
 function run(name: string, action: () => Promise<void>): void {
@@ -26,12 +26,14 @@ export function bindMediaControls(
 ): void {
   let shown: CachedPicture | null = null;
   let latest = 0;
+  // The controls appear with the first play: until then the cover is neither needed nor held.
+  let played = false;
   const show = (metadata: MediaMetadataInfo | null, picture: CachedPicture | null) => {
     controls.setMetadata(metadata);
     shown?.release();
     shown = picture;
   };
-  handler.mediaItem.subscribe((item) => {
+  const showItem = (item: MediaItem | null) => {
     const turn = ++latest;
     const metadata = item && {
       title: item.title,
@@ -44,11 +46,21 @@ export function bindMediaControls(
       show(metadata, null);
       return;
     }
+    if (!played) {
+      show({ ...metadata, artwork: null }, null);
+      return;
+    }
     void pictures.load(cover).then((picture) => {
       // a newer song came meanwhile: this one's picture is not needed
       if (turn !== latest) picture?.release();
       else show(picture ? { ...metadata, artwork: picture.src } : metadata, picture);
     });
+  };
+  handler.mediaItem.subscribe(showItem);
+  handler.playbackState.subscribe((state) => {
+    if (played || !state.playing) return;
+    played = true;
+    showItem(handler.mediaItem.value);
   });
   combineLatest([handler.playbackState, handler.mediaItem]).subscribe(([state, item]) => {
     controls.setPlaybackState(
