@@ -1,6 +1,6 @@
 // The one way the flows touch the screen at coordinates. Every gesture first waits until what it aims at has
-// stopped moving (no transition or animation running on it or around it, and its box the same over a few
-// frames), so that a sheet still sliding in or a page still turning is never hit where it will not be.
+// stopped moving (no transition or animation running on it, around it or beside it, nothing around it about
+// to move, and its box the same over a few frames), so that a sheet still sliding in or a page still turning is never hit where it will not be.
 // The only waits on the clock are the pacing of moves and the hold of a long press, as a finger has them.
 import type { CDPSession, ElementHandle, Locator, Page } from '@playwright/test';
 
@@ -24,8 +24,8 @@ const STILL_FRAMES = 3;
 
 /**
  * Waits until the target has stopped moving and returns its box (for a point: a 1 × 1 box there). An element
- * is still when no animation runs on it, inside it or around it and its box has stayed the same over a few
- * frames; a point when no animation runs anywhere and the box of what is drawn there has stayed the same.
+ * is still when no animation runs on it, inside it, around it or beside it, nothing around it is marked
+ * `data-settling` (about to move), and its box has stayed the same over a few frames; a point when no animation runs anywhere and the box of what is drawn there has stayed the same.
  * Animations that never end (a turning record, a spinner) are not movement of the page and are not waited for.
  */
 export async function still(page: Page, target: Target): Promise<Box> {
@@ -45,12 +45,17 @@ export async function still(page: Page, target: Target): Promise<Box> {
         const node = el ?? (p ? document.elementFromPoint(p.x, p.y) : null);
         const r = node?.getBoundingClientRect();
         const box = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
-        const moving = document.getAnimations().some((a) => {
-          if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return false;
-          if (!el) return true;
-          const t = (a.effect as KeyframeEffect | null)?.target;
-          return !!t && (t === el || t.contains(el) || el.contains(t));
-        });
+        // a part that is about to fold away or slide (a list's "done" header) says so before it moves
+        const settling = !!node?.closest('[data-settling]');
+        const moving =
+          settling ||
+          document.getAnimations().some((a) => {
+            if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return false;
+            if (!el) return true;
+            const t = (a.effect as KeyframeEffect | null)?.target;
+            // on it, inside it, around it, or beside it in a box that holds it (a sibling's height pushes it)
+            return !!t && (t === el || t.contains(el) || el.contains(t) || !!t.parentElement?.contains(el));
+          });
         const last = seen.get(key);
         const same = !moving && box !== '' && last?.box === box ? last.same + 1 : 0;
         seen.set(key, { box, same });
@@ -108,8 +113,9 @@ export class Finger {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point, timestamp?: number) {
+    const touchPoints = p ? [{ x: p.x, y: p.y, id: 1 }] : [];
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, ...(timestamp ? { timestamp } : {}) });
   }
 
   /** Down at the first point, through the others, up at the last; aimed once the first point has stopped moving. */
@@ -162,6 +168,24 @@ export class Finger {
     const start = at(await still(this.page, target), fx, fy);
     const end = { x: start.x + (by.dx ?? 0), y: start.y + (by.dy ?? 0) };
     await this.press(line(start, end, options.steps ?? 10), options);
+  }
+
+  /**
+   * A flick that starts on the target once it is still and moves by `by` in `steps` moves, each event stamped
+   * a frame after the one before: the page sees the flick's own speed at the lift however this process is
+   * paced, so a list goes on by itself.
+   */
+  async fling(
+    target: Target,
+    by: { dx?: number; dy?: number },
+    options: { steps?: number; from?: [number, number] } = {},
+  ) {
+    const [fx, fy] = options.from ?? [0.5, 0.5];
+    const start = at(await still(this.page, target), fx, fy);
+    const points = line(start, { x: start.x + (by.dx ?? 0), y: start.y + (by.dy ?? 0) }, options.steps ?? 6);
+    const t0 = Date.now() / 1000;
+    for (const [i, p] of points.entries()) await this.send(i === 0 ? 'touchStart' : 'touchMove', p, t0 + i / 60);
+    await this.send('touchEnd', undefined, t0 + points.length / 60);
   }
 
   async detach(): Promise<void> {

@@ -6,25 +6,10 @@ import type { Page } from '@playwright/test';
 import { Finger } from '../support/gestures';
 import { expect, settled, test } from './support/app';
 import { signIn, throughGuide } from './support/journey';
+import { LONG, longPlaylist, serveLongPlaylist, songsOf } from './support/longPlaylist';
 
-const LONG = 1000;
 /** How far ahead of a list's view covers load, as a share of the view (the pictures' own rule). */
 const AHEAD = 0.5;
-
-interface Envelope {
-  code: number;
-  data: { list: { photo: string }[] } & Record<string, unknown>;
-}
-
-/** The first page of the playlist detail's reply, with 1,000 songs: the server's songs over and over. */
-async function longPlaylist(base: string): Promise<string> {
-  const api = async (p: string) => (await (await fetch(new URL(`vesperhum-service/${p}`, base))).json()) as Envelope;
-  const songs = await api(`musicInfo/getMusicList?pageNo=1&pageSize=${LONG}`);
-  const template = await api(`musicPlayList/detail?pageNo=1&pageSize=${LONG}&id=1`);
-  expect(songs.data.list.length, 'the server has fewer songs than the list has rows').toBeLessThan(LONG);
-  const list = Array.from({ length: LONG }, (_, i) => songs.data.list[i % songs.data.list.length]);
-  return JSON.stringify({ ...template, data: { ...template.data, total: LONG, limit: LONG, pageNums: 1, list } });
-}
 
 /** Counts the page's object URLs: made, and still live. */
 function watchObjectUrls(page: Page) {
@@ -75,7 +60,8 @@ const nearCovers = (page: Page, songs: string[] = []) =>
       const view = list.getBoundingClientRect();
       const margin = view.height * ahead;
       const near: { cover: string; drawn: boolean }[] = [];
-      for (const [i, row] of list.querySelectorAll<HTMLElement>('[data-testid="gedan-row"]').entries()) {
+      for (const row of list.querySelectorAll<HTMLElement>('[data-testid="gedan-row"]')) {
+        const i = Number(row.closest('[data-row]')?.getAttribute('data-row'));
         const cover = row.querySelector('span[style]');
         const box = cover?.getBoundingClientRect();
         if (!box || box.bottom < view.top - margin || box.top > view.bottom + margin) continue;
@@ -96,18 +82,13 @@ test('a long playlist asks for the covers near its view, each address once, from
   saveScreenshot,
 }) => {
   const reply = await longPlaylist(app.url);
-  // the first page is the long list; the server itself answers for the pages after it (none)
-  await page.route('**/musicPlayList/detail?*', (route) =>
-    new URL(route.request().url()).searchParams.get('pageNo') === '1'
-      ? route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply })
-      : route.continue(),
-  );
+  await serveLongPlaylist(page, reply);
   await watchObjectUrls(page);
   const covers: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/media/image/cover/')) covers.push(new URL(r.url()).pathname);
   });
-  const songs = (JSON.parse(reply) as Envelope).data.list.map((s) => new URL(s.photo, app.url).pathname);
+  const songs = songsOf(reply).map((s) => new URL(s.photo, app.url).pathname);
 
   await app.open();
   await throughGuide(page);
@@ -117,12 +98,12 @@ test('a long playlist asks for the covers near its view, each address once, from
   await settled(page);
   const before = new Set(covers);
   covers.length = 0;
-  const madeBefore = (await objectUrls(page)).made;
   await tile.click();
 
   const list = page.locator('.gedan-detail .refresh-list');
   const rows = page.locator('.gedan-detail').getByTestId('gedan-row');
-  await expect(rows).toHaveCount(LONG);
+  await page.getByText(`播放全部(${LONG})`).waitFor();
+  await rows.first().waitFor();
   const drawnNear = async () => (await nearCovers(page)).every((c) => c.drawn);
 
   await test.step('opened: the covers in view and a short way ahead, and no others', async () => {
@@ -160,37 +141,46 @@ test('a long playlist asks for the covers near its view, each address once, from
   });
 
   await test.step('through the whole list: every address asked for once, one object URL each', async () => {
+    /** Each address drawn now, with the object URLs it is drawn from. */
+    const drawn = () =>
+      rows.evaluateAll((all, songs) => {
+        const byAddress: Record<string, string[]> = {};
+        for (const row of all) {
+          const i = Number(row.closest('[data-row]')?.getAttribute('data-row'));
+          const src = row.querySelector<HTMLImageElement>('span[style] img:not([data-placeholder])')?.src;
+          if (src && songs[i]) byAddress[songs[i]] = [...new Set([...(byAddress[songs[i]] ?? []), src])];
+        }
+        return byAddress;
+      }, songs);
+    const everDrawn = new Set<string>();
+    let shownBefore = new Set(Object.keys(await drawn()));
     for (;;) {
+      const madeBefore = (await objectUrls(page)).made;
       const end = await list.evaluate((l) => {
         l.scrollTop += l.clientHeight;
         return l.scrollTop + l.clientHeight >= l.scrollHeight - 1;
       });
       await expect.poll(drawnNear).toBe(true);
+      const now = await drawn();
+      expect(
+        Object.values(now).filter((srcs) => srcs.length > 1),
+        'addresses drawn from two object URLs',
+      ).toEqual([]);
+      // rows that left the view free their pictures; an address comes back with one new object URL
+      const newlyShown = Object.keys(now).filter((a) => !shownBefore.has(a)).length;
+      expect((await objectUrls(page)).made - madeBefore, 'object URLs made for a step').toBeLessThanOrEqual(newlyShown);
+      for (const a of Object.keys(now)) everDrawn.add(a);
+      shownBefore = new Set(Object.keys(now));
       if (end) break;
     }
     await settled(page);
     const addresses = new Set(songs);
     // a picture of the tab below that was still on its way when the list opened is not the list's
     const ofList = covers.filter((c) => addresses.has(c));
-    const strays = new Set(covers.filter((c) => !addresses.has(c))).size;
     expect(new Set(ofList).size, 'every cover of the list').toBe([...addresses].filter((a) => !before.has(a)).length);
     expect(ofList.length, 'no address twice').toBe(new Set(ofList).size);
-    const shown = await rows.evaluateAll((all, songs) => {
-      const byAddress = new Map<string, Set<string>>();
-      all.forEach((row, i) => {
-        const src = row.querySelector<HTMLImageElement>('span[style] img:not([data-placeholder])')?.src;
-        if (src) byAddress.set(songs[i]!, (byAddress.get(songs[i]!) ?? new Set()).add(src));
-      });
-      return [...byAddress.values()].map((srcs) => [...srcs]);
-    }, songs);
-    expect(shown.length, 'every address drawn').toBe(addresses.size);
-    expect(
-      shown.filter((srcs) => srcs.length > 1),
-      'addresses drawn from two object URLs',
-    ).toEqual([]);
-    expect(new Set(shown.flat()).size, 'one object URL per address').toBe(addresses.size);
+    expect(everDrawn.size, 'every address drawn').toBe(addresses.size);
     const urls = await objectUrls(page);
-    expect(urls.made - madeBefore, 'object URLs made for the list').toBeLessThanOrEqual(addresses.size + strays);
     expect(urls.unshown, 'object URLs that no picture shows').toBe(0);
     expect(urls.freedShown, 'pictures whose object URL is gone').toBe(0);
     await saveScreenshot('end');

@@ -1,32 +1,15 @@
 // The scene's sheets and the song choice in Chromium against the local server, from the home tab's scene type,
 // signed in through the real sign-in screen: songs chosen in the song choice (a dot flies to the cart) join the
 // scene, the scene starts, a row of the play-list sheet is dragged, and a tap on it plays that very song.
-import type { Locator, Page } from '@playwright/test';
-import { at, Finger, line, mouse, still } from '../support/gestures';
+import type { Page } from '@playwright/test';
+import { mouse } from '../support/gestures';
 import { expect, settled, test } from './support/app';
+import { touchDrag } from './support/drag';
 import { openScene, openTabs, signIn } from './support/scene';
 
 const PHONE = '13911112222';
 
 const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-
-/**
- * Drags row `from` by touch once it is still (its sheet may still be sliding in): a long press lifts it, it
- * moves `by` row heights (up when negative), and it is let go once the list says where it would go.
- */
-async function touchDrag(page: Page, rows: Locator, from: number, by: number): Promise<void> {
-  const box = await still(page, rows.nth(from));
-  const start = at(box, 1 / 3);
-  const dragging = page.locator('.reorderable-list__row--dragging');
-  const finger = await Finger.of(page);
-  await finger.path(line(start, { x: start.x, y: start.y + by * box.height + 8 }, 12), {
-    holdUntil: dragging,
-    stepMs: 30,
-    restUntil: page.getByText(`移到第 ${from + by + 1} 行`, { exact: true }),
-  });
-  await dragging.waitFor({ state: 'detached' });
-  await finger.detach();
-}
 
 test('choose two songs, start, drag a row and hear it', async ({ page, app, saveScreenshot }) => {
   test.setTimeout(120_000);

@@ -1,15 +1,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { ListScroller } from './list/VirtualList';
 import { ReorderableList } from './ReorderableList';
 import { nextTask } from '../../test/support/waits';
 
-// jsdom lays nothing out: each row stands 50 px below the one before.
+// jsdom lays nothing out: each row stands 50 px below the one before, and moves up as its scroller scrolls.
 const ROW_PX = 50;
+let scrollTop = 0;
 let rects: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
+  scrollTop = 0;
   rects = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (this.classList.contains('virtual-list')) {
+      return {
+        x: 0,
+        y: -scrollTop,
+        top: -scrollTop,
+        left: 0,
+        width: 300,
+        height: 0,
+        right: 300,
+        bottom: 0,
+        toJSON() {},
+      };
+    }
     const index = Number(this.closest('[data-index]')?.getAttribute('data-index') ?? -1);
-    const top = index < 0 ? 0 : index * ROW_PX;
+    const top = index < 0 ? 0 : index * ROW_PX - scrollTop;
     const height = index < 0 ? 1000 : ROW_PX;
     return { x: 0, y: top, top, left: 0, width: 300, height, right: 300, bottom: top + height, toJSON() {} };
   });
@@ -22,8 +38,16 @@ interface Song {
 }
 const SONGS: Song[] = ['雨声', '海浪', '篝火', '森林', '溪流'].map((name, i) => ({ id: 10 + i, name }));
 
-function Harness({ dragFrom }: { dragFrom?: 'row' | 'handle' }) {
-  const [songs, setSongs] = useState(SONGS);
+function Harness({
+  dragFrom,
+  songs: given = SONGS,
+  virtual,
+}: {
+  dragFrom?: 'row' | 'handle';
+  songs?: Song[];
+  virtual?: boolean;
+}) {
+  const [songs, setSongs] = useState(given);
   const [moves, setMoves] = useState<string[]>([]);
   return (
     <>
@@ -31,6 +55,7 @@ function Harness({ dragFrom }: { dragFrom?: 'row' | 'handle' }) {
         items={songs}
         itemKey={(s) => String(s.id)}
         dragFrom={dragFrom}
+        virtual={virtual ? { estimatedRowHeight: ROW_PX } : undefined}
         onReorder={(from, to) => {
           setMoves((m) => [...m, `${from}->${to}`]);
           setSongs((list) => {
@@ -58,7 +83,7 @@ function Harness({ dragFrom }: { dragFrom?: 'row' | 'handle' }) {
   );
 }
 
-const order = () => screen.getAllByText(/^\d /).map((el) => el.textContent);
+const order = () => screen.getAllByText(/^\d+ /).map((el) => el.textContent);
 
 // The keyboard sensor starts listening for moves one task after the lift.
 async function lift(activator: HTMLElement) {
@@ -126,5 +151,95 @@ describe('ReorderableList', () => {
     await act(async () => void fireEvent.pointerMove(document, { pointerId: 1, clientX: 10, clientY: 90 }));
     expect(row.classList.contains('reorderable-list__row--dragging')).toBe(lifted);
     await act(async () => void fireEvent.pointerUp(document, { pointerId: 1, clientX: 10, clientY: 90 }));
+  });
+
+  describe('a long list', () => {
+    const LONG = Array.from({ length: 200 }, (_, i) => ({ id: 100 + i, name: `曲${i}号` }));
+    let scroller: HTMLDivElement;
+
+    /** The list over a scroller that shows 500 px. */
+    function LongList() {
+      const [el, setEl] = useState<HTMLDivElement | null>(null);
+      return (
+        <div
+          ref={(e) => {
+            if (!e) return;
+            Object.defineProperty(e, 'clientHeight', { configurable: true, get: () => 500 });
+            Object.defineProperty(e, 'scrollTop', {
+              configurable: true,
+              get: () => scrollTop,
+              set: (v) => (scrollTop = v),
+            });
+            scroller = e;
+            if (e !== el) setEl(e);
+          }}
+        >
+          <ListScroller.Provider value={el}>
+            <Harness songs={LONG} virtual />
+          </ListScroller.Provider>
+        </div>
+      );
+    }
+
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+
+    it('mounts only the rows near the view, numbered by their place', () => {
+      render(<LongList />);
+      expect(order()).toEqual(Array.from({ length: 22 }, (_, i) => `${i + 1} 曲${i}号`));
+      scrollTo(5000);
+      expect(order()[0]).toBe('89 曲88号');
+      expect(order()).toHaveLength(34);
+    });
+
+    it.each([
+      ['down', '曲1号', 3, '1->4', ['1 曲0号', '2 曲2号', '3 曲3号', '4 曲4号', '5 曲1号', '6 曲5号']],
+      ['up', '曲5号', -4, '5->1', ['1 曲0号', '2 曲5号', '3 曲1号', '4 曲2号', '5 曲3号', '6 曲4号']],
+    ])(
+      'a row lifted and moved %s stays mounted while the list scrolls away, and drops in its place',
+      async (_, name, steps, move, after) => {
+        render(<LongList />);
+        const row = rowOf(name);
+        await lift(row);
+        for (let i = 0; i < Math.abs(steps); i++) {
+          await act(
+            async () => void fireEvent.keyDown(document.activeElement!, { code: steps > 0 ? 'ArrowDown' : 'ArrowUp' }),
+          );
+        }
+        scrollTo(6000);
+        expect(rowOf(name)).toBe(row);
+        expect(order()).toContain(`121 曲120号`);
+        scrollTo(0);
+        await act(async () => void fireEvent.keyDown(document.activeElement!, { code: 'Space' }));
+        expect(screen.getByTestId('moves').textContent).toBe(move);
+        expect(order().slice(0, 6)).toEqual(after);
+        // put down and no longer focused, it leaves with the rest
+        act(() => (document.activeElement as HTMLElement).blur());
+        scrollTo(6000);
+        expect(screen.queryByText(new RegExp(`${name}$`))).toBeNull();
+      },
+    );
+
+    it('a row a mouse drags stays mounted while the list scrolls away', async () => {
+      render(<LongList />);
+      const row = rowOf('曲2号');
+      fireEvent.pointerDown(row, {
+        pointerId: 1,
+        isPrimary: true,
+        button: 0,
+        clientX: 10,
+        clientY: 110,
+        pointerType: 'mouse',
+      });
+      await act(async () => void fireEvent.pointerMove(document, { pointerId: 1, clientX: 10, clientY: 140 }));
+      expect(row.classList.contains('reorderable-list__row--dragging')).toBe(true);
+      scrollTo(6000);
+      expect(rowOf('曲2号')).toBe(row);
+      await act(async () => void fireEvent.pointerUp(document, { pointerId: 1, clientX: 10, clientY: 140 }));
+      expect(row.classList.contains('reorderable-list__row--dragging')).toBe(false);
+    });
   });
 });

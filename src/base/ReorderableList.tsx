@@ -10,7 +10,9 @@ import {
   useSensor,
   useSensors,
   type Announcements,
+  MeasuringStrategy,
   type DragEndEvent,
+  type DragStartEvent,
   type Modifier,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
@@ -21,8 +23,9 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { PointerEvent as ReactPointerEvent, CSSProperties, ReactNode } from 'react';
+import { useState, type PointerEvent as ReactPointerEvent, type CSSProperties, type ReactNode } from 'react';
 import { NO_SHEET_DRAG } from './BottomSheet';
+import { VirtualList } from './list/VirtualList';
 import './ReorderableList.css';
 
 /** How long a finger rests on a row before the row lifts. */
@@ -73,9 +76,17 @@ export interface ReorderableListProps<T> {
   onReorder: (oldIndex: number, newIndex: number) => void;
   /** 'row' (the default): the whole row starts a drag; 'handle': only the element given `handleProps`. */
   dragFrom?: 'row' | 'handle';
+  /**
+   * A long list: only the rows near what the scroller around it shows are mounted (the scroller a
+   * `ListScroller` provider names), and the row being dragged stays mounted wherever the list scrolls.
+   */
+  virtual?: { estimatedRowHeight: number };
   className?: string;
   style?: CSSProperties;
 }
+
+// Rows mounted while a drag runs are measured as they come.
+const MEASURE_ALWAYS = { droppable: { strategy: MeasuringStrategy.Always } };
 
 function Row({
   id,
@@ -113,36 +124,54 @@ export function ReorderableList<T>({
   renderItem,
   onReorder,
   dragFrom = 'row',
+  virtual,
   className,
   style,
 }: ReorderableListProps<T>) {
+  const [lifted, setLifted] = useState<string | null>(null);
   const sensors = useSensors(
     useSensor(NonTouchPointerSensor, { activationConstraint: { distance: MOUSE_DISTANCE_PX } }),
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: LONG_PRESS_TOLERANCE_PX } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = items.map((item, i) => itemKey(item, i));
+  const onDragStart = ({ active }: DragStartEvent) => setLifted(String(active.id));
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setLifted(null);
     if (!over || active.id === over.id) return;
     const from = ids.indexOf(String(active.id));
     const to = ids.indexOf(String(over.id));
     if (from >= 0 && to >= 0) onReorder(from, to);
   };
+  const row = (i: number, key?: string) => (
+    <Row key={key} id={ids[i]!} index={i} dragFrom={dragFrom}>
+      {(drag) => renderItem(items[i]!, i, drag)}
+    </Row>
+  );
   return (
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={[alongTheList]}
+      onDragStart={onDragStart}
       onDragEnd={onDragEnd}
+      onDragCancel={() => setLifted(null)}
+      measuring={virtual ? MEASURE_ALWAYS : undefined}
       accessibility={{ announcements: announcements(ids), screenReaderInstructions: INSTRUCTIONS }}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <div className={`reorderable-list${className ? ` ${className}` : ''}`} style={style} {...NO_SHEET_DRAG}>
-          {items.map((item, i) => (
-            <Row key={ids[i]} id={ids[i]!} index={i} dragFrom={dragFrom}>
-              {(drag) => renderItem(item, i, drag)}
-            </Row>
-          ))}
+          {virtual ? (
+            <VirtualList
+              count={items.length}
+              itemKey={(i) => ids[i]!}
+              estimatedRowHeight={virtual.estimatedRowHeight}
+              keep={lifted === null ? undefined : [ids.indexOf(lifted)]}
+              renderRow={(i) => row(i)}
+            />
+          ) : (
+            items.map((_, i) => row(i, ids[i]))
+          )}
         </div>
       </SortableContext>
     </DndContext>

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installTestPlatform, type TestPlatform } from '../../../test/support/baseKit';
-import { RefreshController } from './RefreshController';
+import { HEADER_COMPLETED_HOLD_MS, RefreshController } from './RefreshController';
 import { RefreshList } from './RefreshList';
 
 let platform: TestPlatform;
@@ -66,5 +66,29 @@ describe('RefreshList', () => {
       fireEvent.touchEnd(list);
     }
     expect(heldUpdates(list)).toBe(0);
+  });
+
+  // The "done" header holds, then folds away and every row moves up: until then the list says it will move.
+  it('says it is settling while its "done" header holds, and not before or after', () => {
+    const controller = new RefreshController({ initialRefresh: false });
+    render(
+      <RefreshList controller={controller} onRefresh={() => undefined}>
+        <div>rows</div>
+      </RefreshList>,
+    );
+    const list = screen.getByTestId('refresh-list');
+    const states: [string, boolean][] = [['idle', list.hasAttribute('data-settling')]];
+    act(() => controller.requestRefresh());
+    states.push(['refreshing', list.hasAttribute('data-settling')]);
+    act(() => controller.refreshCompleted());
+    states.push(['done, holding', list.hasAttribute('data-settling')]);
+    act(() => platform.clock.advance(HEADER_COMPLETED_HOLD_MS));
+    states.push(['folded', list.hasAttribute('data-settling')]);
+    expect(states).toEqual([
+      ['idle', false],
+      ['refreshing', false],
+      ['done, holding', true],
+      ['folded', false],
+    ]);
   });
 });

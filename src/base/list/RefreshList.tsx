@@ -1,8 +1,9 @@
 // The pull-to-refresh list: pull down at the top to refresh, pull up at the end (or scroll to the footer)
 // to load more. Every list refreshes by itself once its first frame is drawn.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { frames } from '../../platform/frames';
 import { ListRefreshFooter, ListRefreshHeader } from './ListRefreshHeader';
+import { ListScroller } from './VirtualList';
 import type { RefreshController } from './RefreshController';
 import './RefreshList.css';
 
@@ -32,6 +33,12 @@ export function RefreshList({
 }: RefreshListProps) {
   useSyncExternalStore(controller.subscribe, controller.getVersion);
   const scrollRef = useRef<HTMLDivElement>(null);
+  // the element itself, for the long lists inside that follow its scrolling
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    setScroller(el);
+  }, []);
   // 'either': the list does not scroll (top and end at once); the first move's direction decides.
   const drag = useRef<{ startY: number; mode: 'down' | 'up' | 'either' } | null>(null);
   const [pull, setPull] = useState(0);
@@ -122,9 +129,11 @@ export function RefreshList({
 
   return (
     <div
-      ref={scrollRef}
+      ref={scrollerRef}
       className={`refresh-list${className ? ` ${className}` : ''}`}
       data-testid="refresh-list"
+      // the "done" header folds away after its hold, moving every row: marked so nobody aims at a row meanwhile
+      data-settling={header === 'completed' ? '' : undefined}
       onTouchStart={(e) => {
         const touch = e.touches[0];
         if (touch) start(touch.clientY);
@@ -154,7 +163,7 @@ export function RefreshList({
       >
         <ListRefreshHeader state={header} />
       </div>
-      {children}
+      <ListScroller.Provider value={scroller}>{children}</ListScroller.Provider>
       {pullUp ? <ListRefreshFooter state={footer} /> : null}
     </div>
   );

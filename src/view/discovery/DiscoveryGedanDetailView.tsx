@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { BaseState } from '../../base/BaseState';
 import { RefreshList } from '../../base/list/RefreshList';
+import { VirtualList } from '../../base/list/VirtualList';
 import { openLoginPage } from '../../base/loginPage';
 import { NavigatorHelper } from '../../base/NavigatorHelper';
 import { Selector } from '../../base/observable';
@@ -67,6 +68,9 @@ export function movedIndex(index: number, from: number, to: number): number {
   if (to <= index && index < from) return index + 1;
   return index;
 }
+
+// A row's height at the design size, until one is drawn.
+const ROW_PX = 66;
 
 function BackArrow() {
   return (
@@ -129,9 +133,8 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     song.selected = true;
     this.currentIndex = index;
     vm.currentSong = song;
-    vm.changeListCount();
-    // inside the tap: a browser starts sound only from a user gesture
-    vm.playEntry(entry, song);
+    // inside the tap (a browser starts sound only from a user gesture); the rows rebuild once it sounds
+    vm.playEntry(entry, song, () => vm.changeListCount());
   };
 
   /** A tap on a row's body: the play screen of the song that is current, over the queue as it stands. */
@@ -284,18 +287,25 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
   };
 
   private buildRows(vm: DiscoveryGedanDetailViewModel): ReactNode {
-    if (vm.songList.length === 0) return <EmptyView />;
-    const keys = rowKeys(vm.songList);
-    return vm.songList.map((song, i) => (
-      <GedanSongRow
-        key={keys[i]}
-        song={song}
-        index={i}
-        current={this.currentIndex === i}
-        onPlay={this.rowPlay}
-        onBody={this._pushToGequDetail}
+    const songs = vm.songList;
+    if (songs.length === 0) return <EmptyView />;
+    const keys = rowKeys(songs);
+    return (
+      <VirtualList
+        count={songs.length}
+        itemKey={(i) => keys[i]!}
+        estimatedRowHeight={ROW_PX}
+        renderRow={(i) => (
+          <GedanSongRow
+            song={songs[i]!}
+            index={i}
+            current={this.currentIndex === i}
+            onPlay={this.rowPlay}
+            onBody={this._pushToGequDetail}
+          />
+        )}
       />
-    ));
+    );
   }
 
   build(): ReactNode {
