@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './server/csp.ts';
 import { compress, isCompressible } from './server/static.ts';
@@ -65,24 +65,40 @@ function deployableOutput(): Plugin {
 }
 
 /**
- * The first chunk and the tab root each come as one chunk. The first holds everything the entry imports
- * statically; the tab root holds its screen, its registrations and everything they import that the first
- * chunk does not already hold. Left to itself the bundler cuts both into shared pieces, a score of them for
- * the tab root, each one more request (with its own headers) on the first screen and each compressed on its
- * own. Both sets are closed under static imports, so the groups need no dependency pulling of their own.
+ * The page has two scripts, which it fetches at once and runs in order: a small one (src/boot.ts) that gives
+ * the hints for the first screen's code, then start-up (src/main.tsx). Start-up and the tab root each come
+ * as one chunk. Start-up's holds everything it imports statically that the small script does not; the tab
+ * root's holds its screen, its registrations and everything they import that neither holds already. Left to
+ * itself the bundler cuts these into shared pieces, a score of them for the tab root, each one more request
+ * (with its own headers) on the first screen and each compressed on its own. All three sets are closed under
+ * static imports, so the groups need no dependency pulling of their own.
  */
-function firstChunks(): { plugin: Plugin; first: (id: string) => boolean; tabRoot: (id: string) => boolean } {
-  const roots = [/[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/, /[\\/]src[\\/]base[\\/]tabInjector\.ts$/];
-  let first = new Set<string>();
+function firstChunks(): {
+  plugin: Plugin;
+  boot: (id: string) => boolean;
+  start: (id: string) => boolean;
+  tabRoot: (id: string) => boolean;
+} {
+  const tabRoots = [
+    /[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/,
+    /[\\/]src[\\/]base[\\/]tabInjector\.ts$/,
+    /[\\/]src[\\/]app[\\/]laterRoutes\.ts$/,
+    /[\\/]src[\\/]model[\\/]operations\.ts$/,
+    /[\\/]src[\\/]retrofit[\\/](exchange|requestLogLines)\.ts$/,
+    // What only the screens after the first ones draw or call, reached by import()
+    /[\\/]src[\\/]base[\\/](BottomSheet|LoadingCard|loginPage)\.tsx$/,
+  ];
+  let boot = new Set<string>();
+  let start = new Set<string>();
   let tabRoot = new Set<string>();
   const plugin: Plugin = {
     name: 'first-chunks',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()];
-      const closure = (start: string[]) => {
+      const closure = (roots: string[]) => {
         const seen = new Set<string>();
-        const stack = [...start];
+        const stack = [...roots];
         while (stack.length > 0) {
           const id = stack.pop()!;
           if (seen.has(id)) continue;
@@ -91,17 +107,82 @@ function firstChunks(): { plugin: Plugin; first: (id: string) => boolean; tabRoo
         }
         return seen;
       };
-      first = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      tabRoot = new Set([...closure(ids.filter((id) => roots.some((r) => r.test(id))))].filter((id) => !first.has(id)));
+      boot = closure(ids.filter((id) => id === pageEntry));
+      start = new Set([...closure([startEntry])].filter((id) => !boot.has(id)));
+      const tabs = closure(ids.filter((id) => tabRoots.some((r) => r.test(id))));
+      tabRoot = new Set([...tabs].filter((id) => !boot.has(id) && !start.has(id)));
     },
   };
-  return { plugin, first: (id) => first.has(id), tabRoot: (id) => tabRoot.has(id) };
+  return { plugin, boot: (id) => boot.has(id), start: (id) => start.has(id), tabRoot: (id) => tabRoot.has(id) };
 }
 
+/**
+ * After the small script, the page names start-up's chunk and its styles. The tab root's code is the first
+ * screen's only for a returning user on iOS, whom only the small script can tell from the stored
+ * preferences: the page carries its links in an inert template, which that script puts into the head for
+ * that user. The tabs then load alongside start-up instead of after it has run, and the guide loads none
+ * of them.
+ */
+function firstScreenLinks(): Plugin {
+  let base = './';
+  return {
+    name: 'first-screen-links',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The development server serves the modules as they are, and has no hints.
+        if (ctx.server) return [{ tag: 'script', attrs: { type: 'module', src: '/src/main.tsx' }, injectTo: 'body' }];
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId === startEntry);
+        const tabs = chunks.find((c) => c.name === 'tabs');
+        if (!start || !tabs) throw new Error('the build lacks the chunk of start-up or of the tab root');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // The tab root's chunk and whatever it imports that the page does not load before.
+        const loaded = new Set([ctx.chunk?.fileName, start.fileName]);
+        const tabFiles: string[] = [];
+        const stack = [tabs.fileName];
+        while (stack.length > 0) {
+          const file = stack.pop()!;
+          if (loaded.has(file) || tabFiles.includes(file)) continue;
+          tabFiles.push(file);
+          stack.push(...(byFile.get(file)?.imports ?? []));
+        }
+        const styles = (files: string[]) => files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const tag = (name: string, attrs: Record<string, string>): HtmlTagDescriptor => ({
+          tag: name,
+          attrs: { ...attrs, crossorigin: true },
+          injectTo: 'head',
+        });
+        return {
+          html,
+          tags: [
+            tag('script', { type: 'module', src: base + start.fileName }),
+            ...styles([start.fileName]).map((css) => tag('link', { rel: 'stylesheet', href: base + css })),
+            {
+              tag: 'template',
+              attrs: { id: 'hints-tabs' },
+              children: [
+                ...tabFiles.map((f) => tag('link', { rel: 'modulepreload', href: base + f })),
+                ...styles(tabFiles).map((css) => tag('link', { rel: 'preload', as: 'style', href: base + css })),
+              ],
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
+const pageEntry = path.resolve(import.meta.dirname, 'index.html');
+const startEntry = path.resolve(import.meta.dirname, 'src/main.tsx');
 const chunks = firstChunks();
 
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(), deployableOutput(), chunks.plugin],
+  plugins: [react(), securityPolicyMeta(), deployableOutput(), chunks.plugin, firstScreenLinks()],
   base: './',
   // rxjs's ES2015 build: its default ES5 one brings tslib helpers and prototype boilerplate into the first chunk.
   resolve: {
@@ -113,11 +194,13 @@ export default defineConfig({
     // Every browser the app supports preloads modules itself; one without it only loads a little later.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      input: { index: pageEntry, start: startEntry },
       output: {
         codeSplitting: {
           groups: [
+            { name: 'index', test: (id: string) => chunks.boot(id), includeDependenciesRecursively: false },
+            { name: 'start', test: (id: string) => chunks.start(id), includeDependenciesRecursively: false },
             { name: 'tabs', test: (id: string) => chunks.tabRoot(id), includeDependenciesRecursively: false },
-            { name: 'first', test: (id: string) => chunks.first(id), includeDependenciesRecursively: false },
           ],
         },
       },
@@ -126,7 +209,13 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'test/**/*.test.{ts,tsx}',
+    ],
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
   },

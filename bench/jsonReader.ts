@@ -72,7 +72,10 @@ export function readerRatio(text: string, rounds: number, reps: number): number 
 export function jsonReaderFigure(quick: boolean): string {
   const rounds = quick ? 5 : 21;
   const ratio = readerRatio(songReply(1000), rounds, 20);
-  return `JSON reader, 1,000-song reply: time ÷ JSON.parse ${ratio.toFixed(2)}×, median of ${rounds} (goal ≤ 2×)`;
+  return (
+    `JSON reader, 1,000-song reply, in Node: time ÷ JSON.parse's on the same text, 20 reads of each a round, the ` +
+    `two alternating; ${ratio.toFixed(2)}×, median of ${rounds} rounds (goal ≤ 2×)`
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

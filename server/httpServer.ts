@@ -6,8 +6,15 @@ import type { Timeouts } from './options';
 
 export function createHttpServer(
   timeouts: Timeouts,
-  handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
+  handle: (req: IncomingMessage, res: ServerResponse) => Promise<void> | void,
 ): Server {
+  const failed = (res: ServerResponse, e: unknown) => {
+    // A client that went away (or was dropped for being too slow) is no failure of ours.
+    if ((e as NodeJS.ErrnoException | null)?.code === 'ECONNRESET') return void res.destroy();
+    console.error('local server: request failed', e);
+    if (!res.headersSent) sendEnvelope(res, 500, 'A', 500, '服务器内部错误');
+    else res.destroy();
+  };
   const server = createServer(
     {
       headersTimeout: timeouts.headersMs,
@@ -17,13 +24,14 @@ export function createHttpServer(
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
     },
     (req, res) => {
-      handle(req, res).catch((e: unknown) => {
-        // A client that went away (or was dropped for being too slow) is no failure of ours.
-        if ((e as NodeJS.ErrnoException | null)?.code === 'ECONNRESET') return void res.destroy();
-        console.error('local server: request failed', e);
-        if (!res.headersSent) sendEnvelope(res, 500, 'A', 500, '服务器内部错误');
-        else res.destroy();
-      });
+      // Most answers (a known file of the build) are written before the handler returns: no promise for them
+      let pending: Promise<void> | void;
+      try {
+        pending = handle(req, res);
+      } catch (e) {
+        return failed(res, e);
+      }
+      pending?.catch((e: unknown) => failed(res, e));
     },
   );
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {

@@ -43,7 +43,7 @@ describe('the production build', () => {
   it('writes brotli and gzip forms beside its text files, which the server sends as they are', async () => {
     const assets = readdirSync(path.join(out, 'assets'));
     const script = assets.find((f) => /^index-.*\.js$/.test(f)) ?? '';
-    const style = assets.find((f) => /^index-.*\.css$/.test(f)) ?? '';
+    const style = assets.find((f) => f.endsWith('.css')) ?? '';
     expect(assets).not.toContain(`${script}.map.br`);
     for (const file of [`assets/${script}`, `assets/${style}`, 'index.html', 'wechat-callback.js']) {
       const original = readFileSync(path.join(out, file));

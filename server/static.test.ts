@@ -1,5 +1,15 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  mkdirSync,
+  promises,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -19,6 +29,7 @@ const SCRIPT = `console.log(${JSON.stringify('栖眠坊 '.repeat(400))});\n`;
 
 describe('the app build and its settings', () => {
   let dir: string;
+  let outside: string;
   let server: RunningServer;
 
   beforeAll(async () => {
@@ -28,8 +39,16 @@ describe('the app build and its settings', () => {
     writeFileSync(path.join(dir, 'wechat-callback.html'), 'callback');
     writeFileSync(path.join(dir, 'assets', 'main-B1c2D3e4.js'), 'console.log(1)');
     writeFileSync(path.join(dir, 'settings.json'), '{"serviceHost":"committed.example"}');
+    mkdirSync(path.join(dir, 'sub'));
+    writeFileSync(path.join(dir, 'sub', 'index.html'), 'sub page');
     writeFileSync(path.join(tmpdir(), 'qmf-outside.txt'), 'secret');
     symlinkSync(path.join(tmpdir(), 'qmf-outside.txt'), path.join(dir, 'link.txt'));
+    outside = mkdtempSync(path.join(tmpdir(), 'qmf-outside-'));
+    writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    symlinkSync(outside, path.join(dir, 'outdir'));
+    symlinkSync(path.join(dir, 'assets', 'main-B1c2D3e4.js'), path.join(dir, 'inner.js'));
+    // a link back up: the server's look at the folder must not go round it for ever
+    symlinkSync(dir, path.join(dir, 'sub', 'up'));
     server = await startServer({
       port: 0,
       quiet: true,
@@ -41,6 +60,7 @@ describe('the app build and its settings', () => {
   afterAll(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
   });
 
   const get = async (p: string) => {
@@ -73,10 +93,49 @@ describe('the app build and its settings', () => {
     ['a missing asset', 'assets/missing.js', 404, 'Not found'],
     ['a way out of the folder', '..%2f..%2fetc%2fpasswd', 404, 'Not found'],
     ['a link that leads out of the folder', 'link.txt', 404, 'Not found'],
+    ['a file in a linked folder outside', 'outdir/secret.txt', 404, 'Not found'],
+    ['a link to a file inside the folder', 'inner.js', 200, 'console.log(1)'],
+    ["a folder's own index", 'sub/', 200, 'sub page'],
+    ['a path that cannot be decoded', 'assets/%E0%A4%A.js', 404, 'Not found'],
   ])('serves %s', async (_name, p, status, text) => {
     const r = await get(p);
     expect(r.status).toBe(status);
     expect(r.text).toBe(text);
+  });
+
+  /** The request target sent as it is, unlike a URL, which would make `//` one and resolve `..` first. */
+  const asSent = (target: string) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path: target }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['with repeated slashes', '/assets//main-B1c2D3e4.js', 200, 'console.log(1)'],
+    ['with a query', '/assets/main-B1c2D3e4.js?v=2', 200, 'console.log(1)'],
+    ['with a step back up', '/sub/../settings.json', 200, '"wechatAppId":"wx-test"'],
+    ['absolute', 'http://elsewhere.example/sub/', 200, 'sub page'],
+    ['no URL at all', 'http://[', 400, 'Bad request'],
+  ])('answers a target (%s) the same when it comes again', async (_name, target, status, text) => {
+    for (let i = 0; i < 2; i++) {
+      const r = await asSent(target);
+      expect(r.status).toBe(status);
+      expect(r.text).toContain(text);
+    }
+  });
+
+  it('reads the query of each request, whatever target came before', async () => {
+    const count = async (target: string) =>
+      ((JSON.parse((await asSent(target)).text) as { data: unknown[] }).data ?? []).length;
+    const counts = [];
+    for (const limit of [1, 2, 1]) counts.push(await count(`/vesperhum-service/musicType/getList?limit=${limit}`));
+    expect(counts).toEqual([1, 2, 1]);
   });
 
   it('lets hashed assets be cached for good but not the index', async () => {
@@ -165,12 +224,12 @@ describe('compression', () => {
     // A marker that can only come from the file beside it, not from compressing the original here.
     const marker = brotliCompressSync(Buffer.from('from the build'));
     writeFileSync(`${file}.br`, marker);
-    const fresh = await raw(server.url, 'assets/main-B1c2D3e4.js', { 'Accept-Encoding': 'br' });
-    expect(fresh.body).toEqual(marker);
-
     writeFileSync(path.join(dir, 'index.html.br'), marker);
     const old = new Date(Date.now() - 60_000);
     utimesSync(path.join(dir, 'index.html.br'), old, old);
+    // Both written before the server's first look at the build, as a build writes them
+    const fresh = await raw(server.url, 'assets/main-B1c2D3e4.js', { 'Accept-Encoding': 'br' });
+    expect(fresh.body).toEqual(marker);
     const stale = await raw(server.url, '', { 'Accept-Encoding': 'br' });
     expect(decoded(stale)).toContain('<title>app</title>');
   });
@@ -242,20 +301,63 @@ describe('a second visit', () => {
     },
   );
 
-  it('downloads again what has changed, and another encoding of the same file', async () => {
+  it('downloads another encoding of the same file again', async () => {
     const first = await raw(server.url, '', { 'Accept-Encoding': 'br' });
     const gzip = await raw(server.url, '', { 'Accept-Encoding': 'gzip', 'If-None-Match': first.headers.etag ?? '' });
     expect(gzip.status).toBe(200);
     expect(gzip.headers.etag).not.toBe(first.headers.etag);
+  });
 
+  it('keeps to the build it found while it runs, and serves a new build once started again', async () => {
+    const accept = { 'Accept-Encoding': 'br' };
+    const first = await raw(server.url, '', accept);
     writeFileSync(path.join(dir, 'index.html'), `<!doctype html>${'<p>新版</p>'.repeat(100)}`);
-    const changed = await raw(server.url, '', {
-      'Accept-Encoding': 'br',
-      'If-None-Match': first.headers.etag ?? '',
-    });
-    expect(changed.status).toBe(200);
-    expect(decoded(changed)).toContain('新版');
-    expect(changed.headers.etag).not.toBe(first.headers.etag);
+    // The bytes and the tag of one build, never the new bytes under the old tag
+    const same = await raw(server.url, '', accept);
+    expect(same.headers.etag).toBe(first.headers.etag);
+    expect(same.body.equals(first.body)).toBe(true);
+    expect((await raw(server.url, '', { ...accept, 'If-None-Match': first.headers.etag ?? '' })).status).toBe(304);
+
+    const restarted = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir });
+    try {
+      const changed = await raw(restarted.url, '', { ...accept, 'If-None-Match': first.headers.etag ?? '' });
+      expect(changed.status).toBe(200);
+      expect(decoded(changed)).toContain('新版');
+      expect(changed.headers.etag).not.toBe(first.headers.etag);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('answers from what it found of the build, without looking at the disk again', async () => {
+    const accept = { 'Accept-Encoding': 'gzip, deflate, br' };
+    const paths = ['', 'assets/main-B1c2D3e4.js', 'assets/logo.svg', 'images/bg.png', 'some/screen', 'no/such.js'];
+    for (const p of paths) await raw(server.url, p, accept);
+    const names = ['stat', 'lstat', 'realpath', 'readFile', 'open', 'readdir'] as const;
+    const spies = names.map((name) => vi.spyOn(promises, name));
+    try {
+      for (const p of paths) {
+        await raw(server.url, p, accept);
+        await raw(server.url, p, { Range: 'bytes=0-9' });
+      }
+      expect(Object.fromEntries(names.map((n, i) => [n, spies[i]!.mock.calls.length]))).toEqual(
+        Object.fromEntries(names.map((n) => [n, 0])),
+      );
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
+  it('answers 404 for a file gone since it first looked, and serves it again once it is back', async () => {
+    const file = path.join(dir, 'images', 'bg.png');
+    expect((await raw(server.url, 'assets/main-B1c2D3e4.js')).status).toBe(200);
+    const body = readFileSync(file);
+    rmSync(file);
+    expect((await raw(server.url, 'images/bg.png')).status).toBe(404);
+    writeFileSync(file, body);
+    const back = await raw(server.url, 'images/bg.png');
+    expect(back.status).toBe(200);
+    expect(back.body.equals(body)).toBe(true);
   });
 });
 

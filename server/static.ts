@@ -100,47 +100,196 @@ interface Representation {
   etag: string;
 }
 
-/** One file as last read, with its compressed forms once made. */
+interface Encoded extends Representation {
+  encoding: Encoding;
+}
+
+/** A file of the build as served: its facts from the first look at the build, its bodies once read. */
 interface Entry {
+  key: string;
+  mtime: Date;
   mtimeMs: number;
-  size: number;
   identity: Representation;
-  lastModified: string;
-  encoded: Partial<Record<Encoding, Promise<Representation | null>>>;
+  /** The headers every answer with it carries, but its ETag and the policy. */
+  headers: Record<string, string>;
+  compressible: boolean;
+  /** Shown by a browser as a document, so the policy applies. */
+  document: boolean;
+  encoded: Partial<Record<Encoding, Promise<Encoded | null>>>;
+  /** The same, once settled. */
+  encodedNow: Partial<Record<Encoding, Encoded | null>>;
+  /** Whole headers of a 200 answer, by encoding ('' for none), with the policy they carry. */
+  replies: Map<string, { policy: string; headers: Record<string, string | number> }>;
 }
 
-const entries = new Map<string, Entry>();
+/** Lookups remembered per request path or header: as many as a build and its clients use, not what anyone sends. */
+const MEMO_LIMIT = 10_000;
 
-async function entryFor(file: string, stat: Stats): Promise<Entry> {
-  const known = entries.get(file);
-  if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
-  const body = await fs.readFile(file);
-  const tag = createHash('sha256').update(body).digest('base64url').slice(0, 27);
-  const entry: Entry = {
-    mtimeMs: stat.mtimeMs,
-    size: stat.size,
-    identity: { body, etag: `"${tag}"` },
-    lastModified: stat.mtime.toUTCString(),
-    encoded: {},
-  };
-  entries.set(file, entry);
-  return entry;
+function remember<K, V>(memo: Map<K, V>, key: K, value: V): V {
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  memo.set(key, value);
+  return value;
 }
 
-/** The compressed form: the build's file beside it when it is as new as the original, else made here. */
-async function encodedFor(file: string, entry: Entry, encoding: Encoding): Promise<Representation | null> {
-  const sibling = `${file}${SUFFIX[encoding]}`;
-  let body: Buffer;
-  try {
-    const stat = await fs.stat(sibling);
-    if (!stat.isFile() || stat.mtimeMs < entry.mtimeMs) throw new Error('stale');
-    body = await fs.readFile(sibling);
-  } catch {
-    body = await compress(entry.identity.body, encoding);
+/**
+ * The build's files, found once: dist/ is the output of one build and does not change while the server runs
+ * (a new build is served once the server is restarted, as the page before the first build says), so no
+ * request looks at the disk for what it already knows. Only what lies inside the folder is listed, links
+ * that lead out of it left out, so a request can name nothing else.
+ */
+class Build {
+  private readonly entries = new Map<string, Promise<Entry>>();
+  private readonly ready = new Map<string, Entry>();
+  private readonly resolved = new Map<string, string | null>();
+  private readonly policies = new Map<string, string>();
+
+  private constructor(
+    readonly root: string,
+    /** Relative path (with the platform's separator) to the file's facts. */
+    private readonly files: Map<string, { full: string; stat: Stats }>,
+  ) {}
+
+  static async read(root: string): Promise<Build> {
+    const files = new Map<string, { full: string; stat: Stats }>();
+    let realRoot: string;
+    try {
+      realRoot = await fs.realpath(root);
+    } catch {
+      return new Build(root, files);
+    }
+    const inside = (real: string) => real.startsWith(realRoot + path.sep);
+    // `ancestors`: the real folders on the way here, so that a link back up is not followed round for ever
+    const walk = async (dir: string, ancestors: Set<string>): Promise<void> => {
+      let names: string[];
+      try {
+        names = await fs.readdir(dir);
+      } catch {
+        return;
+      }
+      await Promise.all(
+        names.map(async (name) => {
+          const full = path.join(dir, name);
+          try {
+            const [stat, real] = await Promise.all([fs.stat(full), fs.realpath(full)]);
+            if (stat.isFile() && inside(real)) files.set(path.relative(root, full), { full, stat });
+            else if (stat.isDirectory() && inside(real) && !ancestors.has(real)) {
+              await walk(full, new Set([...ancestors, real]));
+            }
+          } catch {
+            // gone or unreadable: not part of what is served
+          }
+        }),
+      );
+    };
+    await walk(root, new Set([realRoot]));
+    return new Build(root, files);
   }
-  // Not worth it for tiny files: the client then gets the original.
-  if (body.length >= entry.identity.body.length) return null;
-  return { body, etag: `${entry.identity.etag.slice(0, -1)}-${encoding}"` };
+
+  get built(): boolean {
+    return this.files.has('index.html');
+  }
+
+  /** The file a request path names inside the build, or null; paths that lead outside it never resolve. */
+  resolve(urlPath: string): string | null {
+    const known = this.resolved.get(urlPath);
+    return known !== undefined ? known : remember(this.resolved, urlPath, this.lookUp(urlPath));
+  }
+
+  private lookUp(urlPath: string): string | null {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(urlPath);
+    } catch {
+      return null;
+    }
+    if (rel.includes('\0')) return null;
+    const full = path.resolve(this.root, `.${path.posix.normalize(`/${rel}`)}`);
+    if (full !== this.root && !full.startsWith(this.root + path.sep)) return null;
+    const key = path.relative(this.root, full);
+    if (this.files.has(key)) return key;
+    const index = path.join(key, 'index.html');
+    return this.files.has(index) ? index : null;
+  }
+
+  policy(serviceHost: string | undefined): string {
+    const key = serviceHost ?? '';
+    let policy = this.policies.get(key);
+    if (policy === undefined) {
+      const service = serviceHost ? serviceOrigin(serviceHost) : undefined;
+      policy = remember(this.policies, key, contentSecurityPolicy({ service, delivery: 'header' }));
+    }
+    return policy;
+  }
+
+  /** The file's entry once read, else undefined. */
+  entryNow(key: string): Entry | undefined {
+    return this.ready.get(key);
+  }
+
+  /** The file's entry, its body read on first use; rejects when the file cannot be read. */
+  entry(key: string): Promise<Entry> {
+    let entry = this.entries.get(key);
+    if (!entry) {
+      entry = this.readEntry(key);
+      entry.then(
+        (e) => this.ready.set(key, e),
+        // A file that could not be read is tried again next time rather than failing for good
+        () => this.entries.delete(key),
+      );
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  private async readEntry(key: string): Promise<Entry> {
+    const facts = this.files.get(key);
+    if (!facts) throw new Error(`${key} is not part of the build`);
+    const body = await fs.readFile(facts.full);
+    const tag = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+    const type = TYPES[path.extname(key).toLowerCase()] ?? 'application/octet-stream';
+    const hashed = HASHED_ASSET.test(key.split(path.sep).join('/'));
+    const compressible = COMPRESSIBLE.test(type);
+    const headers: Record<string, string> = {
+      'Content-Type': type,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Last-Modified': facts.stat.mtime.toUTCString(),
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    // Only the app's page: a foreign page that opened it loses its handle, while the sign-in popups the app
+    // opens keep their opener. Their own pages (the callback) get none, or they could no longer answer.
+    if (key === 'index.html') headers['Cross-Origin-Opener-Policy'] = 'same-origin-allow-popups';
+    return {
+      key,
+      mtime: facts.stat.mtime,
+      mtimeMs: facts.stat.mtimeMs,
+      identity: { body, etag: `"${tag}"` },
+      headers,
+      compressible,
+      // A policy governs only what a browser shows as a document; on a script or a picture it is bytes on
+      // every response for nothing (the first screens fetch a score of chunks).
+      document: DOCUMENT_TYPE.test(type),
+      encoded: {},
+      encodedNow: {},
+      replies: new Map(),
+    };
+  }
+
+  /** The compressed form: the build's file beside it when it is as new as the original, else made here. */
+  encoded(entry: Entry, encoding: Encoding): Promise<Encoded | null> {
+    const made = (entry.encoded[encoding] ??= this.encode(entry, encoding));
+    void made.then((r) => (entry.encodedNow[encoding] = r));
+    return made;
+  }
+
+  private async encode(entry: Entry, encoding: Encoding): Promise<Encoded | null> {
+    const sibling = this.files.get(`${entry.key}${SUFFIX[encoding]}`);
+    let body: Buffer | null = null;
+    if (sibling && sibling.stat.mtimeMs >= entry.mtimeMs) body = await fs.readFile(sibling.full).catch(() => null);
+    body ??= await compress(entry.identity.body, encoding);
+    // Not worth it for tiny files: the client then gets the original.
+    if (body.length >= entry.identity.body.length) return null;
+    return { body, etag: `${entry.identity.etag.slice(0, -1)}-${encoding}"`, encoding };
+  }
 }
 
 /** Whether the client's copy is the one it would get (If-None-Match first, else If-Modified-Since). */
@@ -159,55 +308,67 @@ function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
   return !Number.isNaN(time) && Math.floor(mtime.getTime() / 1000) * 1000 <= time;
 }
 
+const encodings = new Map<string, Encoding | null>();
+
+/** chooseEncoding, remembered: a browser sends the same header with every request. */
+function encodingFor(header: string | string[] | undefined): Encoding | null {
+  if (typeof header !== 'string') return null;
+  const known = encodings.get(header);
+  return known !== undefined ? known : remember(encodings, header, chooseEncoding(header));
+}
+
 export interface StaticOptions {
   /** The host settings.json points the app at, named in the pages' policy. */
   serviceHost?: string;
+  /**
+   * What the build's file facts are kept with, for as long as it lives: the running server, so that a server
+   * started again reads the build again. Without it they are kept for the process.
+   */
+  scope?: object;
 }
 
-async function isFile(p: string): Promise<boolean> {
-  try {
-    return (await fs.stat(p)).isFile();
-  } catch {
-    return false;
+const processScope = {};
+const builds = new WeakMap<object, Map<string, Build | Promise<Build>>>();
+
+function buildOf(root: string, scope: object): Build | Promise<Build> {
+  let byRoot = builds.get(scope);
+  if (!byRoot) builds.set(scope, (byRoot = new Map()));
+  let build = byRoot.get(root);
+  if (!build) {
+    const reading = Build.read(root);
+    void reading.then((b) => byRoot.set(root, b));
+    byRoot.set(root, (build = reading));
   }
+  return build;
 }
 
-/** The file a request path names inside `root`, or null; paths that lead outside `root` never resolve. */
-export async function resolveInside(root: string, urlPath: string): Promise<string | null> {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (rel.includes('\0')) return null;
-  const full = path.resolve(root, `.${path.posix.normalize(`/${rel}`)}`);
-  if (full !== root && !full.startsWith(root + path.sep)) return null;
-  const candidate = (await isFile(full))
-    ? full
-    : (await isFile(path.join(full, 'index.html')))
-      ? path.join(full, 'index.html')
-      : null;
-  if (!candidate) return null;
-  // A link inside the folder must not lead out of it either.
-  try {
-    const [realRoot, realFile] = await Promise.all([fs.realpath(root), fs.realpath(candidate)]);
-    return realFile.startsWith(realRoot + path.sep) ? candidate : null;
-  } catch {
-    return null;
-  }
-}
+const NOT_FOUND_HEADERS = { 'Content-Type': 'text/plain; charset=utf-8' };
 
-export async function serveStatic(
+/**
+ * Answers a request for a file of the build in `root`. Once the build has been read and the file with it, the
+ * answer is written before this returns (nothing waits); until then it settles when the answer is written.
+ */
+export function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   urlPath: string,
   options: StaticOptions = {},
-): Promise<void> {
+): Promise<void> | void {
+  const known = buildOf(root, options.scope ?? processScope);
+  if (known instanceof Build) return serveFrom(known, req, res, urlPath, options);
+  return known.then((build) => serveFrom(build, req, res, urlPath, options));
+}
+
+function serveFrom(
+  build: Build,
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+  options: StaticOptions,
+): Promise<void> | void {
   const headOnly = req.method === 'HEAD';
-  const index = path.join(root, 'index.html');
-  if (!(await isFile(index))) {
+  if (!build.built) {
     send(
       res,
       urlPath === '/' || !path.extname(urlPath) ? 200 : 404,
@@ -221,68 +382,84 @@ export async function serveStatic(
     );
     return;
   }
-  let file = await resolveInside(root, urlPath);
+  let file = build.resolve(urlPath);
   if (!file) {
     // The app's own routes get index.html; a missing asset stays a 404, so a bad script URL fails plainly.
     const ext = path.extname(urlPath);
     if (ext && ext !== '.html') {
-      send(res, 404, 'Not found', { 'Content-Type': 'text/plain; charset=utf-8' }, headOnly);
+      send(res, 404, 'Not found', NOT_FOUND_HEADERS, headOnly);
       return;
     }
-    file = index;
+    file = 'index.html';
   }
-  let entry: Entry;
-  let stat: Stats;
-  try {
-    stat = await fs.stat(file);
-    entry = await entryFor(file, stat);
-  } catch {
-    send(res, 404, 'Not found', { 'Content-Type': 'text/plain; charset=utf-8' }, headOnly);
-    return;
-  }
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const hashed = HASHED_ASSET.test(path.relative(root, file).split(path.sep).join('/'));
-  const compressible = COMPRESSIBLE.test(type);
-  const headers: Record<string, string> = {
-    'Content-Type': type,
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'Last-Modified': entry.lastModified,
-  };
-  // A policy governs only what a browser shows as a document; on a script or a picture it is bytes on every
-  // response for nothing (the first screens fetch a score of chunks).
-  if (DOCUMENT_TYPE.test(type)) {
-    headers['Content-Security-Policy'] = contentSecurityPolicy({
-      service: options.serviceHost ? serviceOrigin(options.serviceHost) : undefined,
-      delivery: 'header',
-    });
-  }
-  if (compressible) headers.Vary = 'Accept-Encoding';
-  // Only the app's page: a foreign page that opened it loses its handle, while the sign-in popups the app opens
-  // keep their opener. Their own pages (the callback) get none, or they could no longer answer.
-  if (file === index) headers['Cross-Origin-Opener-Policy'] = 'same-origin-allow-popups';
+  const entry = build.entryNow(file);
+  if (entry) return answer(build, entry, req, res, options);
+  return build.entry(file).then(
+    (e) => answer(build, e, req, res, options),
+    () => send(res, 404, 'Not found', NOT_FOUND_HEADERS, headOnly),
+  );
+}
 
-  const rangeHeader = req.headers.range;
-  const accept = req.headers['accept-encoding'];
+function answer(
+  build: Build,
+  entry: Entry,
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: StaticOptions,
+): Promise<void> | void {
   // A range is a range of the original bytes, so a ranged request gets those.
-  const encoding =
-    compressible && !rangeHeader ? chooseEncoding(typeof accept === 'string' ? accept : undefined) : null;
-  let encoded: Representation | null = null;
-  if (encoding) {
-    const pending = (entry.encoded[encoding] ??= encodedFor(file, entry, encoding));
-    encoded = await pending;
-  }
+  const encoding = entry.compressible && !req.headers.range ? encodingFor(req.headers['accept-encoding']) : null;
+  if (!encoding) return write(build, entry, null, req, res, options);
+  const now = entry.encodedNow[encoding];
+  if (now !== undefined) return write(build, entry, now, req, res, options);
+  return build.encoded(entry, encoding).then((r) => write(build, entry, r, req, res, options));
+}
+
+/** Writes the answer with the file's compressed form, or with its original bytes (`encoded` null). */
+function write(
+  build: Build,
+  entry: Entry,
+  encoded: Encoded | null,
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: StaticOptions,
+): void {
+  const encoding = encoded?.encoding ?? null;
   const chosen = encoded ?? entry.identity;
-  headers.ETag = chosen.etag;
-  if (notModified(req, chosen.etag, stat.mtime)) {
-    if (!res.destroyed) {
-      res.writeHead(304, headers);
-      res.end();
+  const policy = entry.document ? build.policy(options.serviceHost) : '';
+  const rangeHeader = req.headers.range;
+  if (rangeHeader || req.headers['if-none-match'] !== undefined || req.headers['if-modified-since'] !== undefined) {
+    const headers: Record<string, string> = { ...entry.headers, ETag: chosen.etag };
+    if (policy) headers['Content-Security-Policy'] = policy;
+    if (notModified(req, chosen.etag, entry.mtime)) {
+      if (!res.destroyed) {
+        res.writeHead(304, headers);
+        res.end();
+      }
+      return;
     }
-    return;
+    if (!encoded) {
+      sendRanged(req, res, entry.identity.body, headers);
+      return;
+    }
   }
-  if (encoded && encoding) {
-    send(res, 200, encoded.body, { ...headers, 'Content-Encoding': encoding }, headOnly);
-    return;
+  // The plain 200, the one nearly every request gets: its headers made once
+  const key = encoding ?? '';
+  let made = entry.replies.get(key);
+  if (!made || made.policy !== policy) {
+    const headers: Record<string, string | number> = {
+      'Content-Length': chosen.body.length,
+      'X-Content-Type-Options': 'nosniff',
+      ...entry.headers,
+      ETag: chosen.etag,
+    };
+    if (policy) headers['Content-Security-Policy'] = policy;
+    if (encoding) headers['Content-Encoding'] = encoding;
+    else headers['Accept-Ranges'] = 'bytes';
+    made = { policy, headers };
+    entry.replies.set(key, made);
   }
-  sendRanged(req, res, entry.identity.body, headers);
+  if (res.destroyed) return;
+  res.writeHead(200, made.headers);
+  res.end(req.method === 'HEAD' ? undefined : chosen.body);
 }

@@ -7,7 +7,8 @@ import { resetSettingsForTest, setSettingsForTest } from './settings';
 import { installTestPlatform, type TestPlatform } from '../test/support/baseKit';
 import { Density } from './base/Density';
 import { computeScale, h, r, sp, w } from './base/screenScale';
-import { APP_TITLE, chooseInitialScreen, MyApp } from './MyApp';
+import { chooseInitialScreen } from './firstScreen';
+import { APP_TITLE, MyApp } from './MyApp';
 import { usePreferencesForTest } from './utils/PreferenceUtils';
 import { SpUtils, spUtils } from './utils/SpUtils';
 

@@ -3,9 +3,10 @@
 import { Component, type ReactNode } from 'react';
 import { Navigator } from './base/navigator';
 import { ScreenScaleRoot } from './base/ScreenScaleRoot';
-import { handleLink, universalLink } from './base/deepLinkHandler';
-import { initialScreens, type InitialScreen } from './initialScreens';
-import { appInfo, type AppPlatform } from './platform/appInfo';
+import { universalLink } from './base/universalLink';
+import { chooseInitialScreen } from './firstScreen';
+import { initialScreens } from './initialScreens';
+import { appInfo } from './platform/appInfo';
 import { appRoot } from './platform/appRoot';
 import { deepLinks } from './platform/deepLinks';
 import { errorReport } from './platform/errorReport';
@@ -17,19 +18,6 @@ import { SpUtils, spUtils } from './utils/SpUtils';
 import './base/app.css';
 
 export const APP_TITLE = '栖眠坊';
-
-export interface InitViewInputs {
-  guide: string;
-  oldVersion: string;
-  version: string;
-  platform: AppPlatform;
-}
-
-/** The guide until it was finished for this version; then the splash, or on iOS the tabs at once. */
-export function chooseInitialScreen({ guide, oldVersion, version, platform }: InitViewInputs): InitialScreen {
-  if (guide === '1' && version === oldVersion) return platform === 'ios' ? 'tabs' : 'start';
-  return 'guide';
-}
 
 /** The app builder around the navigator: a tap that no control takes releases the keyboard focus. */
 function AppBuilder({ children }: { children: ReactNode }) {
@@ -72,19 +60,23 @@ export class MyApp extends Component {
     await wechat().register(settings().wechatAppId, universalLink());
   }
 
-  /** Links while the app runs go to the handler; then the link that started the app. */
+  /**
+   * Links while the app runs go to the handler; then the link that started the app. The handler, with the
+   * song record it opens the play screen with, is loaded with the first link: most starts have none.
+   */
   static async initUniLinks(): Promise<void> {
     const links = deepLinks();
+    const handler = () => import('./base/deepLinkHandler');
     links.subscribe((link) => {
-      try {
-        handleLink(link);
-      } catch (e) {
-        // This link is lost; later ones still arrive.
-        errorReport().report(e);
-      }
+      if (!link) return;
+      // This link is lost; later ones still arrive.
+      handler()
+        .then((h) => h.handleLink(link))
+        .catch((e: unknown) => errorReport().report(e));
     });
     try {
-      handleLink(await links.getInitialLink());
+      const link = await links.getInitialLink();
+      if (link) (await handler()).handleLink(link);
     } catch (e) {
       log.debug('initial link not handled', e instanceof Error ? e.name : 'error');
     }

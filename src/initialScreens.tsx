@@ -2,10 +2,9 @@
 // tabs come through their route, as they do after the guide and the splash.
 import type { ReactNode } from 'react';
 import { routePage } from './base/routes';
+import type { InitialScreen } from './firstScreen';
 import { GuideView } from './view/login/GuideView';
 import { StartView } from './view/login/StartView';
-
-export type InitialScreen = 'tabs' | 'start' | 'guide';
 
 export const initialScreens: Record<InitialScreen, () => ReactNode> = {
   tabs: () => routePage('mainTabs', {}),

@@ -1,23 +1,22 @@
 // How late a timed scene ends in headless Chromium against the local server, in three runs:
 //   1. the page stays visible;
 //   2. the page is hidden by a real tab switch while the music plays;
-//   3. the music fails to load and the page is hidden the same way; the lateness counts from the moment the
-//      page is shown again.
+//   3. the music fails to load and the page is hidden the same way.
 // Each run starts a scene whose end is about 20 s ahead (the wheels hold whole minutes, so Start is tapped
-// about 20 s before a minute begins) and reads, in the page, when the music element stopped and when the ring
-// element was asked to play. Prints the figures and the method; it asserts nothing.
+// about 20 s before a minute begins) and reads, in the page, when the ring element's `playing` event came (it
+// sounds from then), when it was asked to play and when the music element stopped, each against the end.
+// Prints the figures and the method; it asserts nothing.
 //
 // Chromium runs with its own throttling of hidden pages (none of the test runner's flags that turn it off).
 // Playwright keeps every page it is attached to visible, so it drives the page up to the Start tap and then
 // lets go; the tab switch, the wait and the reading go through the browser's DevTools protocol directly.
 //
 //   npm run bench:scene
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
+import { launchChromium } from '../../bench/chromium';
 import { chromiumOrExplain } from '../../scripts/browser';
 import { chooseRing, openScene, openTabs, setWheel, signInAndPrepareScene, watchMedia } from '../tests/support/scene';
 
@@ -45,17 +44,10 @@ function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 
 // ---- the browser, and the DevTools protocol without Playwright ----
 
-interface RunningBrowser {
-  endpoint: string;
-  stop(): Promise<void>;
-}
-
-async function launchChromium(): Promise<RunningBrowser> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'bench-scene-'));
+/** Chromium with a DevTools port, which goes with this process whichever way it ends. */
+function startChromium() {
   const args = [
     '--headless',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
     '--window-size=375,812',
     '--no-first-run',
     '--no-default-browser-check',
@@ -65,26 +57,7 @@ async function launchChromium(): Promise<RunningBrowser> {
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const proc: ChildProcess = spawn(chromiumOrExplain(), args, { stdio: 'ignore' });
-  const portFile = path.join(profile, 'DevToolsActivePort');
-  for (let i = 0; i < 100 && !existsSync(portFile); i++) await sleep(100);
-  const port = readFileSync(portFile, 'utf8').split('\n')[0];
-  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
-  // No browser outlives the benchmark, whichever way it ends
-  process.once('exit', () => proc.kill('SIGKILL'));
-  return {
-    endpoint: `http://127.0.0.1:${port}`,
-    async stop() {
-      proc.kill();
-      // The browser writes into its profile until it has gone; a profile left behind is only litter.
-      await within(exited, 10_000, 'the browser to exit').catch(() => proc.kill('SIGKILL'));
-      try {
-        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
-      } catch (e) {
-        console.error(`could not remove ${profile}: ${String(e)}`);
-      }
-    },
-  };
+  return launchChromium({ executable: chromiumOrExplain(), args });
 }
 
 interface CdpReply {
@@ -167,13 +140,30 @@ function watchStops(): void {
   };
 }
 
+/** Records every `playing` event of the elements asked to play, by the page's clock: the sound starts then. */
+function watchPlaying(): void {
+  const w = window as unknown as { __playing: { at: number; src: string }[] };
+  w.__playing = [];
+  const watched = new WeakSet<HTMLMediaElement>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', () => w.__playing.push({ at: Date.now(), src: this.currentSrc }));
+    }
+    return play.call(this);
+  };
+}
+
 interface Trace {
   plays: { at: number; src: string }[];
+  playing: { at: number; src: string }[];
   stops: { at: number; src: string }[];
 }
 
 const TRACE_EXPRESSION = `(() => ({
   plays: window.__mediaLog.map((line) => { const [at, , src] = line.split(' '); return { at: Number(at), src }; }),
+  playing: window.__playing,
   stops: window.__stops,
 }))()`;
 
@@ -181,13 +171,16 @@ const TRACE_EXPRESSION = `(() => ({
 
 interface RunResult {
   name: string;
-  /** Late against the end, or against the moment the page was shown again when that came after the end. */
-  stopLateMs: number | null;
-  ringLateMs: number | null;
-  /** The ring against the end itself (differs only when the page was shown again after the end). */
-  ringAfterEndMs: number | null;
+  /** The ring element's `playing` event against the end: the ring sounds from then. */
+  ringPlayingMs: number | null;
+  /** The ring element asked to play, against the end. */
+  ringAskedMs: number | null;
+  /** The music element stopped, against the end. */
+  stopMs: number | null;
   /** Whether the page was hidden from the Start tap until it was shown again (null: not hidden). */
   hidden: boolean | null;
+  /** When the hidden page was shown again, against the end. */
+  shownMs?: number;
   note: string;
 }
 
@@ -248,14 +241,17 @@ async function startScene(
   return { page, targetId, end: end.getTime() };
 }
 
-function figures(name: string, t: Trace, end: number, from: number, setup: Setup, hidden: boolean | null): RunResult {
-  const stop = t.stops.find((s) => s.at >= end - 1000 && setup.songs.includes(s.src));
-  const ring = t.plays.find((p) => p.at >= end - 1000 && setup.ringUrl.startsWith(p.src));
+function figures(name: string, t: Trace, end: number, setup: Setup, hidden: boolean | null): RunResult {
+  const recent = (p: { at: number }) => p.at >= end - 1000;
+  const isRing = (src: string) => src === setup.ringUrl || setup.ringUrl.startsWith(src);
+  const stop = t.stops.find((s) => recent(s) && setup.songs.includes(s.src));
+  const asked = t.plays.find((p) => recent(p) && isRing(p.src));
+  const playing = t.playing.find((p) => recent(p) && isRing(p.src));
   return {
     name,
-    stopLateMs: stop ? stop.at - from : null,
-    ringLateMs: ring ? ring.at - from : null,
-    ringAfterEndMs: ring ? ring.at - end : null,
+    ringPlayingMs: playing ? playing.at - end : null,
+    ringAskedMs: asked ? asked.at - end : null,
+    stopMs: stop ? stop.at - end : null,
     hidden,
     note: stop ? '' : 'no music element was playing at the end',
   };
@@ -267,7 +263,7 @@ async function visibleRun(browser: Browser, setup: Setup): Promise<RunResult> {
   await sleep(1500);
   const t = (await page.evaluate(TRACE_EXPRESSION)) as Trace;
   await page.close();
-  return figures('visible', t, end, end, setup, null);
+  return figures('visible', t, end, setup, null);
 }
 
 /**
@@ -309,9 +305,9 @@ async function hiddenRun(
     const t = await cdp.evaluate<Trace>(scene.sessionId, TRACE_EXPRESSION);
     await cdp.send('Target.closeTarget', { targetId: other });
     await cdp.send('Target.closeTarget', { targetId: scene.targetId });
-    const name = kind === 'playing' ? 'hidden, music playing' : 'hidden, music failed (from shown again)';
-    const from = kind === 'playing' ? end : Math.max(end, shownAt);
-    return { result: figures(name, t, end, from, setup, hidden), browser: await connect(endpoint) };
+    const name = kind === 'playing' ? 'hidden, music playing' : 'hidden, after the music failed';
+    const result = { ...figures(name, t, end, setup, hidden), shownMs: shownAt - end };
+    return { result, browser: await connect(endpoint) };
   } finally {
     cdp.close();
   }
@@ -322,6 +318,7 @@ async function connect(endpoint: string): Promise<Browser> {
   const context = browser.contexts()[0]!;
   await context.addInitScript(watchMedia);
   await context.addInitScript(watchStops);
+  await context.addInitScript(watchPlaying);
   return browser;
 }
 
@@ -336,7 +333,7 @@ async function main(): Promise<void> {
     quiet: true,
   });
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('no build: run npm run build first');
-  const chrome = await launchChromium();
+  const chrome = await startChromium();
   try {
     let browser = await connect(chrome.endpoint);
     const first = await browser.contexts()[0]!.newPage();
@@ -368,29 +365,40 @@ async function main(): Promise<void> {
 }
 
 function report(results: RunResult[]): void {
-  const ms = (v: number | null) => (v === null ? '—' : `${v} ms`);
+  const ms = (v: number | null | undefined) => (v === null || v === undefined ? '—' : `${v} ms`);
   const lines = [
-    'Timed scene: how late the end sequence ran (the music stopped, the ring asked to play)',
+    "Timed scene: how late the end sequence ran, each figure on the page's clock against the end",
     '',
     'Method: headless Chromium with its own throttling of hidden pages, the local server, a signed-in user, a',
-    'scene of 3 songs; the end set on the wheels to the next whole minute, about 20 s after the Start tap.',
-    "Figures are the page's clock at the music element's pause and at the ring element's play(), minus the",
-    'end. Runs 2 and 3 hide the page behind a new tab of its window (a tab switch) until',
-    `${HIDDEN_PAST_END_MS.playing / 1000} s and ${HIDDEN_PAST_END_MS.failed / 1000} s after the end. Run 3 blocks the songs' audio, so the hidden page is silent,`,
-    'and counts from the moment the page is shown again (a negative figure: the end ran while still hidden).',
-    `Goal: at most ${GOAL_MS / 1000} s late in each.`,
+    'scene of 3 songs; the end set on the wheels to the next whole minute, about 20 s after the Start tap. The',
+    "ring is late by the time from the end to the ring element's `playing` event (it sounds from then); beside",
+    'it, when the ring element was asked to play (play()) and when the music element stopped (pause()).',
+    `Runs 2 and 3 hide the page behind a new tab of its window (a tab switch) until ${HIDDEN_PAST_END_MS.playing / 1000} s and`,
+    `${HIDDEN_PAST_END_MS.failed / 1000} s after the end; run 3 blocks the songs' audio, so the hidden page is silent when the end comes.`,
+    `One run each. Goal: the ring playing at most ${GOAL_MS / 1000} s after the end in each, the music stopped as soon.`,
     '',
   ];
   for (const l of lines) console.log(l);
   for (const r of results) {
-    const late = [r.stopLateMs, r.ringLateMs].filter((v): v is number => v !== null);
-    const ok = r.ringLateMs !== null && late.every((v) => v <= GOAL_MS);
-    const hidden = r.hidden === null ? '' : `  hidden throughout: ${r.hidden ? 'yes' : 'NO'}`;
-    const afterEnd = r.ringAfterEndMs !== r.ringLateMs ? `  (ring ${ms(r.ringAfterEndMs)} after the end)` : '';
+    const late = [r.stopMs, r.ringPlayingMs].filter((v): v is number => v !== null);
+    const ok = r.ringPlayingMs !== null && late.every((v) => v <= GOAL_MS);
+    const hidden =
+      r.hidden === null
+        ? ''
+        : `  hidden throughout: ${r.hidden ? 'yes' : 'NO'}, shown again ${ms(r.shownMs ?? null)} after`;
     console.log(
-      `${r.name.padEnd(40)} stop ${ms(r.stopLateMs).padStart(9)}  ring ${ms(r.ringLateMs).padStart(9)}  ${ok ? 'within goal' : 'OVER GOAL'}${hidden}${afterEnd}${r.note ? `  (${r.note})` : ''}`,
+      `${r.name.padEnd(32)} ring playing ${ms(r.ringPlayingMs).padStart(9)}  play() ${ms(r.ringAskedMs).padStart(9)}  ` +
+        `music stopped ${ms(r.stopMs).padStart(9)}  ${ok ? 'within goal' : 'OVER GOAL'}${hidden}${r.note ? `  (${r.note})` : ''}`,
     );
   }
+}
+
+// ^C or a kill ends the run through process.exit, so the exit hook stops the browser
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(1));
+// Run by the whole benchmark: its input is a pipe from it, which closes when it has gone, however it went
+if (process.env.BENCH_SCENE_ENDS_WITH_INPUT === '1') {
+  process.stdin.on('close', () => process.exit(1));
+  process.stdin.resume();
 }
 
 const giveUp = setTimeout(() => {

@@ -113,8 +113,9 @@ export class Finger {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point, timestamp?: number) {
+    const touchPoints = p ? [{ x: p.x, y: p.y, id: 1 }] : [];
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, ...(timestamp ? { timestamp } : {}) });
   }
 
   /** Down at the first point, through the others, up at the last; aimed once the first point has stopped moving. */
@@ -167,6 +168,24 @@ export class Finger {
     const start = at(await still(this.page, target), fx, fy);
     const end = { x: start.x + (by.dx ?? 0), y: start.y + (by.dy ?? 0) };
     await this.press(line(start, end, options.steps ?? 10), options);
+  }
+
+  /**
+   * A flick that starts on the target once it is still and moves by `by` in `steps` moves, each event stamped
+   * a frame after the one before: the page sees the flick's own speed at the lift however this process is
+   * paced, so a list goes on by itself.
+   */
+  async fling(
+    target: Target,
+    by: { dx?: number; dy?: number },
+    options: { steps?: number; from?: [number, number] } = {},
+  ) {
+    const [fx, fy] = options.from ?? [0.5, 0.5];
+    const start = at(await still(this.page, target), fx, fy);
+    const points = line(start, { x: start.x + (by.dx ?? 0), y: start.y + (by.dy ?? 0) }, options.steps ?? 6);
+    const t0 = Date.now() / 1000;
+    for (const [i, p] of points.entries()) await this.send(i === 0 ? 'touchStart' : 'touchMove', p, t0 + i / 60);
+    await this.send('touchEnd', undefined, t0 + points.length / 60);
   }
 
   async detach(): Promise<void> {

@@ -1,7 +1,34 @@
 // The built app starts in Chromium and shows its first screen: a fresh install opens the first-run guide,
-// with the screen scaling in place and the navigator drawn. A hostile start link changes nothing.
+// with the screen scaling in place and the navigator drawn. A hostile start link changes nothing. The guide
+// loads only the code it draws; a returning user on iOS gets the tabs' code alongside start-up's.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/app';
+import { expect, root, settled, test } from './support/app';
+
+const version = (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
+const IOS =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36';
+const TABS_SCRIPT = /\/assets\/tabs-[^/]+\.js$/;
+const START_SCRIPT = /\/assets\/start-[^/]+\.js$/;
+
+/** The preferences of a user who finished the guide of this version. */
+async function returning(page: Page) {
+  await page.addInitScript((v) => {
+    localStorage.setItem('vh.guide', 's:1');
+    localStorage.setItem('vh.oldVersion', `s:${v}`);
+  }, version);
+}
+
+/** Paths of the scripts the page asks for. */
+function scriptsOf(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  return scripts;
+}
 
 async function firstScreen(page: Page) {
   // The navigator's first page, drawn and with something on it (no blank page, no failure text).
@@ -49,16 +76,90 @@ test('a start link that is no valid play link opens nothing', async ({ page, app
 });
 
 test('the first screen loads none of the later screens’ code', async ({ page, app }) => {
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
+  const scripts = scriptsOf(page);
   await app.open();
   await firstScreen(page);
   await page.waitForLoadState('networkidle');
   expect(scripts.length, 'the app loaded no script').toBeGreaterThan(0);
   const later = scripts.filter((s) =>
-    /(LoginView|policyPage|PrivacyPolicyView|ServiceAgreementView|AboutUsView|HomePlayView|purify)/.test(s),
+    /(LoginView|policyPage|PrivacyPolicyView|ServiceAgreementView|AboutUsView|HomePlayView|purify|tabs-)/.test(s),
   );
   expect(later, 'the guide pulled in the chunks of screens it does not show').toEqual([]);
+  // What the scripts are built from. Start-up makes the server interfaces and the HTTP client before the
+  // first screen, and the guide's view model is the sign-in's; but the operation table with the records'
+  // readers, the tabs, the other view models, the pictures from the network and the link handler come only
+  // with what uses them.
+  const modules: string[] = [];
+  for (const script of scripts) {
+    const map = (await (await fetch(new URL(`${script}.map`, app.url))).json()) as { sources: string[] };
+    modules.push(...map.sources);
+  }
+  const notDrawn = modules.filter((m) =>
+    /\/src\/beans\/(?!json\.ts|jsonText\.ts)|\/src\/tabbar\/|\/src\/model\/operations\.ts|\/src\/viewmodel\/(?!login\/(StartViewModel|LoginViewModel)\.ts)|\/netImage|\/imageCache|\/deepLinkHandler/.test(
+      m,
+    ),
+  );
+  expect(modules.length, 'the scripts have source maps').toBeGreaterThan(0);
+  expect(notDrawn, 'the guide’s scripts carry code it does not draw').toEqual([]);
+});
+
+test.describe('the tabs’ code for a returning user', () => {
+  for (const [who, userAgent, early] of [
+    ['on iOS, whose first screen is the tabs', IOS, true],
+    ['elsewhere, whose first screen is the splash', ANDROID, false],
+  ] as const) {
+    test.describe(who, () => {
+      test.use({ userAgent });
+      test(
+        early ? 'is asked for while start-up’s is on its way' : 'waits for the splash',
+        async ({ page, app, saveScreenshot }) => {
+          await returning(page);
+          const scripts = scriptsOf(page);
+          // Start-up's script is held until the tabs' is asked for, or until the page is gone.
+          let held = false;
+          let started = false;
+          let askedBeforeStart = false;
+          let tabsAsked = () => {};
+          const asked = new Promise<void>((resolve) => (tabsAsked = resolve));
+          page.on('request', (r) => {
+            if (!TABS_SCRIPT.test(new URL(r.url()).pathname)) return;
+            askedBeforeStart = held && !started;
+            tabsAsked();
+          });
+          await page.route(START_SCRIPT, async (route) => {
+            held = true;
+            if (early) await asked;
+            started = true;
+            await route.continue().catch(() => {});
+          });
+          await page.goto(app.url);
+          if (early) {
+            await expect
+              .poll(() => askedBeforeStart, { message: 'the tabs’ code was asked for only after start-up’s had come' })
+              .toBe(true);
+            await page.getByRole('tablist').waitFor();
+            await page.waitForLoadState('networkidle');
+            await settled(page);
+            await saveScreenshot('returning-ios-tabs');
+            expect(
+              scripts.filter((s) => TABS_SCRIPT.test(s)),
+              'the tabs’ code came once',
+            ).toHaveLength(1);
+          } else {
+            await page.getByTestId('start-view').waitFor();
+            // The splash asks for them itself, once it is drawn; the page's hints stay unused.
+            expect(held, 'start-up came in a script of its own').toBe(true);
+            expect(await page.locator('template#hints-tabs').count()).toBe(1);
+          }
+        },
+      );
+    });
+  }
+
+  test('a fresh install leaves the hints unused', async ({ page, app }) => {
+    await app.open();
+    await firstScreen(page);
+    expect(await page.locator('template#hints-tabs').count()).toBe(1);
+    expect(await page.locator('head link[rel="modulepreload"][href*="tabs-"]').count()).toBe(0);
+  });
 });

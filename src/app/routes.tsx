@@ -1,53 +1,63 @@
-// The app's screens by route name: the one place that knows every screen. It sits above the screens, so
-// nothing below imports it; start-up installs its registry into the base's open-by-name API.
-import { RouteRegistry, installRoutes, type RouteKey, type RouteLoaders } from '../base/routes';
+// The app's screens by route name: with laterRoutes.ts, the one place that knows every screen. It sits above
+// the screens, so nothing below imports it; start-up installs its registry into the base's open-by-name API.
+import { RouteRegistry, installRoutes, type RouteKey, type RouteLoader, type RouteLoaders } from '../base/routes';
+
+/** The routes the first screens open themselves: the guide and the splash lead to the tabs and the policy pages. */
+type FirstRoute = 'mainTabs' | 'serviceAgreement' | 'privacyPolicy';
+
+export type LaterRoute = Exclude<RouteKey, FirstRoute>;
+
+/** A later route's loader: the loaders' table first, from the tabs' chunk, then the screen's own chunk. */
+function later<K extends LaterRoute>(key: K): RouteLoader<K> {
+  return () => import('./laterRoutes').then((m) => (m.laterRouteLoaders[key] as RouteLoader<K>)());
+}
 
 export const appRouteLoaders: RouteLoaders = {
-  login: () => import('../view/login/LoginView').then((m) => m.LoginView),
+  login: later('login'),
 
   mainTabs: () => import('../tabbar/MainTabBarView').then((m) => m.MainTabBarView),
 
-  discoveryTab: () => import('../view/discovery/DiscoveryView').then((m) => m.DiscoveryView),
+  discoveryTab: later('discoveryTab'),
 
-  mineTab: () => import('../view/mine/MineView').then((m) => m.MineView),
+  mineTab: later('mineTab'),
 
-  play: () => import('../view/home/HomePlayView').then((m) => m.HomePlayView),
+  play: later('play'),
 
   serviceAgreement: () => import('../view/mine/ServiceAgreementView').then((m) => m.ServiceAgreementView),
 
   privacyPolicy: () => import('../view/mine/PrivacyPolicyView').then((m) => m.PrivacyPolicyView),
 
-  songComments: () => import('../view/home/HomeSongCommentView').then((m) => m.HomeSongCommentView),
+  songComments: later('songComments'),
 
-  sceneDetail: () => import('../view/home/HomeDetailView').then((m) => m.HomeDetailView),
+  sceneDetail: later('sceneDetail'),
 
-  homeMore: () => import('../view/home/HomeMoreView').then((m) => m.HomeMoreView),
+  homeMore: later('homeMore'),
 
-  chooseSong: () => import('../view/home/HomeChooseSongView').then((m) => m.HomeChooseSongView),
+  chooseSong: later('chooseSong'),
 
-  alarmSettings: () => import('../view/home/HomeSettingView').then((m) => m.HomeSettingView),
+  alarmSettings: later('alarmSettings'),
 
-  gedanDetail: () => import('../view/discovery/DiscoveryGedanDetailView').then((m) => m.DiscoveryGedanDetailView),
+  gedanDetail: later('gedanDetail'),
 
-  gedanList: () => import('../view/discovery/DiscoveryGedanListView').then((m) => m.DiscoveryGedanListView),
+  gedanList: later('gedanList'),
 
-  gequList: () => import('../view/discovery/DiscoveryGequListView').then((m) => m.DiscoveryGequListView),
+  gequList: later('gequList'),
 
-  myCollection: () => import('../view/mine/MyCollectionView').then((m) => m.MyCollectionView),
+  myCollection: later('myCollection'),
 
-  recentlyPlay: () => import('../view/mine/RecentlyPlayView').then((m) => m.RecentlyPlayView),
+  recentlyPlay: later('recentlyPlay'),
 
-  mySongs: () => import('../view/mine/MySongsView').then((m) => m.MySongsView),
+  mySongs: later('mySongs'),
 
-  setting: () => import('../view/mine/SettingView').then((m) => m.SettingView),
+  setting: later('setting'),
 
-  modifyMobile: () => import('../view/mine/ModifyMobileView').then((m) => m.ModifyMobileView),
+  modifyMobile: later('modifyMobile'),
 
-  faceback: () => import('../view/mine/FacebackView').then((m) => m.FacebackView),
+  faceback: later('faceback'),
 
-  myMessage: () => import('../view/mine/MyMessageView').then((m) => m.MyMessageView),
+  myMessage: later('myMessage'),
 
-  aboutUs: () => import('../view/mine/AboutUsView').then((m) => m.AboutUsView),
+  aboutUs: later('aboutUs'),
 };
 
 /**

@@ -8,13 +8,16 @@ import { log } from '../platform/log';
 import { HttpFailure, RecordReadError } from '../retrofit/errors';
 import type { BuildContext } from './BuildContext';
 import { ChangeNotifier } from './ChangeNotifier';
-import { openLoginPage } from './loginPage';
+import { lateModule } from './lateModule';
 import type { BaseViewModelInterface, EventBusMixin, SharePreferenceMixin } from './mixins';
 import { getIt, type ServiceKey } from './serviceLocator';
 import { NavigatorHelper } from './NavigatorHelper';
 import type { NavigatorMixin } from './NavigatorMixin';
 import { showToast } from './ToastMixin';
 import type { ToastMixin } from './ToastMixin';
+
+// The sign-in screen's opener comes with the tab root's chunk: the first screens get no reply that needs it.
+export const loginOpener = lateModule(() => import('./loginPage'));
 
 /** How a request can fail: the transport, or a reply that does not fit its record. */
 export type RequestFailure = HttpFailure | RecordReadError;
@@ -151,7 +154,8 @@ export abstract class BaseViewModel<M = unknown>
   replyOk(reply: EnvelopeHead, reading: ReplyReading = {}): boolean {
     const expired = reading.signInCode === undefined ? isSignedOut(reply) : reply.code === reading.signInCode;
     if (expired) {
-      openLoginPage(this.navContext, false);
+      const context = this.navContext;
+      loginOpener.use((m) => m.openLoginPage(context, false));
       return false;
     }
     if (reading.refusal === undefined || reply.success) return true;

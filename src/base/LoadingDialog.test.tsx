@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { Density } from './Density';
-import { LoadingCard } from './LoadingDialog';
+import { LoadingCard } from './LoadingCard';
 
 describe('the loading card', () => {
   it.each([

@@ -5,7 +5,7 @@ import { handleLink, LINK_OPEN_DELAY_MS, parseSongId, playLinkPrefix, universalL
 import { navigatorKey } from './navigator';
 import { AppNavigator } from './navigatorStore';
 import { openPlayScreenFromLink } from './playScreenOpener';
-import { flushMicrotasks, installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
+import { installTestPlatform, type TestPlatform } from '../../test/support/baseKit';
 
 vi.mock('./playScreenOpener', () => ({ openPlayScreenFromLink: vi.fn() }));
 const opened = vi.mocked(openPlayScreenFromLink);
@@ -120,6 +120,10 @@ it.each([
 });
 
 describe('the deep-link receiver', () => {
+  // The handler comes with the first link: a later link is handled once it is there.
+  const handled = (n: number) =>
+    vi.waitFor(() => expect(platform.log.lines.filter((l) => l.startsWith('routeName==')).length).toBe(n));
+
   it('handles the start link and the links that arrive later; a bad link does not stop the stream', async () => {
     const links = new FakeDeepLinks();
     links.initialLink = `${PREFIX}1`;
@@ -127,6 +131,7 @@ describe('the deep-link receiver', () => {
     await MyApp.initUniLinks();
     links.emit(`${PREFIX}nope`);
     links.emit(`${PREFIX}2`);
+    await handled(3);
     platform.clock.advance(LINK_OPEN_DELAY_MS);
     expect(openedIds()).toEqual([1, 2]);
   });
@@ -149,7 +154,7 @@ describe('the deep-link receiver', () => {
     setDeepLinks(links);
     await expect(MyApp.initUniLinks()).resolves.toBeUndefined();
     links.emit(`${PREFIX}3`);
-    await flushMicrotasks();
+    await handled(1);
     platform.clock.advance(LINK_OPEN_DELAY_MS);
     expect(openedIds()).toEqual([3]);
   });

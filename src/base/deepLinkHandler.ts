@@ -4,16 +4,14 @@
 import { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
 import { clock } from '../platform/clock';
 import { log } from '../platform/log';
-import { serviceBaseUrl, settings } from '../settings';
+import { settings } from '../settings';
 import { navigatorKey } from './navigator';
 import { openPlayScreenFromLink } from './playScreenOpener';
+import { universalLink } from './universalLink';
+
+export { universalLink };
 
 export const LINK_OPEN_DELAY_MS = 1000;
-
-/** The universal link registered with WeChat: the service base URL followed by `vesperhum-service/`. */
-export function universalLink(): string {
-  return `${serviceBaseUrl()}vesperhum-service/`;
-}
 
 export function playLinkPrefix(): string {
   return `vsh://${settings().serviceHost}/vesperhum-service?page=play&musicid=`;

@@ -200,7 +200,8 @@ describe('who imports the registrations', () => {
     );
     expect(importers.map((f) => f.split(sep).join('/'))).toEqual(['main.tsx']);
     const screenImporters = sources.filter((f) => /screenInjector'/.test(readFileSync(join(root, f), 'utf8')));
-    expect(screenImporters.map((f) => f.split(sep).join('/'))).toEqual(['base/injector.ts']);
+    // Reached through the tabs' registrations, which every screen opened by name waits for.
+    expect(screenImporters.map((f) => f.split(sep).join('/'))).toEqual(['base/tabInjector.ts']);
     const tabImporters = sources.filter((f) => /tabInjector'/.test(readFileSync(join(root, f), 'utf8')));
     expect(tabImporters.map((f) => f.split(sep).join('/'))).toEqual(['base/injector.ts']);
   });

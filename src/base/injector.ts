@@ -10,6 +10,8 @@ import { DiscoveryModel } from '../model/DiscoveryModel';
 import { HomeModel } from '../model/HomeModel';
 import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
+import { loadOperations } from '../model/operationTable';
+import { loadSendingCode } from '../retrofit/RestClient';
 import { StartModel } from '../model/StartModel';
 import { TabbarModel } from '../model/TabbarModel';
 import { LoginViewModel } from '../viewmodel/login/LoginViewModel';
@@ -40,10 +42,15 @@ export function configInjector(routes: RouteRegistry, lightRoutes: readonly Rout
 
   getIt.registerFactory(TabbarModel, () => new TabbarModel());
 
+  // The interfaces' operation table and the client's sending code: every screen opened by name then composes
+  // and sends its requests at the call.
+  routes.beforeScreens('server operations', () =>
+    Promise.all([loadOperations(), loadSendingCode()]).then(() => () => undefined),
+  );
   routes.beforeScreens('tab registrations', () => import('./tabInjector').then((m) => m.configTabInjector));
   routes.beforeScreens(
     'screen registrations',
-    () => import('./screenInjector').then((m) => m.configScreenInjector),
+    () => import('./tabInjector').then((m) => m.loadScreenRegistrations()),
     lightRoutes,
   );
 }

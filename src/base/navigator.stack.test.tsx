@@ -134,6 +134,29 @@ describe('routes that leave', () => {
     expect(nav.getLeaving()).toHaveLength(exits);
   });
 
+  // What a gone route's content was given (a sheet's view model) must not live on in it.
+  it.each([
+    ['removed unseen', (n: AppNavigator, id: string) => (n.push('above'), n.removeRoute(id))],
+    ['replaced in its place', (n: AppNavigator, id: string) => n.replaceRoute(id, 'other')],
+    ['under a replaced stack', (n: AppNavigator) => n.replaceAll('login')],
+    ['whose exit a replaced stack dropped', (n: AppNavigator, id: string) => (n.removeRoute(id), n.replaceAll('x'))],
+    ['whose exit ended', (n: AppNavigator, id: string) => (n.removeRoute(id), n.finishLeaving(id))],
+  ])('a route %s holds its content no longer', (_, end) => {
+    const nav = built('home');
+    const route = nav.showBottomSheet('sheet', { onWillPop: () => true });
+    end(nav, route.id);
+    expect(nav.getLeaving().map((l) => l.route)).not.toContain(route);
+    expect([route.page, route.onWillPop]).toEqual([null, undefined]);
+  });
+
+  it('a leaving route keeps its content while its exit plays', () => {
+    const nav = built('home');
+    const route = nav.showBottomSheet('sheet');
+    nav.pop();
+    expect(leaving(nav)).toEqual([['sheet', 1]]);
+    expect(route.page).toBe('sheet');
+  });
+
   it('nothing plays before the first frame, and a replaced stack drops the exits still playing', () => {
     const early = new AppNavigator('home');
     early.pop();

@@ -16,8 +16,8 @@ import {
 } from 'react';
 import { clock } from '../platform/clock';
 import { appHistory } from '../platform/history';
-import { SheetPanel } from './BottomSheet';
 import type { BuildContext } from './BuildContext';
+import { lateComponent } from './lateComponent';
 import { AppNavigator, type Route, type RouteOptions } from './navigatorStore';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import './navigator.css';
@@ -35,6 +35,11 @@ export const RouteScope = createContext<BuildContext | null>(null);
 export function useBuildContext(): BuildContext | null {
   return useContext(RouteScope);
 }
+
+// The sheet panel's code comes with the tab root's chunk (the screens that open sheets come after it), not
+// with the first screen's; a sheet opened before it has arrived opens as soon as it has.
+export const sheetPanel = lateComponent(() => import('./BottomSheet').then((m) => m.SheetPanel));
+const LateSheetPanel = sheetPanel.Late;
 
 // Covered pages keep their place but are not shown; the delay lets the page above finish sliding in.
 const COVERED_STYLE = { visibility: 'hidden', transition: 'visibility 0s linear 300ms' } as const;
@@ -153,9 +158,11 @@ function RouteView({ route, navigator, covered, coveredDelayMs, leaving, bottom 
         {/* The layer lets taps beside the content through to the barrier. */}
         <div className={`nav-layer nav-layer--${route.kind}`} data-nav-anim="">
           {sheet ? (
-            <SheetPanel route={route} navigator={navigator}>
-              {content}
-            </SheetPanel>
+            <RouteErrorBoundary kind="sheet" onBack={() => navigator.removeRoute(route.id)}>
+              <LateSheetPanel route={route} navigator={navigator}>
+                {content}
+              </LateSheetPanel>
+            </RouteErrorBoundary>
           ) : (
             <div className="nav-dialog">{content}</div>
           )}

@@ -60,6 +60,7 @@ export interface Route {
   readonly id: string;
   readonly kind: RouteKind;
   readonly name: string | undefined;
+  /** Null once the route is no longer drawn. */
   readonly page: ReactNode;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
@@ -77,6 +78,8 @@ export interface Route {
 }
 
 interface RouteEntry extends Route {
+  page: ReactNode;
+  onWillPop: (() => boolean) | undefined;
   settle(value: unknown): void;
 }
 
@@ -89,6 +92,16 @@ export interface LeavingRoute {
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 let nextRouteNumber = 1;
+
+/**
+ * A route no longer drawn lets go of its content (and with it the view models the content was given):
+ * React keeps the host's props of the render before last, old route objects among them, until the host
+ * renders again.
+ */
+function forget(route: RouteEntry): void {
+  route.page = null;
+  route.onWillPop = undefined;
+}
 
 export class AppNavigator {
   private stack: RouteEntry[] = [];
@@ -191,15 +204,18 @@ export class AppNavigator {
     if (seen) this.leaving = [...this.leaving, { route, index }];
     this.willPop.delete(id);
     this.setStack(this.stack.filter((r) => r.id !== id));
+    if (!seen) forget(route);
     route.settle(result);
     return true;
   }
 
   /** The host has played the exit of a route that left; it is no longer drawn. */
   finishLeaving(id: string): void {
-    if (!this.leaving.some((l) => l.route.id === id)) return;
-    this.leaving = this.leaving.filter((l) => l.route.id !== id);
+    const gone = this.leaving.find((l) => l.route.id === id);
+    if (!gone) return;
+    this.leaving = this.leaving.filter((l) => l !== gone);
     this.notify();
+    forget(gone.route as RouteEntry);
   }
 
   /** Puts a new route in place of one route (e.g. the splash making way for the tabs); routes above stay. */
@@ -212,6 +228,7 @@ export class AppNavigator {
     next[index] = route;
     this.willPop.delete(id);
     this.setStack(next);
+    forget(old);
     old.settle(undefined);
     return route;
   }
@@ -221,10 +238,15 @@ export class AppNavigator {
     const old = this.stack;
     const route = this.makeRoute(page, options, this.built);
     // The new stack replaces everything, exits still playing included.
+    const exits = this.leaving;
     this.leaving = [];
     this.willPop.clear();
     this.setStack([route]);
-    for (const r of old) r.settle(undefined);
+    for (const l of exits) forget(l.route as RouteEntry);
+    for (const r of old) {
+      forget(r);
+      r.settle(undefined);
+    }
     return route;
   }
 

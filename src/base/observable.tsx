@@ -2,7 +2,7 @@
 // (a counter) it follows and rebuilds only when that value changes. The provider disposes the view model
 // when the screen's tree goes.
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 const ViewModelContext = createContext<ChangeNotifier | null>(null);

@@ -1,6 +1,6 @@
 // The registrations of the library's screens (all but the tab root's and the sign-in's). They come in a chunk
 // of their own, which the route registry loads alongside the first of those screens (see injector.ts); only
-// injector.ts imports this file, and only dynamically.
+// tabInjector.ts imports this file, and only dynamically.
 import { getIt } from './serviceLocator';
 import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
 import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';

@@ -23,3 +23,11 @@ export function configTabInjector(): void {
 
   getIt.registerFactory(TabbarViewmodel, () => new TabbarViewmodel());
 }
+
+/**
+ * The library screens' registrations. Their chunk is reached through this one, which every screen opened
+ * by name waits for anyway, so that the first chunk does not carry the long list of chunks it brings.
+ */
+export function loadScreenRegistrations(): Promise<() => void> {
+  return import('./screenInjector').then((m) => m.configScreenInjector);
+}

@@ -9,7 +9,8 @@ import type { MyClockMusicListBean } from '../beans/MyClockMusicListBean';
 import type { NoneBean } from '../beans/NoneBean';
 import type { OrderBean } from '../beans/OrderBean';
 import { runOperation, type RestClient } from '../retrofit/RestClient';
-import { composeRequest, type Operation, type QueryMap, discoveryOperations } from './operations';
+import type { Operation, QueryMap } from './operations';
+import { withOperations, type Operations } from './operationTable';
 
 /** The server interface of the catalogue screens and the home tab. */
 export abstract class DiscoveryModel {
@@ -45,82 +46,85 @@ export class _DiscoveryModel extends DiscoveryModel {
   }
 
   override getBgImage(query: QueryMap): Promise<HomeBgImageBean> {
-    return this.run(discoveryOperations.getBgImage, query);
+    return this.run((o) => o.discoveryOperations.getBgImage, query);
   }
 
   override musicLabel(query: QueryMap): Promise<DiscoveryMusiclabelBean> {
-    return this.run(discoveryOperations.musicLabel, query);
+    return this.run((o) => o.discoveryOperations.musicLabel, query);
   }
 
   override musictype(query: QueryMap): Promise<DiscoveryMusictypeBean> {
-    return this.run(discoveryOperations.musictype, query);
+    return this.run((o) => o.discoveryOperations.musictype, query);
   }
 
   override getGeQuList(query: QueryMap): Promise<DiscoveryListSongBean> {
-    return this.run(discoveryOperations.getGeQuList, query);
+    return this.run((o) => o.discoveryOperations.getGeQuList, query);
   }
 
   override getGeQu(query: QueryMap): Promise<DiscoveryListSongBean> {
-    return this.run(discoveryOperations.getGeQu, query);
+    return this.run((o) => o.discoveryOperations.getGeQu, query);
   }
 
   override getTuijianGeQu(query: QueryMap): Promise<DiscoveryListSongBean> {
-    return this.run(discoveryOperations.getTuijianGeQu, query);
+    return this.run((o) => o.discoveryOperations.getTuijianGeQu, query);
   }
 
   override getGeDanDetail(query: QueryMap): Promise<DiscoveryListSongBean> {
-    return this.run(discoveryOperations.getGeDanDetail, query);
+    return this.run((o) => o.discoveryOperations.getGeDanDetail, query);
   }
 
   override getMySongsDetail(query: QueryMap): Promise<DiscoveryListSongBean> {
-    return this.run(discoveryOperations.getMySongsDetail, query);
+    return this.run((o) => o.discoveryOperations.getMySongsDetail, query);
   }
 
   override getGeDanList(query: QueryMap): Promise<DiscoveryListGedanBean> {
-    return this.run(discoveryOperations.getGeDanList, query);
+    return this.run((o) => o.discoveryOperations.getGeDanList, query);
   }
 
   override getGeDan(query: QueryMap): Promise<DiscoveryListGedanBean> {
-    return this.run(discoveryOperations.getGeDan, query);
+    return this.run((o) => o.discoveryOperations.getGeDan, query);
   }
 
   override getCollectionStatus(query: QueryMap): Promise<OrderBean> {
-    return this.run(discoveryOperations.getCollectionStatus, query);
+    return this.run((o) => o.discoveryOperations.getCollectionStatus, query);
   }
 
   override addCollection(id: number, type: number): Promise<NoneBean> {
-    return this.run(discoveryOperations.addCollection, id, type);
+    return this.run((o) => o.discoveryOperations.addCollection, id, type);
   }
 
   override addPlayNum(id: number): Promise<NoneBean> {
-    return this.run(discoveryOperations.addPlayNum, id);
+    return this.run((o) => o.discoveryOperations.addPlayNum, id);
   }
 
   override getClockMusics(query: QueryMap): Promise<MyClockMusicListBean> {
-    return this.run(discoveryOperations.getClockMusics, query);
+    return this.run((o) => o.discoveryOperations.getClockMusics, query);
   }
 
   override setClockMusic(query: QueryMap): Promise<NoneBean> {
-    return this.run(discoveryOperations.setClockMusic, query);
+    return this.run((o) => o.discoveryOperations.setClockMusic, query);
   }
 
   override getUserInfo(query: QueryMap): Promise<LoginBean> {
-    return this.run(discoveryOperations.getUserInfo, query);
+    return this.run((o) => o.discoveryOperations.getUserInfo, query);
   }
 
   override logout(): Promise<NoneBean> {
-    return this.run(discoveryOperations.logout);
+    return this.run((o) => o.discoveryOperations.logout);
   }
 
   override addPageView(source: string | null): Promise<NoneBean> {
-    return this.run(discoveryOperations.addPageView, source);
+    return this.run((o) => o.discoveryOperations.addPageView, source);
   }
 
   override incrListenTime(time: number): Promise<NoneBean> {
-    return this.run(discoveryOperations.incrListenTime, time);
+    return this.run((o) => o.discoveryOperations.incrListenTime, time);
   }
 
-  private run<R>(op: Operation<R>, ...args: unknown[]): Promise<R> {
-    return runOperation(composeRequest(op, this.baseUrl, args), op.read, this.client);
+  private run<R>(pick: (ops: Operations) => Operation<R>, ...args: unknown[]): Promise<R> {
+    return withOperations((ops) => {
+      const op = pick(ops);
+      return runOperation(ops.composeRequest(op, this.baseUrl, args), op.read, this.client);
+    });
   }
 }

@@ -7,7 +7,8 @@ import type { MySongsListBean } from '../beans/MySongsListBean';
 import type { NoneBean } from '../beans/NoneBean';
 import type { PlayMusicListSongBean } from '../beans/PlayMusicListSongBean';
 import { runOperation, type RestClient } from '../retrofit/RestClient';
-import { composeRequest, type Operation, type QueryMap, homeOperations } from './operations';
+import type { Operation, QueryMap } from './operations';
+import { withOperations, type Operations } from './operationTable';
 
 /** The server interface of the play screen, its sheets, the comments page and the timed scene. */
 export abstract class HomeModel {
@@ -44,55 +45,55 @@ export class _HomeModel extends HomeModel {
   }
 
   override getPlayMusics(query: QueryMap): Promise<PlayMusicListSongBean> {
-    return this.run(homeOperations.getPlayMusics, query);
+    return this.run((o) => o.homeOperations.getPlayMusics, query);
   }
 
   override addPlayMusics(musicIds: readonly number[], typeId: number): Promise<NoneBean> {
-    return this.run(homeOperations.addPlayMusics, musicIds, typeId);
+    return this.run((o) => o.homeOperations.addPlayMusics, musicIds, typeId);
   }
 
   override deletePlayMusic(query: QueryMap): Promise<NoneBean> {
-    return this.run(homeOperations.deletePlayMusic, query);
+    return this.run((o) => o.homeOperations.deletePlayMusic, query);
   }
 
   override getGeQuList(query: QueryMap): Promise<DiscoveryListSongBean> {
-    return this.run(homeOperations.getGeQuList, query);
+    return this.run((o) => o.homeOperations.getGeQuList, query);
   }
 
   override getGeQudetail(query: QueryMap): Promise<DiscoveryListSongDetailBean> {
-    return this.run(homeOperations.getGeQudetail, query);
+    return this.run((o) => o.homeOperations.getGeQudetail, query);
   }
 
   override addCollection(id: number, type: number): Promise<NoneBean> {
-    return this.run(homeOperations.addCollection, id, type);
+    return this.run((o) => o.homeOperations.addCollection, id, type);
   }
 
   override addPlayNum(id: number): Promise<NoneBean> {
-    return this.run(homeOperations.addPlayNum, id);
+    return this.run((o) => o.homeOperations.addPlayNum, id);
   }
 
   override getRecentlySongs(query: QueryMap): Promise<MyCollectionGequBean> {
-    return this.run(homeOperations.getRecentlySongs, query);
+    return this.run((o) => o.homeOperations.getRecentlySongs, query);
   }
 
   override deletePlay(ids: readonly number[]): Promise<NoneBean> {
-    return this.run(homeOperations.deletePlay, ids);
+    return this.run((o) => o.homeOperations.deletePlay, ids);
   }
 
   override getMySongs(query: QueryMap): Promise<MySongsListBean> {
-    return this.run(homeOperations.getMySongs, query);
+    return this.run((o) => o.homeOperations.getMySongs, query);
   }
 
   override createGedan(name: string): Promise<NoneBean> {
-    return this.run(homeOperations.createGedan, name);
+    return this.run((o) => o.homeOperations.createGedan, name);
   }
 
   override insertSong(musicId: number, playId: number): Promise<NoneBean> {
-    return this.run(homeOperations.insertSong, musicId, playId);
+    return this.run((o) => o.homeOperations.insertSong, musicId, playId);
   }
 
   override getComment(query: QueryMap): Promise<HomeSongCommentBean> {
-    return this.run(homeOperations.getComment, query);
+    return this.run((o) => o.homeOperations.getComment, query);
   }
 
   override sendComment(
@@ -102,10 +103,13 @@ export class _HomeModel extends HomeModel {
     musicId: string,
     userId: number,
   ): Promise<NoneBean> {
-    return this.run(homeOperations.sendComment, content, createTime, id, musicId, userId);
+    return this.run((o) => o.homeOperations.sendComment, content, createTime, id, musicId, userId);
   }
 
-  private run<R>(op: Operation<R>, ...args: unknown[]): Promise<R> {
-    return runOperation(composeRequest(op, this.baseUrl, args), op.read, this.client);
+  private run<R>(pick: (ops: Operations) => Operation<R>, ...args: unknown[]): Promise<R> {
+    return withOperations((ops) => {
+      const op = pick(ops);
+      return runOperation(ops.composeRequest(op, this.baseUrl, args), op.read, this.client);
+    });
   }
 }

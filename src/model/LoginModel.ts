@@ -1,7 +1,8 @@
 // The server interface of sign-in.
 import type { LoginBean } from '../beans/LoginBean';
 import { runOperation, type RestClient } from '../retrofit/RestClient';
-import { composeRequest, type Operation, type QueryMap, loginOperations } from './operations';
+import type { Operation, QueryMap } from './operations';
+import { withOperations, type Operations } from './operationTable';
 
 /** The server interface of sign-in. */
 export abstract class LoginModel {
@@ -23,26 +24,29 @@ export class _LoginModel extends LoginModel {
   }
 
   override smsCode(phone: string, type: number): Promise<LoginBean> {
-    return this.run(loginOperations.smsCode, phone, type);
+    return this.run((o) => o.loginOperations.smsCode, phone, type);
   }
 
   override login(mobile: string, code: string): Promise<LoginBean> {
-    return this.run(loginOperations.login, mobile, code);
+    return this.run((o) => o.loginOperations.login, mobile, code);
   }
 
   override weChatLogin(code: string): Promise<LoginBean> {
-    return this.run(loginOperations.weChatLogin, code);
+    return this.run((o) => o.loginOperations.weChatLogin, code);
   }
 
   override appleLogin(code: string): Promise<LoginBean> {
-    return this.run(loginOperations.appleLogin, code);
+    return this.run((o) => o.loginOperations.appleLogin, code);
   }
 
   override getUserInfo(query: QueryMap): Promise<LoginBean> {
-    return this.run(loginOperations.getUserInfo, query);
+    return this.run((o) => o.loginOperations.getUserInfo, query);
   }
 
-  private run<R>(op: Operation<R>, ...args: unknown[]): Promise<R> {
-    return runOperation(composeRequest(op, this.baseUrl, args), op.read, this.client);
+  private run<R>(pick: (ops: Operations) => Operation<R>, ...args: unknown[]): Promise<R> {
+    return withOperations((ops) => {
+      const op = pick(ops);
+      return runOperation(ops.composeRequest(op, this.baseUrl, args), op.read, this.client);
+    });
   }
 }

@@ -72,6 +72,12 @@ describe('BrowserImageCache', () => {
       expect(fetch).toHaveBeenCalledTimes(1);
     });
 
+    it.each([['high'], ['low']] as const)('downloads with the priority the first view asked, %s', async (priority) => {
+      const { cache, fetch } = setup();
+      await Promise.all([cache.load(url, priority), cache.load(url)]);
+      expect(fetch.mock.calls).toEqual([[url, { mode: 'cors', credentials: 'omit', priority }]]);
+    });
+
     it('makes the kept pictures count in the size the settings page shows, and clears them', async () => {
       const { cache } = setup();
       await cache.load(url);

@@ -20,6 +20,9 @@ export interface CachedPicture {
   release(): void;
 }
 
+/** How a download competes for the connections with the page's other requests. */
+export type ImagePriority = 'high' | 'low' | 'auto';
+
 export interface ImageCache {
   /** The cache folder, or null when it does not exist. Rejects when the storage cannot be read. */
   folder(): Promise<CacheEntity | null>;
@@ -28,8 +31,9 @@ export interface ImageCache {
   /**
    * The picture from the cache, or else from the network, kept for next time. Null when its response cannot
    * be read here (no CORS, network failure, not a picture): the caller then shows the address plainly.
+   * `priority` is that of the download, when one is needed and no other view has started it.
    */
-  load(url: string): Promise<CachedPicture | null>;
+  load(url: string, priority?: ImagePriority): Promise<CachedPicture | null>;
   /** Removes every kept picture; the next views load theirs again. Rejects when the storage cannot be reached. */
   clear(): Promise<void>;
 }
@@ -151,10 +155,10 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
     return this.secure() && this.storage() !== undefined && !this.unreadableOrigins.has(originOf(url));
   }
 
-  async load(url: string): Promise<CachedPicture | null> {
+  async load(url: string, priority?: ImagePriority): Promise<CachedPicture | null> {
     if (!this.canStore(url)) return null;
     for (;;) {
-      const shown = this.shown.get(url) ?? (await this.share(url));
+      const shown = this.shown.get(url) ?? (await this.share(url, priority));
       if (!shown) return null;
       // freed by its last view while this one waited: made again
       if (!shown.freed) return this.hold(url, shown);
@@ -172,11 +176,11 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
     await storage.delete(IMAGE_CACHE_NAME);
   }
 
-  private share(url: string): Promise<Shown | null> {
+  private share(url: string, priority: ImagePriority | undefined): Promise<Shown | null> {
     const already = this.pending.get(url);
     if (already) return already;
     const generation = this.generation;
-    const made: Promise<Shown | null> = this.fetchPicture(url, generation)
+    const made: Promise<Shown | null> = this.fetchPicture(url, generation, priority)
       .then((blob) => {
         if (!blob) return null;
         const shown: Shown = { src: this.objectUrls.create(blob), holders: 0, freed: false };
@@ -199,7 +203,7 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
   }
 
   /** Never rejects: every failure reads as "show it plainly". */
-  private async fetchPicture(url: string, generation: number): Promise<Blob | null> {
+  private async fetchPicture(url: string, generation: number, priority?: ImagePriority): Promise<Blob | null> {
     const beingWritten = this.writing.get(url);
     if (beingWritten) return beingWritten;
     let cache: CacheLike<R> | null = null;
@@ -214,7 +218,7 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
     }
     let response: ResponseLike;
     try {
-      response = await this.fetchFn(url, { mode: 'cors', credentials: 'omit' });
+      response = await this.fetchFn(url, { mode: 'cors', credentials: 'omit', ...(priority ? { priority } : {}) });
     } catch {
       // a refused cross-origin read and a network failure look the same; the plain view tells them apart
       this.unreadableOrigins.add(originOf(url));
@@ -258,6 +262,8 @@ export class FakeImageCache implements ImageCache {
   readonly pictures = new Map<string, number>();
   /** Addresses the network was asked for. */
   readonly fetched: string[] = [];
+  /** The priority each download of `fetched` was asked with. */
+  readonly priorities: (ImagePriority | undefined)[] = [];
   /** Picture sources freed, each when the last view that showed it released it. */
   readonly released: string[] = [];
   /** Whether pictures go through the cache at all (false: a plain `img`). */
@@ -283,9 +289,10 @@ export class FakeImageCache implements ImageCache {
     return this.storable;
   }
 
-  async load(url: string): Promise<CachedPicture | null> {
+  async load(url: string, priority?: ImagePriority): Promise<CachedPicture | null> {
     if (!this.pictures.has(url)) {
       this.fetched.push(url);
+      this.priorities.push(priority);
       const bytes = this.network(url);
       if (bytes === null) return null;
       this.pictures.set(url, bytes);

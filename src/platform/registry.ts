@@ -27,6 +27,7 @@ import { FakeKeyboardVisibility } from './keyboardVisibility';
 import { FakeKeyValueStore } from './keyValueStore';
 import { FakeLogger } from './log';
 import { FakeObjectUrls } from './objectUrls';
+import { FakePageHints } from './pageHints';
 import { FakePageVisibility } from './pageVisibility';
 import { FakePermissionService } from './permissions';
 import { installService, resetServices, serviceNames } from './service';
@@ -65,6 +66,7 @@ const fakes = {
   logger: () => new FakeLogger(),
   mediaControls: () => new FakeMediaControls(),
   objectUrls: () => new FakeObjectUrls(),
+  pageHints: () => new FakePageHints(),
   pageVisibility: () => new FakePageVisibility(),
   permissions: () => new FakePermissionService(),
   queuePlayer: () => new FakeQueuePlayer(),

@@ -30,26 +30,9 @@ export class BrowserToast implements Toast {
     this.cancel();
     const el = document.createElement('div');
     el.setAttribute('role', 'status');
+    // Its look is app.css's, by these classes.
     el.className = `app-toast app-toast--${position}`;
     el.textContent = message;
-    Object.assign(el.style, {
-      position: 'fixed',
-      left: '50%',
-      transform: position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)',
-      top: position === 'center' ? '50%' : 'auto',
-      bottom: position === 'bottom' ? '12%' : 'auto',
-      maxWidth: '80vw',
-      padding: '10px 16px',
-      borderRadius: '8px',
-      background: 'rgba(0, 0, 0, 0.78)',
-      color: '#fff',
-      fontSize: '14px',
-      lineHeight: '1.4',
-      textAlign: 'center',
-      wordBreak: 'break-word',
-      zIndex: '10000',
-      pointerEvents: 'none',
-    } satisfies Partial<CSSStyleDeclaration>);
     document.body.appendChild(el);
     this.element = el;
     this.timer = setTimeout(() => this.cancel(), TOAST_DURATION_MS[length]);

@@ -1,10 +1,10 @@
 // The one shared HTTP client and the operation runner that every server interface goes through.
 // A request's query, headers and body are composed synchronously during the call, so a `refreshDio`
 // between two calls affects only the second. Replies are parsed losslessly and read into records.
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../beans/json';
-import { httpTransport, TransportError, type HttpTransport } from '../platform/httpTransport';
+import type { JsonObject } from '../beans/json';
+import type { HttpTransport } from '../platform/httpTransport';
 import { serviceBaseUrl } from '../settings';
-import { HttpFailure, type HttpReply } from './errors';
+import type { HttpFailure } from './errors';
 import {
   buildUrl,
   DEFAULT_TIMEOUT_MS,
@@ -18,10 +18,10 @@ import {
   type QueryValue,
   type RequestOptions,
 } from './http';
-import { failedRequest, RequestLogInterceptor, type RequestLogOptions } from './requestLog';
+import { loadRequestLogLines, RequestLogInterceptor, type RequestLogOptions } from './requestLog';
 
 export * from './http';
-export { redactJson, RequestLogInterceptor, type RequestLogOptions } from './requestLog';
+export { RequestLogInterceptor, type RequestLogOptions } from './requestLog';
 
 /** Passes every request, reply and failure on unchanged. */
 export class RequestHeadInterceptor implements Interceptor {
@@ -40,19 +40,23 @@ export class RequestHeadInterceptor implements Interceptor {
 
 // ---- the client ----
 
-function runChain<T>(
-  interceptors: readonly Interceptor[],
-  value: T,
-  hook: (i: Interceptor, v: T, h: InterceptorHandler<T>) => void,
-): Promise<T> {
-  return interceptors.reduce<Promise<T>>(
-    (p, i) => p.then((v) => new Promise<T>((resolve) => hook(i, v, { next: resolve }))),
-    Promise.resolve(value),
-  );
+type Exchange = typeof import('./exchange');
+
+let exchange: Exchange | undefined;
+
+function loadExchange(): Promise<Exchange> {
+  return import('./exchange').then((x) => (exchange = x));
 }
 
-function mediaType(headers: Record<string, string>): string {
-  return (headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+/** Runs `run` over the sending code: at once when it is there, else once it has come. */
+function withExchange<R>(run: (x: Exchange) => Promise<R>): Promise<R> {
+  if (exchange) return run(exchange);
+  return loadExchange().then(run);
+}
+
+/** The code that sends requests and logs them, loaded ahead (start-up: before any screen is drawn). */
+export function loadSendingCode(): Promise<void> {
+  return Promise.all([loadExchange(), loadRequestLogLines()]).then(() => undefined);
 }
 
 export class RestClient {
@@ -97,71 +101,8 @@ export class RestClient {
   }
 
   /** Sends a composed request through the interceptors. Resolves with a 2xx reply whose body is a JSON object. */
-  async send(composed: RequestOptions): Promise<HttpResponse> {
-    const o = await runChain(this.interceptors, composed, (i, v, h) => i.onRequest(v, h));
-    let result: HttpResponse | HttpFailure;
-    try {
-      result = await this.exchange(o);
-    } catch (e) {
-      if (!(e instanceof HttpFailure)) throw e;
-      result = e;
-    }
-    if (result instanceof HttpFailure) {
-      throw await runChain(this.interceptors, result, (i, v, h) => i.onError(v, h));
-    }
-    return runChain(this.interceptors, result, (i, v, h) => i.onResponse(v, h));
-  }
-
-  private async exchange(o: RequestOptions): Promise<HttpResponse> {
-    const info = failedRequest(o);
-    let body: string | FormData | null = null;
-    if (o.method !== 'GET') {
-      if (o.body.kind === 'multipart') {
-        const form = new FormData();
-        form.append(o.body.fieldName, o.body.file, o.body.fileName);
-        body = form;
-      } else if (o.body.kind === 'object') {
-        body = stringifyJson(Object.fromEntries(o.body.fields));
-      } else if (o.body.kind === 'array') {
-        body = stringifyJson(o.body.items);
-      } else {
-        body = '{}';
-      }
-    }
-    const headers: [string, string][] = Object.entries(o.headers);
-    // Multipart data gets its content type (with the boundary) from the transport.
-    if (o.contentType !== null && o.body.kind !== 'multipart') headers.push(['content-type', o.contentType]);
-
-    let raw;
-    try {
-      raw = await (this.transport ?? httpTransport()).send({
-        method: o.method,
-        url: o.url,
-        headers,
-        body,
-        connectTimeoutMs: o.connectTimeoutMs,
-        receiveTimeoutMs: o.receiveTimeoutMs,
-      });
-    } catch (e) {
-      if (e instanceof TransportError) throw new HttpFailure(e.kind, info, e.message);
-      throw new HttpFailure('other', info, 'request could not be sent');
-    }
-
-    let parsed: unknown = raw.body;
-    let parseFailed = false;
-    if (raw.body.trim() !== '' && mediaType(raw.headers) === 'application/json') {
-      try {
-        parsed = parseJson(raw.body);
-      } catch {
-        parseFailed = true;
-      }
-    }
-    const reply: HttpResponse = { statusCode: raw.status, headers: raw.headers, body: parsed, requestOptions: o };
-    const plain: HttpReply = { statusCode: raw.status, headers: raw.headers, body: parsed };
-    if (raw.status < 200 || raw.status > 299) throw new HttpFailure('badResponse', info, `status ${raw.status}`, plain);
-    if (parseFailed) throw new HttpFailure('other', info, 'reply is not valid JSON', plain);
-    if (!isJsonObject(parsed)) throw new HttpFailure('other', info, 'reply is not a JSON object', plain);
-    return reply;
+  send(composed: RequestOptions): Promise<HttpResponse> {
+    return withExchange((x) => x.send(this, composed));
   }
 }
 

@@ -1,90 +1,17 @@
 // The app's tappable building blocks. Each returns a box whose whole area (transparent parts included)
 // takes the tap. Sizes passed in are already scaled by the caller; defaults are logical pixels.
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { FontWeightValue } from '../platform/textMeasure';
-import { buttonKeys } from './buttonKeys';
+import type { ReactElement } from 'react';
 import { img } from './images';
+import type { ImagePriority } from '../platform/imageCache';
 import { NetImage } from './netImage';
-import { ru } from './units';
-import './ButtonUtil.css';
-
-type Tap = () => void;
-type Size = number | string;
-
-/** The tappable box; `margin` false for the builders that have none. */
-function Box({
-  onTap,
-  children,
-  className = '',
-  style,
-  margin = true,
-  label,
-}: {
-  onTap: Tap;
-  children: ReactNode;
-  className?: string;
-  style?: CSSProperties;
-  margin?: boolean | Size;
-  label?: string;
-}) {
-  const m = margin === true ? ru(5) : margin === false ? 0 : margin;
-  return (
-    <div
-      role="button"
-      {...buttonKeys}
-      aria-label={label}
-      className={`bu-box ${className}`}
-      style={{ margin: m, ...style }}
-      onClick={() => onTap()}
-    >
-      {children}
-    </div>
-  );
-}
+import { BorderTextButton, Box, ClickText, type Size, type Tap } from './textButtons';
 
 const gap = <span className="bu-gap" aria-hidden />;
 
 export class ButtonUtil {
-  static BorderTextButton(
-    text: string,
-    onTap: Tap,
-    height: Size,
-    textColor: string,
-    width: Size,
-    {
-      backgroundColor = 'transparent',
-      borderColor = 'white',
-      raduis = 0,
-    }: { backgroundColor?: string; borderColor?: string; raduis?: Size } = {},
-  ): ReactElement {
-    return (
-      <div
-        className="bu-border-text"
-        style={{ width, height, backgroundColor, border: `1px solid ${borderColor}`, borderRadius: raduis }}
-      >
-        <button type="button" className="bu-text-button" style={{ color: textColor }} onClick={() => onTap()}>
-          {text}
-        </button>
-      </div>
-    );
-  }
+  static BorderTextButton = BorderTextButton;
 
-  static ClickText(
-    text: string,
-    onTap: Tap,
-    fontSize: Size,
-    {
-      fontWeight = 400,
-      height = 50,
-      textColor = 'white',
-    }: { fontWeight?: FontWeightValue; height?: Size; textColor?: string } = {},
-  ): ReactElement {
-    return (
-      <Box onTap={onTap} margin={false} className="bu-click-text" style={{ height }}>
-        <span style={{ color: textColor, fontSize, fontWeight }}>{text}</span>
-      </Box>
-    );
-  }
+  static ClickText = ClickText;
 
   static NetImageButton(
     imageUrl: string | null | undefined,
@@ -187,10 +114,12 @@ export class ButtonUtil {
     radius: Size,
     textColor: string,
     imageSize: Size,
+    priority?: ImagePriority,
   ): ReactElement {
     return (
       <Box onTap={onTap} className="bu-column">
         <NetImage
+          priority={priority}
           url={imageUrl}
           width={imageSize}
           height={imageSize}

@@ -83,6 +83,20 @@ describe('NetImage', () => {
       expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
     });
 
+    // What the first view waits for goes first on the connections; the rest can wait.
+    it.each([['high'], ['low'], [undefined]] as const)(
+      'asks its download, and its picture, with priority %s',
+      async (priority) => {
+        const { container } = render(<NetImage url={COVER} width={50} height={50} priority={priority} />);
+        await flush();
+        expect(cache.priorities).toEqual([priority]);
+        expect(pictures(container)[0]?.getAttribute('fetchpriority')).toBe(priority ?? null);
+        cache.storable = false;
+        const plain = render(<NetImage url={OTHER} width={50} height={50} priority={priority} />);
+        expect(pictures(plain.container)[0]?.getAttribute('fetchpriority')).toBe(priority ?? null);
+      },
+    );
+
     it('falls back to a plain picture of the address when its response cannot be read', async () => {
       cache.network = () => null;
       const { container } = render(<NetImage url={COVER} width={50} height={50} />);

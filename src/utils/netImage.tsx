@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { imageCache, type CachedPicture } from '../platform/imageCache';
+import { imageCache, type CachedPicture, type ImagePriority } from '../platform/imageCache';
 import { inView } from '../platform/inView';
 import { serviceBaseUrl } from '../settings';
 import { img } from './images';
@@ -43,6 +43,8 @@ export interface NetImageProps {
   fit?: 'cover' | 'fill' | 'contain';
   /** Loaded once it comes near what its list shows (the default); false loads it at once. */
   lazy?: boolean;
+  /** How its download competes with the page's others: high for what the first view waits for. */
+  priority?: ImagePriority;
   className?: string;
 }
 
@@ -90,6 +92,7 @@ export function NetImage({
   placeholderHeight,
   fit = 'cover',
   lazy = true,
+  priority,
   className,
 }: NetImageProps) {
   const src = webImageUrl(url);
@@ -109,7 +112,7 @@ export function NetImage({
     let picture: CachedPicture | null = null;
     const show = (shown: string) => setState((s) => (s.src === src && s.shown === null ? { ...s, shown } : s));
     imageCache()
-      .load(src)
+      .load(src, priority)
       .then(
         (p) => {
           if (!live) return p?.release();
@@ -122,7 +125,7 @@ export function NetImage({
       live = false;
       picture?.release();
     };
-  }, [src, viaCache, near]);
+  }, [src, viaCache, near, priority]);
 
   const { status } = state;
   const shown = near ? state.shown : null;
@@ -154,6 +157,7 @@ export function NetImage({
         <img
           src={shown}
           alt=""
+          fetchPriority={priority}
           onLoad={() => setState((s) => (s.src === src ? { ...s, status: 'loaded' } : s))}
           onError={() => setState((s) => (s.src === src ? { ...s, status: 'failed' } : s))}
           style={{

@@ -21,17 +21,29 @@ function recordingHandler(calls: Call[], outcome: () => Promise<void> = () => ne
     refreshMediaLibrary: (songs: readonly unknown[]) => record('load')(songs.length),
     setRepeatMode: record('repeat'),
     setShuffleMode: record('shuffle'),
+    withPublishingHeld: (work: () => void) => {
+      calls.push('hold');
+      work();
+      calls.push('publish');
+    },
   } as unknown as AudioPlayerHandlerImpl;
 }
+
+/** The calls of a start: made while the handler holds its published values back. */
+const held = (...calls: Call[]): Call[] => ['hold', ...calls, 'publish'];
 
 describe('the composite commands', () => {
   // Every step is issued in the caller's own turn, in this order: a play asked for inside a tap must start
   // inside that tap, so no step may wait for the one before.
   it.each<[string, (h: AudioPlayerHandlerImpl) => void, Call[]]>([
-    ['a row played from its start', (h) => playback.playEntry(2, h), ['stop', 'skip 2', 'play']],
-    ['a row played with no queue position', (h) => playback.playEntry(null, h), ['stop', 'play']],
-    ['a row played on from where the player stands', (h) => playback.skipAndPlay(0, h), ['skip 0', 'play']],
-    ['the same with no queue position', (h) => playback.skipAndPlay(null, h), ['play']],
+    ['a row played from its start', (h) => playback.playEntry(2, h), held('stop', 'hold', 'skip 2', 'play', 'publish')],
+    [
+      'a row played with no queue position',
+      (h) => playback.playEntry(null, h),
+      held('stop', 'hold', 'play', 'publish'),
+    ],
+    ['a row played on from where the player stands', (h) => playback.skipAndPlay(0, h), held('skip 0', 'play')],
+    ['the same with no queue position', (h) => playback.skipAndPlay(null, h), held('play')],
     ['a new queue', (h) => playback.stopAndClear(h), ['stop', 'clear']],
     ['a list that plays at once', (h) => playback.loadAndPlay([{}, {}] as never, h), ['load 2', 'play']],
     ['sequential → shuffled', (h) => playback.toShuffle(h), ['repeat none', 'shuffle all']],
@@ -57,7 +69,7 @@ describe('the composite commands', () => {
         1,
         recordingHandler(calls, () => Promise.reject(new Error('refused'))),
       );
-      expect(calls).toEqual(['stop', 'skip 1', 'play']);
+      expect(calls).toEqual(held('stop', 'hold', 'skip 1', 'play', 'publish'));
       await Promise.resolve();
       expect(logger.lines.filter((l) => l.includes('failed'))).toHaveLength(3);
     } finally {

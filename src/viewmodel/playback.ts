@@ -168,22 +168,33 @@ export function next(h: Pick<Handler, 'skipToNext'> = audioHandler()): void {
   fire(h.skipToNext(), 'next');
 }
 
-/** Plays queue position `queueIndex` from where the player stands: a skip to it (when given), then play. */
-export function skipAndPlay(
-  queueIndex: number | null,
-  h: Pick<Handler, 'skipToQueueItem' | 'play'> = audioHandler(),
-): void {
-  if (queueIndex !== null) fire(h.skipToQueueItem(queueIndex), 'skip');
-  fire(h.play(), 'play');
+type StartHandler = Pick<Handler, 'skipToQueueItem' | 'play' | 'withPublishingHeld'>;
+
+/**
+ * Plays queue position `queueIndex` from where the player stands: a skip to it (when given), then play. The
+ * screens hear of it once the element has its source and its play.
+ */
+export function skipAndPlay(queueIndex: number | null, h: StartHandler = audioHandler()): void {
+  h.withPublishingHeld(() => {
+    if (queueIndex !== null) fire(h.skipToQueueItem(queueIndex), 'skip');
+    fire(h.play(), 'play');
+  });
 }
 
 /** Plays queue position `queueIndex` from its start: stop (the song before reports), skip, play. */
-export function playEntry(
-  queueIndex: number | null,
-  h: Pick<Handler, 'stop' | 'skipToQueueItem' | 'play'> = audioHandler(),
-): void {
-  fire(h.stop(), 'stop');
-  skipAndPlay(queueIndex, h);
+export function playEntry(queueIndex: number | null, h: StartHandler & Pick<Handler, 'stop'> = audioHandler()): void {
+  h.withPublishingHeld(() => {
+    fire(h.stop(), 'stop');
+    skipAndPlay(queueIndex, h);
+  });
+}
+
+/**
+ * What a screen shows of a start it asked for (its rows' marks): once the sound starts, at the latest after a
+ * moment, so that the rebuild does not hold up the sound.
+ */
+export function whenStartShown(task: () => void, h: Pick<Handler, 'whenStartShown'> = audioHandler()): void {
+  h.whenStartShown(task);
 }
 
 /** Work the sound does not need (a play count): once the song that is starting plays, at the latest after 2 s. */

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { getIt } from '../../src/base/serviceLocator';
 import { DiscoveryModel } from '../../src/model/DiscoveryModel';
+import type { FakeClock } from '../../src/platform/clock';
 import type { FakeQueuePlayer } from '../../src/platform/queuePlayer/player.fake';
 import { SpUtils } from '../../src/utils/SpUtils';
 import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../src/utils/audio/AudioPlayerHandlerImpl';
@@ -24,13 +25,14 @@ export let platform: TestPlatform;
 export let server: FakeDiscoveryServer;
 export let handler: AudioPlayerHandlerImpl;
 export let player: FakeQueuePlayer;
+export let clock: FakeClock;
 export let calls: string[];
 
 export function setUpGedanDetail(): void {
   beforeEach(async () => {
     platform = installTestPlatform();
     // the drawn order plays list rows 2, 0, 1, 4, 3
-    ({ handler, player } = await makeHandler({ player: { shuffleOrders: [[2, 0, 1, 4, 3]] } }));
+    ({ handler, player, clock } = await makeHandler({ player: { shuffleOrders: [[2, 0, 1, 4, 3]] } }));
     calls = [];
     for (const name of ['stop', 'clear', 'setRepeatMode', 'setShuffleMode', 'skipToQueueItem', 'play'] as const) {
       const original = handler[name].bind(handler) as (arg?: never) => Promise<void>;

@@ -28,11 +28,11 @@ describe('BrowserQueuePlayer over a media element', () => {
   it('derives its state from the element events', async () => {
     const { el, player, list, states } = setup();
     await player.setAudioSource(list);
-    expect(el.src).toBe('http://app.test/a.wav');
     expect(player.currentIndex$.value).toBe(0);
+    await player.play();
+    expect(el.src).toBe('http://app.test/a.wav');
     ready(el, 42);
     expect(player.duration$.value).toBe(42000);
-    await player.play();
     expect(player.playing$.value).toBe(true);
     el.advance(1.5);
     expect(player.position$.value).toBe(1500);
@@ -47,6 +47,7 @@ describe('BrowserQueuePlayer over a media element', () => {
   it('keeps a seek made before the metadata and applies it when the metadata arrives', async () => {
     const { el, player, list } = setup();
     await player.setAudioSource(list);
+    await player.play();
     await player.seek(12000);
     expect(el.ignoredSeeks).toEqual([]);
     expect(player.position$.value).toBe(12000);
@@ -62,10 +63,9 @@ describe('BrowserQueuePlayer over a media element', () => {
   it('stop publishes idle, unloads the element and a later play resumes where it stopped', async () => {
     const { el, player, list } = setup();
     await player.setAudioSource(list);
-    ready(el);
     await player.seek(0, 1);
-    ready(el);
     await player.play();
+    ready(el);
     el.advance(7);
     let idleBeforeResolve = false;
     const stopped = player.stop().then(() => (idleBeforeResolve = player.processingState$.value === 'idle'));
@@ -81,6 +81,33 @@ describe('BrowserQueuePlayer over a media element', () => {
     expect(el.src).toBe('http://app.test/b.wav');
     el.loadMetadata(30);
     expect(el.currentTime).toBe(7);
+  });
+
+  // Every audio request comes from a play, where the handler asks the playback gate first.
+  type Steps = (p: BrowserQueuePlayer, list: ConcatenatingAudioSource) => Promise<void>;
+  it.each<[string, Steps, string[], string, number]>([
+    ['a new list', async () => {}, [], 'a.wav', 0],
+    ['a skip to another entry', (p) => p.seek(5000, 2), [], 'c.wav', 5],
+    ['next, then previous', async (p) => (await p.seekToNext(), p.seekToPrevious()), [], 'a.wav', 0],
+    ['an entry added before the current one', (_p, l) => l.insert(0, new UriAudioSource('x.wav')), [], 'a.wav', 0],
+    ['removing the current entry', (_p, l) => l.removeAt(0), [], 'b.wav', 0],
+    [
+      'a play, a pause, then a skip',
+      async (p) => (await p.play(), await p.pause(), p.seek(0, 1)),
+      ['a.wav'],
+      'b.wav',
+      0,
+    ],
+  ])('requests no audio before a play: %s', async (_name, steps, before, plays, seconds) => {
+    const { el, player, list } = setup();
+    await player.setAudioSource(list);
+    await steps(player, list);
+    const requests = () => el.srcHistory.filter((u) => u !== '').map((u) => u.replace('http://app.test/', ''));
+    expect(requests()).toEqual(before);
+    await player.play();
+    expect(requests()).toEqual([...before, plays]);
+    el.loadMetadata(30);
+    expect(el.currentTime).toBe(seconds);
   });
 
   it('after a stop, a seek to entry 0 makes the next play start there', async () => {
@@ -111,8 +138,8 @@ describe('BrowserQueuePlayer over a media element', () => {
       await player.setAudioSource(list);
       await player.setLoopMode(loop);
       if (atLast) await player.seek(0, 2);
-      ready(el);
       await player.play();
+      ready(el);
       el.advance(29);
       el.finish();
       expect(player.currentIndex$.value).toBe(index);
@@ -122,6 +149,7 @@ describe('BrowserQueuePlayer over a media element', () => {
     it('loop one sets the element to loop, so the entry restarts without an end', async () => {
       const { el, player, list } = setup();
       await player.setAudioSource(list);
+      await player.play();
       await player.setLoopMode('one');
       expect(el.loop).toBe(true);
       await player.setLoopMode('all');
@@ -196,7 +224,7 @@ describe('BrowserQueuePlayer over a media element', () => {
       await expect(player.play()).rejects.toMatchObject({ name: 'AudioSourceError' });
       expect(el.srcHistory).toEqual([]);
       expect(player.playing$.value).toBe(false);
-      expect(interruptions.map((i) => i.kind)).toEqual(['sourceError', 'sourceError']);
+      expect(interruptions.map((i) => i.kind)).toEqual(['sourceError']);
     },
   );
 
@@ -261,8 +289,8 @@ describe('BrowserQueuePlayer over a media element', () => {
     const { el, player, list } = setup();
     await player.setAudioSource(list);
     await player.seek(0, 1);
-    ready(el);
     await player.play();
+    ready(el);
     el.advance(4);
     const requests = el.srcHistory.length;
     await list.move(from, to);
@@ -288,11 +316,37 @@ describe('BrowserQueuePlayer over a media element', () => {
   it('applies the speed to every loaded entry', async () => {
     const { el, player, list } = setup();
     await player.setAudioSource(list);
+    await player.play();
     await player.setSpeed(1.5);
     expect(el.playbackRate).toBe(1.5);
     await player.seek(0, 2);
     expect(el.playbackRate).toBe(1.5);
     expect(player.speed$.value).toBe(1.5);
     await flush();
+  });
+});
+
+describe('unlocking the element on the first gesture', () => {
+  const tap = ['pointerup', 'touchend', 'click'];
+  it.each<[string, string[], boolean, string[]]>([
+    ['a tap that plays a song: its play unlocks, no silent clip', tap, true, ['a.wav']],
+    ['a tap elsewhere', tap, false, ['silent']],
+    ['a key', ['keydown'], false, ['silent']],
+    ['a touch that only ends a scroll: not yet', ['pointerup', 'touchend'], false, []],
+  ])('%s', async (_name, events, plays, expected) => {
+    const page = document.createElement('div');
+    const button = page.appendChild(document.createElement('button'));
+    const el = new FakeMediaElement();
+    const player = new BrowserQueuePlayer({ createElement: () => el, baseUrl: () => BASE, unlockTarget: page });
+    await player.setAudioSource(new ConcatenatingAudioSource([new UriAudioSource('a.wav')]));
+    if (plays) button.addEventListener('click', () => void player.play());
+    for (const type of events) button.dispatchEvent(new Event(type, { bubbles: true }));
+    const sources = el.srcHistory
+      .filter((u) => u !== '')
+      .map((u) => (u.startsWith('data:audio/wav') ? 'silent' : u.replace('http://app.test/', '')));
+    expect(sources).toEqual(expected);
+    // a later gesture never plays it again
+    button.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(el.srcHistory.filter((u) => u.startsWith('data:')).length).toBeLessThanOrEqual(1);
   });
 });

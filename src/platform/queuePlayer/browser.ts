@@ -68,7 +68,9 @@ export function silentWavDataUri(): string {
   return `data:audio/wav;base64,${btoa(bin)}`;
 }
 
-const GESTURES = ['pointerup', 'touchend', 'keydown'];
+// Heard as they bubble out of the page, after the app's own handlers: a tap that starts a play has unlocked the
+// element by that play, and a silent clip then would only hold up the song's start.
+const GESTURES = ['click', 'keydown'];
 
 /**
  * On the first user gesture, plays a silent clip on the element while it holds nothing else, which unlocks it for
@@ -80,12 +82,19 @@ export function unlockOnFirstGesture(
   isBusy: () => boolean,
 ): void {
   const unlock = () => {
-    for (const g of GESTURES) target.removeEventListener(g, unlock, true);
+    for (const g of GESTURES) target.removeEventListener(g, unlock);
     const el = element();
     if (isBusy() || el.src) return;
     const silent = silentWavDataUri();
     el.src = silent;
-    el.play()
+    // some engines give no promise from play(), or throw where they cannot play at all
+    let played: Promise<void>;
+    try {
+      played = Promise.resolve(el.play());
+    } catch {
+      played = Promise.resolve();
+    }
+    played
       .catch(() => undefined)
       .finally(() => {
         if (el.src !== silent) return;
@@ -94,7 +103,7 @@ export function unlockOnFirstGesture(
         el.load();
       });
   };
-  for (const g of GESTURES) target.addEventListener(g, unlock, true);
+  for (const g of GESTURES) target.addEventListener(g, unlock);
 }
 
 export interface BrowserQueuePlayerOptions {

@@ -340,8 +340,20 @@ export abstract class QueuePlayerCore implements QueuePlayer {
     return true;
   }
 
+  /**
+   * The current entry starts when playing; otherwise nothing is requested before a play (that is where the
+   * playback gate is asked), and what stood loaded goes.
+   */
   private _loadAndMaybeStart(): void {
-    if (this._load() && this.playing$.value) void this._start(false);
+    if (this.playing$.value) {
+      if (this._load()) void this._start(false);
+      return;
+    }
+    if (this._loadedIndex !== null) this._unload();
+    this.position$.next(this._resumeAt);
+    this.bufferedPosition$.next(0);
+    this._onDuration(null);
+    this._setProcessing('idle');
   }
 
   private _unload(): void {

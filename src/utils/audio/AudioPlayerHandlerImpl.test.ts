@@ -1,7 +1,13 @@
 // The handler's transport: the controls it publishes, moving through the queue in each play order, the queue as
 // the play screen shows it, and the playback gate.
 import { firstValueFrom } from 'rxjs';
-import { MOBILE_DATA_OFF_TEXT, NO_CONNECTION_TEXT, QueueState } from './AudioPlayerHandlerImpl';
+import {
+  MOBILE_DATA_OFF_TEXT,
+  NO_CONNECTION_TEXT,
+  QueueState,
+  SHOWN_WAIT_MS,
+  type AudioPlayerHandlerImpl,
+} from './AudioPlayerHandlerImpl';
 import {
   currentId,
   isPlaying,
@@ -15,6 +21,7 @@ import {
   type PlayOrder,
 } from '../../../test/audio/handlerFixture';
 import { flush } from '../../../test/support/waits';
+import * as playback from '../../viewmodel/playback';
 
 quietHandlerLogs();
 
@@ -177,9 +184,89 @@ describe('the playback gate', () => {
     await handler.play();
     expect(toasts).toEqual(message ? [{ message, length }] : []);
     expect(player.calls).toEqual([allowed ? 'play' : 'stop']);
+    // the list alone requested nothing: the gate decides every request
+    expect(player.loads).toEqual(allowed ? [SONGS[0]!.audio] : []);
     expect(isPlaying(handler)).toBe(allowed);
     expect(player.playing$.value).toBe(allowed);
     clock.advance(2500);
     expect(seconds(handler)).toBe(allowed ? 2 : 0);
+  });
+});
+
+describe('a start from a tap', () => {
+  // The element gets its source and its play before any screen or the lock screen hears of the change, so
+  // the request is on its way before they rebuild.
+  it.each<[string, (h: AudioPlayerHandlerImpl) => void, string]>([
+    ['a row from its start', (h) => playback.playEntry(2, h), '13'],
+    ['a row from where the player stands', (h) => playback.skipAndPlay(1, h), '12'],
+    ['the current row again, from its start', (h) => playback.playEntry(null, h), '11'],
+  ])('%s: the player has the source and plays before anything is published', async (_name, tap, id) => {
+    const { handler, player } = await listReady('sequential');
+    const seen: string[] = [];
+    const look = (what: string) => () =>
+      seen.push(`${what}: ${player.loads.at(-1) ?? 'none'}, ${player.playing$.value ? 'playing' : 'not playing'}`);
+    const subscriptions = [
+      handler.playbackState.subscribe(look('state')),
+      handler.mediaItem.subscribe(look('item')),
+      handler.queueState.subscribe(look('queue')),
+    ];
+    seen.length = 0;
+    tap(handler);
+    for (const s of subscriptions) s.unsubscribe();
+    const audio = SONGS.find((s) => String(s.id) === id)!.audio;
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((line) => !line.endsWith(`${audio}, playing`))).toEqual([]);
+    expect(currentId(handler)).toBe(id);
+    expect(handler.playbackState.value.playing).toBe(true);
+  });
+
+  it('a start the gate refuses loads nothing and still publishes that nothing plays', async () => {
+    const { handler, player, toasts } = await makeHandler({ connection: 'mobile', playCheck: false });
+    await handler.refreshMediaLibrary(SONGS);
+    await flush();
+    playback.playEntry(1, handler);
+    await flush();
+    expect(player.loads).toEqual([]);
+    expect(toasts.map((t) => t.message)).toEqual([MOBILE_DATA_OFF_TEXT]);
+    expect(currentId(handler)).toBe('12');
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+});
+
+describe('what the screens see of a start that is still loading', () => {
+  // The rebuilds a tap causes wait for the sound (they would hold up its start), but never long.
+  it.each<[string, (fx: Awaited<ReturnType<typeof listReady>>) => void, boolean]>([
+    ['the song is ready', (fx) => fx.player.finishLoad(), true],
+    ['the wait runs out', (fx) => fx.clock.advance(1), true],
+    ['a pause', (fx) => void fx.handler.pause(), false],
+    ['the source fails', (fx) => fx.player.failSource(), false],
+  ])('published once %s', async (_name, end, playing) => {
+    const fx = await listReady('sequential');
+    const { handler, player, clock } = fx;
+    player.holdLoads = true;
+    const states: boolean[] = [];
+    const items: (string | undefined)[] = [];
+    const shown: string[] = [];
+    handler.playbackState.subscribe((s) => states.push(s.playing));
+    handler.mediaItem.subscribe((i) => items.push(i?.id));
+    states.length = 0;
+    items.length = 0;
+
+    playback.playEntry(1, handler);
+    handler.whenStartShown(() => shown.push('shown'));
+    clock.advance(SHOWN_WAIT_MS - 1);
+    expect([states, items, shown]).toEqual([[], [], []]);
+    // read meanwhile, the values are already those of the start
+    expect(handler.playbackState.value.playing).toBe(true);
+    expect(currentId(handler)).toBe('12');
+
+    end(fx);
+    await flush();
+    expect(items).toEqual(['12']);
+    expect(states.at(-1)).toBe(playing);
+    expect(shown).toEqual(['shown']);
+    clock.advance(SHOWN_WAIT_MS);
+    expect(items).toEqual(['12']);
+    expect(shown).toEqual(['shown']);
   });
 });

@@ -37,6 +37,64 @@ const SPEED_DEBOUNCE_MS = 250;
 const HELD_SEEK_REPEAT_MS = 1000;
 /** The longest that work waiting for a start (`whenStarted`) waits. */
 export const START_WAIT_MS = 2000;
+/** The longest that what the screens show of a start (`whenStartShown`) waits for the sound. */
+export const SHOWN_WAIT_MS = 100;
+
+/** A published value whose emissions can be held back for a while; `value` is the latest all the same. */
+class HoldableSubject<T> extends BehaviorSubject<T> {
+  private _held = false;
+  private _pending: { value: T } | null = null;
+
+  override getValue(): T {
+    return this._pending ? this._pending.value : super.getValue();
+  }
+
+  override next(value: T): void {
+    if (this._held) this._pending = { value };
+    else super.next(value);
+  }
+
+  hold(): void {
+    this._held = true;
+  }
+
+  release(): void {
+    this._held = false;
+    const pending = this._pending;
+    this._pending = null;
+    if (pending) super.next(pending.value);
+  }
+}
+
+/** Work waiting for the song that is starting, with the cap on that wait. */
+class StartWaiters {
+  private _tasks: (() => void)[] = [];
+  private _cancel: Cancel | null = null;
+
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _capMs: number,
+  ) {}
+
+  add(task: () => void): void {
+    this._tasks.push(task);
+    this._cancel ??= this._clock.setTimeout(() => this.run(), this._capMs);
+  }
+
+  run(): void {
+    this._cancel?.();
+    this._cancel = null;
+    const tasks = this._tasks;
+    this._tasks = [];
+    for (const task of tasks) {
+      try {
+        task();
+      } catch (e) {
+        log.debug('work after the start failed', e);
+      }
+    }
+  }
+}
 
 export interface AudioHandlerOptions extends ListenReportOptions {
   player?: QueuePlayer;
@@ -47,9 +105,11 @@ export interface AudioHandlerOptions extends ListenReportOptions {
 
 export class AudioPlayerHandlerImpl extends HandlerQueue {
   // ---- the published values (the queue is the queue part's) ----
-  readonly playbackState = new BehaviorSubject<PlaybackState>(emptyPlaybackState());
+  private readonly _state = new HoldableSubject(emptyPlaybackState());
+  private readonly _item = new HoldableSubject<MediaItem | null>(null);
+  readonly playbackState: BehaviorSubject<PlaybackState> = this._state;
   /** Once a song has been current, this never becomes absent again. */
-  readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);
+  readonly mediaItem: BehaviorSubject<MediaItem | null> = this._item;
 
   // ---- own fields ----
   private readonly _speed = new BehaviorSubject<number>(1.0);
@@ -61,10 +121,12 @@ export class AudioPlayerHandlerImpl extends HandlerQueue {
   /** Bumped by play, pause and stop, so a stop's late step never undoes a newer command. */
   private _commandSeq = 0;
   private _heldSeekCancel: Cancel | null = null;
-  /** Work waiting for the song that is starting (`whenStarted`), and the cap on that wait. */
-  private _afterStart: (() => void)[] = [];
-  private _afterStartCancel: Cancel | null = null;
+  /** Work waiting for a start: the server's records (`whenStarted`) and what the screens show (`whenStartShown`). */
+  private readonly _afterStart: StartWaiters;
+  private readonly _startShown: StartWaiters;
   private _queueState: Observable<QueueState> | null = null;
+  /** Starts whose publishing is held back (`withPublishingHeld`). */
+  private _holding = 0;
   /** Seek steps of fast-forward and rewind (ms); the service sets them from its options. */
   fastForwardInterval = audioServiceConfig.fastForwardInterval;
   rewindInterval = audioServiceConfig.rewindInterval;
@@ -74,6 +136,8 @@ export class AudioPlayerHandlerImpl extends HandlerQueue {
   constructor(options: AudioHandlerOptions = {}) {
     super(options.player ?? queuePlayer());
     this._clock = options.clock ?? appClock();
+    this._afterStart = new StartWaiters(this._clock, START_WAIT_MS);
+    this._startShown = new StartWaiters(this._clock, SHOWN_WAIT_MS);
     this._audioSession = options.audioSession ?? appAudioSession();
     this._toast = options.toast ?? ((message, length) => toast().show(message, { length, position: 'center' }));
     this._count = new ListenCount(this._clock);
@@ -116,7 +180,9 @@ export class AudioPlayerHandlerImpl extends HandlerQueue {
 
     player.playbackEvent$.subscribe((event) => this._broadcastState(event));
     combineLatest([player.playing$, player.processingState$]).subscribe(() => {
-      if (!this._starting()) this._runAfterStart();
+      if (this._starting()) return;
+      this._startShown.run();
+      this._afterStart.run();
     });
     player.shuffleModeEnabled$.subscribe(() => this._broadcastState(player.playbackEvent$.value));
 
@@ -136,6 +202,29 @@ export class AudioPlayerHandlerImpl extends HandlerQueue {
 
   private _publish(change: Partial<PlaybackState>): void {
     this.playbackState.next({ ...this.playbackState.value, ...change });
+  }
+
+  /**
+   * Runs `work` (the player commands of a start) with the published values held back until the start shows
+   * (`whenStartShown`), then publishes where things stand: the element has its source and its play before the
+   * screens and the lock screen react, and their rebuild does not hold up the sound.
+   */
+  withPublishingHeld(work: () => void): void {
+    if (this._holding++ === 0) {
+      this._item.hold();
+      this._state.hold();
+    }
+    try {
+      work();
+    } finally {
+      this.whenStartShown(() => this._release());
+    }
+  }
+
+  private _release(): void {
+    if (--this._holding > 0) return;
+    this._item.release();
+    this._state.release();
   }
 
   private _broadcastState(event: PlaybackEvent): void {
@@ -173,26 +262,18 @@ export class AudioPlayerHandlerImpl extends HandlerQueue {
    * not need (records for the server): its requests and replies then never hold up the start.
    */
   whenStarted(task: () => void): void {
-    if (!this._starting()) {
-      task();
-      return;
-    }
-    this._afterStart.push(task);
-    this._afterStartCancel ??= this._clock.setTimeout(() => this._runAfterStart(), START_WAIT_MS);
+    if (!this._starting()) task();
+    else this._afterStart.add(task);
   }
 
-  private _runAfterStart(): void {
-    this._afterStartCancel?.();
-    this._afterStartCancel = null;
-    const tasks = this._afterStart;
-    this._afterStart = [];
-    for (const task of tasks) {
-      try {
-        task();
-      } catch (e) {
-        log.debug('work after the start failed', e);
-      }
-    }
+  /**
+   * Like `whenStarted`, for what the screens show of a tap (the marks, the bar), at the latest after
+   * `SHOWN_WAIT_MS`: their rebuild then neither holds up the request nor the start of the sound, and a slow
+   * network still sees the tap answered at once.
+   */
+  whenStartShown(task: () => void): void {
+    if (!this._starting()) task();
+    else this._startShown.add(task);
   }
 
   /** The playback gate: true when playing may start; tells the user why not otherwise. */

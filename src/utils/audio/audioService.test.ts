@@ -1,4 +1,5 @@
 import { FakeMediaControls } from '../../platform/mediaControls.fake';
+import { FakeImageCache } from '../../platform/imageCache';
 import { audioHandler, setAudioHandler } from './AudioPlayerHandlerImpl';
 import { audioServiceConfig } from './audioServiceConfig';
 import { bindMediaControls, startAudioService } from './audioService';
@@ -139,5 +140,54 @@ describe('actions outside the app reach the handler', () => {
     expect(player.playing$.value).toBe(true);
     await handler.click();
     expect(player.playing$.value).toBe(false);
+  });
+});
+
+describe('the cover on the lock screen', () => {
+  async function withPictures(network: (url: string) => number | null = () => 1000) {
+    const fx = await makeHandler();
+    const controls = new FakeMediaControls();
+    const pictures = new FakeImageCache();
+    pictures.network = network;
+    bindMediaControls(fx.handler, controls, pictures);
+    return { ...fx, controls, pictures };
+  }
+
+  it('is the picture the app holds already: the row and the bar show it, the network gave it once', async () => {
+    const { handler, controls, pictures } = await withPictures();
+    const row = await pictures.load('http://media.test/11.svg');
+    await handler.refreshMediaLibrary([song(11), song(12)]);
+    await flush();
+    // before the first play the controls are not on show: no picture is held for them
+    expect(controls.metadata).toMatchObject({ title: 'song 11', artwork: null });
+    await handler.play();
+    await flush();
+    expect(controls.metadata?.artwork).toBe(row!.src);
+    expect(pictures.fetched).toEqual(['http://media.test/11.svg']);
+  });
+
+  it('goes when the song changes, and a picture that comes after its song went is let go', async () => {
+    const { handler, controls, pictures } = await withPictures();
+    await handler.refreshMediaLibrary([song(11), song(12), song(13)]);
+    await handler.play();
+    await flush();
+    const first = controls.metadata?.artwork;
+    await handler.skipToNext();
+    void handler.skipToNext();
+    await flush();
+    expect(controls.metadata?.title).toBe('song 13');
+    expect(controls.metadata?.artwork).toMatch(/^blob:/);
+    // the pictures of the songs before are freed, not the one on show
+    expect(pictures.released).toHaveLength(2);
+    expect(pictures.released[0]).toBe(first);
+    expect(pictures.released).not.toContain(controls.metadata?.artwork);
+  });
+
+  it('a cover the cache cannot read is shown by its address', async () => {
+    const { handler, controls } = await withPictures(() => null);
+    await handler.refreshMediaLibrary([song(11)]);
+    await handler.play();
+    await flush();
+    expect(controls.metadata).toMatchObject({ title: 'song 11', artwork: 'http://media.test/11.svg' });
   });
 });

@@ -2,26 +2,66 @@
 // user's actions outside the app (lock screen, notification, headset keys) into handler operations.
 import { combineLatest } from 'rxjs';
 import { log } from '../../platform/log';
-import { mediaControls as appMediaControls, type MediaControls } from '../../platform/mediaControls';
-import { AudioPlayerHandlerImpl, setAudioHandler } from './AudioPlayerHandlerImpl';
+import { imageCache, type CachedPicture, type ImageCache } from '../../platform/imageCache';
+import {
+  mediaControls as appMediaControls,
+  type MediaControls,
+  type MediaMetadataInfo,
+} from '../../platform/mediaControls';
+import { AudioPlayerHandlerImpl, setAudioHandler, type MediaItem } from './AudioPlayerHandlerImpl';
 import { audioServiceConfig, type AudioServiceConfig } from './audioServiceConfig';
 
 function run(name: string, action: () => Promise<void>): void {
   action().catch((e: unknown) => log.debug(`${name} from the media controls failed`, e));
 }
 
-/** Shows the handler's values on the controls and maps the controls' actions onto the handler. */
-export function bindMediaControls(handler: AudioPlayerHandlerImpl, controls: MediaControls): void {
-  handler.mediaItem.subscribe((item) =>
-    controls.setMetadata(
-      item && {
-        title: item.title,
-        artist: item.artist,
-        album: item.album,
-        artwork: item.artUri || null,
-      },
-    ),
-  );
+/**
+ * Shows the handler's values on the controls and maps the controls' actions onto the handler. The cover goes to
+ * the controls as the picture the app already holds (`pictures`), so that the browser does not download it again.
+ */
+export function bindMediaControls(
+  handler: AudioPlayerHandlerImpl,
+  controls: MediaControls,
+  pictures: ImageCache = imageCache(),
+): void {
+  let shown: CachedPicture | null = null;
+  let latest = 0;
+  // The controls appear with the first play: until then the cover is neither needed nor held.
+  let played = false;
+  const show = (metadata: MediaMetadataInfo | null, picture: CachedPicture | null) => {
+    controls.setMetadata(metadata);
+    shown?.release();
+    shown = picture;
+  };
+  const showItem = (item: MediaItem | null) => {
+    const turn = ++latest;
+    const metadata = item && {
+      title: item.title,
+      artist: item.artist,
+      album: item.album,
+      artwork: item.artUri || null,
+    };
+    const cover = metadata?.artwork;
+    if (!metadata || !cover || !pictures.canStore(cover)) {
+      show(metadata, null);
+      return;
+    }
+    if (!played) {
+      show({ ...metadata, artwork: null }, null);
+      return;
+    }
+    void pictures.load(cover).then((picture) => {
+      // a newer song came meanwhile: this one's picture is not needed
+      if (turn !== latest) picture?.release();
+      else show(picture ? { ...metadata, artwork: picture.src } : metadata, picture);
+    });
+  };
+  handler.mediaItem.subscribe(showItem);
+  handler.playbackState.subscribe((state) => {
+    if (played || !state.playing) return;
+    played = true;
+    showItem(handler.mediaItem.value);
+  });
   combineLatest([handler.playbackState, handler.mediaItem]).subscribe(([state, item]) => {
     controls.setPlaybackState(
       state.playing ? 'playing' : state.processingState === 'idle' && !item ? 'none' : 'paused',

@@ -3,6 +3,7 @@ import { ids } from '../../../test/support/discoveryKit';
 import {
   bar,
   calls,
+  clock,
   handler,
   markedRow,
   openDetail,
@@ -16,6 +17,7 @@ import {
   SONG_IDS,
 } from '../../../test/support/gedanDetailScreenKit';
 import { flush, settle } from '../../../test/support/waits';
+import { SHOWN_WAIT_MS } from '../../utils/audio/AudioPlayerHandlerImpl';
 
 setUpGedanDetail();
 
@@ -57,6 +59,8 @@ describe('opening and the rows', () => {
     await openDetail();
     player.holdLoads = true;
     await playRow(2);
+    // on a slow network the rows show the tap after a moment, while the song still loads
+    await act(async () => clock.advance(SHOWN_WAIT_MS));
     expect(markedRow()).toBe(2);
     expect(server.of('addPlayNum')).toHaveLength(0);
     await act(async () => {
@@ -64,6 +68,22 @@ describe('opening and the rows', () => {
       await flush();
     });
     expect(server.of('addPlayNum').map((r) => r.query)).toEqual([SONG_IDS[2]]);
+  });
+
+  it('a tap gives the player its song first; the rows rebuild once it sounds, so they do not hold up its start', async () => {
+    await openDetail();
+    player.holdLoads = true;
+    const before = player.loads.length;
+    await playRow(2);
+    expect(player.loads.slice(before)).toHaveLength(1);
+    expect(markedRow()).toBe(-1);
+    expect(bar()).toBeNull();
+    await act(async () => {
+      player.finishLoad();
+      await flush();
+    });
+    expect(markedRow()).toBe(2);
+    expect(playing()).toBe(SONG_IDS[2]);
   });
 
   it('shuffled order: when the handler moves on by itself the mark and the bar go with the song', async () => {

@@ -133,9 +133,8 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
     song.selected = true;
     this.currentIndex = index;
     vm.currentSong = song;
-    vm.changeListCount();
-    // inside the tap: a browser starts sound only from a user gesture
-    vm.playEntry(entry, song);
+    // inside the tap (a browser starts sound only from a user gesture); the rows rebuild once it sounds
+    vm.playEntry(entry, song, () => vm.changeListCount());
   };
 
   /** A tap on a row's body: the play screen of the song that is current, over the queue as it stands. */

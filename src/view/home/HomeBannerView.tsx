@@ -132,6 +132,8 @@ class _HomeBannerViewState extends BaseState<HomeBannerViewProps, HomeBannerView
             fallback={this.fallbackImage}
             fit="cover"
             lazy={false}
+            // the home tab's first view waits for it
+            priority={this._isHome ? 'high' : undefined}
             className="home-banner__fill"
           />
         </div>

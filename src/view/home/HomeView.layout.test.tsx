@@ -4,7 +4,17 @@ import { HomeBgImageBean } from '../../beans/HomeBgImageBean';
 import { ScrollEventMessage } from '../../utils/events';
 import { SpUtils } from '../../utils/SpUtils';
 import { ids } from '../../../test/support/discoveryKit';
-import { answer, bg, platform, renderHome, setUpHomeScreen } from '../../../test/support/homeScreenKit';
+import {
+  answer,
+  bg,
+  platform,
+  renderFilledHome,
+  renderHome,
+  setUpHomeScreen,
+} from '../../../test/support/homeScreenKit';
+import { flush } from '../../../test/support/waits';
+import { FakeImageCache, setImageCache } from '../../platform/imageCache';
+import { FakeInView, setInView } from '../../platform/inView';
 import { greeting, homeScroll, listTakesTouchAt } from './HomeView';
 
 setUpHomeScreen();
@@ -139,5 +149,28 @@ describe('the carousel', () => {
     unmount();
     platform.clock.advance(0);
     expect(controller.page).toBe(4);
+  });
+});
+
+describe('the first view’s pictures', () => {
+  let cache: FakeImageCache;
+  beforeEach(() => {
+    setImageCache((cache = new FakeImageCache()));
+    setInView(new FakeInView(() => ({ top: 0, bottom: 10 })));
+  });
+  afterEach(() => {
+    setImageCache(undefined);
+    setInView(undefined);
+  });
+
+  it('downloads the background before the covers and scene pictures beside and below it', async () => {
+    await renderFilledHome();
+    await answer('getBgImage', new HomeBgImageBean(200, [bg(1)], '', true));
+    await act(flush);
+    const asked = new Map(cache.fetched.map((url, i) => [url, cache.priorities[i]]));
+    expect(asked.get(bg(1).image!)).toBe('high');
+    asked.delete(bg(1).image!);
+    expect(asked.size).toBeGreaterThan(0);
+    expect(new Set(asked.values())).toEqual(new Set(['low']));
   });
 });

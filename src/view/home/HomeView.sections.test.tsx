@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ids, song, songsReply, typesReply } from '../../../test/support/discoveryKit';
+import { HomeBgImageBean } from '../../beans/HomeBgImageBean';
 import {
   answer,
+  bg,
   preload,
   renderFilledHome,
   renderHome,
@@ -32,6 +34,19 @@ describe('set-up', () => {
       'getUserInfo',
       'getBgImage',
     ]);
+  });
+
+  // The later screens' pictures wait for the backgrounds, so that the first view's requests have the
+  // connections; they come however the backgrounds' request ends.
+  it.each([
+    ['answered', new HomeBgImageBean(200, [bg(1)], '', true)],
+    ['refused', new HomeBgImageBean(500, null, '出错了', false)],
+    ['failed', timeout],
+  ])('preloads the later screens’ pictures once the backgrounds have %s', async (_, reply) => {
+    renderHome();
+    await answer('musictype', typesReply(['助眠']));
+    expect(preload.urls).toEqual([]);
+    await answer('getBgImage', reply);
     expect(preload.urls.map((u) => u.replace(/^.*images\//, ''))).toEqual([
       'login_bg.svg',
       'icon_home_top.svg',

@@ -141,8 +141,15 @@ class _HomeViewState extends BaseState<object, HomeViewModel> {
     vm.addPageView();
     vm.getData();
     if (SpUtils.instance.isLogin) vm.getUserInfo((status) => this._onUserStatus(status));
+    vm.getBgImage(
+      (count, initialIndex) => this._initTabControl(count, initialIndex),
+      () => this._preloadPictures(),
+    );
+  }
+
+  /** After the backgrounds have answered: until then these would hold connections the first view waits for. */
+  private _preloadPictures(): void {
     for (const picture of PRECACHED_PICTURES) imagePreload().preload(img(picture));
-    vm.getBgImage((count, initialIndex) => this._initTabControl(count, initialIndex));
   }
 
   override dispose(): void {
@@ -249,6 +256,7 @@ class _HomeViewState extends BaseState<object, HomeViewModel> {
               ru(25),
               'white',
               ru(50),
+              'low',
             )}
           </div>
         ))}
@@ -270,7 +278,14 @@ class _HomeViewState extends BaseState<object, HomeViewModel> {
         className="home-view__song"
         onClick={() => openSongPlay(this.buildContext, song)}
       >
-        <NetImage url={song.photo} width={ru(90)} height={ru(90)} radius={ru(4)} placeholderWhileLoading />
+        <NetImage
+          url={song.photo}
+          width={ru(90)}
+          height={ru(90)}
+          radius={ru(4)}
+          placeholderWhileLoading
+          priority="low"
+        />
         <div className="home-view__song-texts">
           <span className="home-view__song-name">{song.name}</span>
           <span className="home-view__song-label">{song.labelName ?? ''}</span>
@@ -309,6 +324,7 @@ class _HomeViewState extends BaseState<object, HomeViewModel> {
           radius={ru(6)}
           placeholderWhileLoading
           fit="cover"
+          priority="low"
         />
         <span className="home-view__gedan-name">{playlist.name}</span>
         <span className="home-view__gedan-count">{gedanCountText(playlist.musicNum)}</span>

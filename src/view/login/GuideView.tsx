@@ -11,10 +11,10 @@ import { clock, type Cancel } from '../../platform/clock';
 import { imagePreload } from '../../platform/imagePreload';
 import { log } from '../../platform/log';
 import { viewport } from '../../platform/viewport';
-import { ButtonUtil } from '../../utils/ButtonUtil';
 import { argb } from '../../utils/colors';
 import { img } from '../../utils/images';
 import { SpUtils } from '../../utils/SpUtils';
+import { BorderTextButton, ClickText } from '../../utils/textButtons';
 import { hu, ru, wu } from '../../utils/units';
 import { LoginViewModel } from '../../viewmodel/login/LoginViewModel';
 import { guidePictureForWidth, guidePictures } from './guidePicture';
@@ -111,7 +111,7 @@ class _GuideViewState extends BaseState<object, LoginViewModel> {
             <p className="consent__text">{CONSENT_TEXT}</p>
             <div className="consent__links">
               <span>查看</span>
-              {ButtonUtil.ClickText(
+              {ClickText(
                 '《栖眠坊服务协议》',
                 () => openRoute(this.buildContext, 'serviceAgreement', { title: '服务协议' }),
                 ru(13),
@@ -120,24 +120,19 @@ class _GuideViewState extends BaseState<object, LoginViewModel> {
                   height: hu(40),
                 },
               )}
-              {ButtonUtil.ClickText(
-                '《栖眠坊隐私政策》',
-                () => openRoute(this.buildContext, 'privacyPolicy', {}),
-                ru(13),
-                {
-                  textColor: linkBlue,
-                  height: hu(40),
-                },
-              )}
+              {ClickText('《栖眠坊隐私政策》', () => openRoute(this.buildContext, 'privacyPolicy', {}), ru(13), {
+                textColor: linkBlue,
+                height: hu(40),
+              })}
             </div>
           </div>
           <div className="consent__buttons">
-            {ButtonUtil.BorderTextButton('暂不使用', this.onRefuse, hu(36), 'rgba(0, 0, 0, 0.6)', wu(120), {
+            {BorderTextButton('暂不使用', this.onRefuse, hu(36), 'rgba(0, 0, 0, 0.6)', wu(120), {
               backgroundColor: argb(0xffeeeeee),
               borderColor: 'transparent',
               raduis: ru(18),
             })}
-            {ButtonUtil.BorderTextButton('同意', this.onAgree, hu(36), 'white', wu(120), {
+            {BorderTextButton('同意', this.onAgree, hu(36), 'white', wu(120), {
               backgroundColor: argb(0xff483e60),
               borderColor: 'transparent',
               raduis: ru(18),

@@ -15,7 +15,8 @@ import { ButtonUtil } from '../../utils/ButtonUtil';
 import { img } from '../../utils/images';
 import { RegExpUtil } from '../../utils/RegExpUtil';
 import { ru } from '../../utils/units';
-import { CONSENT_TEXT, LoginViewModel } from '../../viewmodel/login/LoginViewModel';
+import { LoginViewModel, signInCode } from '../../viewmodel/login/LoginViewModel';
+import { CONSENT_TEXT } from '../../viewmodel/login/signIn';
 import './LoginView.css';
 
 export interface LoginViewProps {
@@ -64,6 +65,8 @@ class _LoginViewState extends BaseState<LoginViewProps, LoginViewModel> {
 
   override initState(): void {
     super.initState();
+    // The sign-in roads came with this screen: ready for the view model before the first tap.
+    void signInCode.load();
     this.autoCancel(wechatAuth().onResponse((r) => this.onWeChatResponse(r)));
   }
 

@@ -158,9 +158,13 @@ export class DiscoveryGedanDetailViewModel extends BaseViewModel<DiscoveryModel>
     return playback.listIndexOf(queueIndex);
   }
 
-  /** A row's play: that entry from its start; the play is counted once the sound has started. */
-  playEntry(queueIndex: number, song: DiscoveryListSongItemBean): void {
+  /**
+   * A row's play: that entry from its start; `shown` (the rows' rebuild) once the sound starts or after a
+   * moment, and the play is counted once the sound has started.
+   */
+  playEntry(queueIndex: number, song: DiscoveryListSongItemBean, shown?: () => void): void {
     playback.playEntry(queueIndex);
+    if (shown) playback.whenStartShown(shown);
     playback.whenStarted(() => this.addPlayNum(song.id));
   }
 

@@ -88,15 +88,25 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
   /** The page of recommended songs that the next request asks for. */
   pageNo = 1;
 
-  /** Loads the backgrounds; `callback` gets the carousel's page count and its initial page. */
-  getBgImage(callback: (count: number, initialIndex: number) => void): void {
-    this.sendRequest(this.model.getBgImage({ type: '2' }), (reply) => {
-      if (this.isDisposed || !this.replyOk(reply, { refusal: 'silent' }) || !reply.data) return;
-      const { pages, initialIndex } = paddedBackgrounds(reply.data);
-      this.bgImages = pages;
-      callback(pages.length, initialIndex);
-      this.changeBgImagge();
-    });
+  /**
+   * Loads the backgrounds; `callback` gets the carousel's page count and its initial page. `settled` runs
+   * once the request has ended, whatever its outcome, after `callback`.
+   */
+  getBgImage(callback: (count: number, initialIndex: number) => void, settled?: () => void): void {
+    this.sendRequest(
+      this.model.getBgImage({ type: '2' }),
+      (reply) => {
+        if (this.isDisposed) return;
+        if (this.replyOk(reply, { refusal: 'silent' }) && reply.data) {
+          const { pages, initialIndex } = paddedBackgrounds(reply.data);
+          this.bgImages = pages;
+          callback(pages.length, initialIndex);
+          this.changeBgImagge();
+        }
+        settled?.();
+      },
+      { error: () => void (this.isDisposed || settled?.()) },
+    );
   }
 
   changeBgImagge(): void {

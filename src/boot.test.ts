@@ -1,0 +1,88 @@
+import { boot } from './boot';
+import { FakeAppInfo, setAppInfo, type AppPlatform } from './platform/appInfo';
+import { FakeErrorReport, setErrorReport } from './platform/errorReport';
+import { FakeKeyValueStore, setKeyValueStore } from './platform/keyValueStore';
+import { FakeLogger, setLogger } from './platform/log';
+import { BrowserPageHints, FakePageHints, setPageHints } from './platform/pageHints';
+
+let hints: FakePageHints;
+let errors: FakeErrorReport;
+beforeEach(() => {
+  hints = new FakePageHints();
+  errors = new FakeErrorReport();
+  setPageHints(hints);
+  setErrorReport(errors);
+  setLogger(new FakeLogger());
+});
+afterEach(() => {
+  setPageHints(undefined);
+  setErrorReport(undefined);
+  setKeyValueStore(undefined);
+  setAppInfo(undefined);
+  setLogger(undefined);
+});
+
+function given(stored: Record<string, string>, os: AppPlatform, version = '2.0.1') {
+  setKeyValueStore(new FakeKeyValueStore(stored));
+  const info = new FakeAppInfo();
+  info.os = os;
+  info.version = version;
+  setAppInfo(info);
+}
+
+describe("the page's entry", () => {
+  it.each<[string, Record<string, string>, AppPlatform, string[]]>([
+    ['a fresh install (the guide)', {}, 'ios', []],
+    ['the guide left before its end', { guide: 's:0', oldVersion: 's:2.0.1' }, 'ios', []],
+    ['after an update (the guide again)', { guide: 's:1', oldVersion: 's:2.0.0' }, 'ios', []],
+    ['a returning user elsewhere (the splash)', { guide: 's:1', oldVersion: 's:2.0.1' }, 'android', []],
+    ['a returning user on iOS (the tabs at once)', { guide: 's:1', oldVersion: 's:2.0.1' }, 'ios', ['tabs']],
+  ])('%s: hints %j', async (_name, stored, os, expected) => {
+    given(stored, os);
+    await boot();
+    expect(hints.applied).toEqual(expected);
+  });
+
+  it('a store that cannot be read gives the guide: no hints, and nothing to report', async () => {
+    given({ guide: 's:1', oldVersion: 's:2.0.1' }, 'ios');
+    const store = new FakeKeyValueStore({ guide: 's:1', oldVersion: 's:2.0.1' });
+    store.failReads = true;
+    setKeyValueStore(store);
+    await boot();
+    expect(hints.applied).toEqual([]);
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('a guess that fails only reaches the error report', async () => {
+    given({ guide: 's:1', oldVersion: 's:2.0.1' }, 'ios');
+    const info = new FakeAppInfo();
+    info.failPackageInfo = true;
+    setAppInfo(info);
+    await expect(boot()).resolves.toBeUndefined();
+    expect(hints.applied).toEqual([]);
+    expect(errors.errors).toHaveLength(1);
+  });
+});
+
+describe("the page's fetch hints", () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it('puts the named template’s links into the head, once', () => {
+    document.head.innerHTML =
+      '<template id="hints-tabs"><link rel="modulepreload" href="./assets/tabs.js"></template>' +
+      '<template id="hints-other"><link rel="preload" as="style" href="./assets/other.css"></template>';
+    const page = new BrowserPageHints();
+    expect(page.apply('tabs')).toBe(true);
+    expect(page.apply('tabs')).toBe(false);
+    const links = [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+    expect(links).toEqual(['./assets/tabs.js']);
+    expect(document.getElementById('hints-other')).not.toBeNull();
+  });
+
+  it('a page without the template is left as it is', () => {
+    expect(new BrowserPageHints().apply('tabs')).toBe(false);
+    expect(document.head.children).toHaveLength(0);
+  });
+});

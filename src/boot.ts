@@ -1,0 +1,18 @@
+// The page's first script, small enough to arrive well before start-up's, which the page fetches beside it
+// and runs next. It guesses the first screen from the stored preferences and, for the tabs, puts the hints
+// for their code into the page, so that it comes alongside start-up's instead of after it has run. Start-up
+// makes the real choice, in its own order.
+import { expectedFirstScreen } from './firstScreen';
+import { errorReport } from './platform/errorReport';
+import { pageHints } from './platform/pageHints';
+
+export async function boot(): Promise<void> {
+  try {
+    if ((await expectedFirstScreen()) === 'tabs') pageHints().apply('tabs');
+  } catch (e) {
+    // A wrong guess costs only the head start.
+    errorReport().report(e);
+  }
+}
+
+if (import.meta.env.MODE !== 'test') void boot();
