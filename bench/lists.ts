@@ -119,6 +119,10 @@ async function bareRun(browser: Browser, bare: RunningServer, rowHeight: number)
       .getByTestId('bare-row')
       .nth(LONG_LIST - 1)
       .waitFor({ state: 'attached', timeout: 60_000 });
+    // The app's run finds its parts by role and by text: the same kinds of query here, so the test tool's own
+    // code that they compile in the page weighs on both sides
+    await p.page.getByRole('list').waitFor({ timeout: 60_000 });
+    await p.page.getByText(/./).first().waitFor({ timeout: 60_000 });
     await p.quiet(1500);
     await markScroller(p.page, '[data-testid="bare-row"]');
     return await flings(p);
