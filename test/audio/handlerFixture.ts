@@ -14,27 +14,15 @@ import { usePreferencesForTest as freshPreferences } from '../../src/utils/Prefe
 import { spUtils } from '../../src/utils/SpUtils';
 import { AudioPlayerHandlerImpl, queueEntryOf } from '../../src/utils/audio/AudioPlayerHandlerImpl';
 import { flush } from '../support/waits';
+import { songRecord } from '../support/songRecord';
 
 export function song(id: number, over: Partial<DiscoveryListSongItemBean> = {}): DiscoveryListSongItemBean {
-  const s = new DiscoveryListSongItemBean(
-    `http://media.test/${id}.wav`,
-    0,
-    id,
-    null,
-    null,
-    null,
-    `song ${id}`,
-    `http://media.test/${id}.svg`,
-    0,
-    60,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-  );
-  return Object.assign(s, over);
+  return songRecord(id, {
+    audio: `http://media.test/${id}.wav`,
+    name: `song ${id}`,
+    photo: `http://media.test/${id}.svg`,
+    ...over,
+  });
 }
 
 interface PendingReport {

@@ -14,6 +14,7 @@ import { SpUtils } from '../../src/utils/SpUtils';
 import { HomePlayViewModel } from '../../src/viewmodel/home/HomePlayViewModel';
 import { sendAnswer, servicePath, serveOnLoopback, type Answer } from './loopbackServer';
 import { RequestWatch } from './requestWatch';
+import { songRecord } from './songRecord';
 
 export type { Answer };
 
@@ -40,25 +41,16 @@ export const envelope = (data: unknown, code = 200, success = code === 200, mess
 // ---- records ----
 
 export function song(id: number, over: Partial<DiscoveryListSongItemBean> = {}): DiscoveryListSongItemBean {
-  const s = new DiscoveryListSongItemBean(
-    `https://media.example/${id}.mp3`,
-    1,
-    id,
-    null,
-    null,
-    null,
-    `歌 ${id}`,
-    `https://media.example/${id}.jpg`,
-    5,
-    60,
-    '3',
-    '雨声',
-    null,
-    null,
-    null,
-    null,
-  );
-  return Object.assign(s, over);
+  return songRecord(id, {
+    audio: `https://media.example/${id}.mp3`,
+    commentsNum: 1,
+    name: `歌 ${id}`,
+    photo: `https://media.example/${id}.jpg`,
+    playNum: 5,
+    typeId: '3',
+    typeName: '雨声',
+    ...over,
+  });
 }
 
 export const songJson = (id: number, over: Record<string, unknown> = {}) => ({

@@ -25,29 +25,17 @@ import { HomePlayView, type HomePlayViewProps } from '../../src/view/home/HomePl
 import { makeHandler } from '../audio/handlerFixture';
 import { deferred, renderInNavigator, type RenderedApp } from './baseKit';
 import { settle } from './waits';
+import { songRecord } from './songRecord';
 
 // ---- records and a scripted server interface ----
 
 export function song(id: number, over: Partial<DiscoveryListSongItemBean> = {}): DiscoveryListSongItemBean {
-  const s = new DiscoveryListSongItemBean(
-    `https://media.example/${id}.mp3`,
-    0,
-    id,
-    null,
-    null,
-    null,
-    `歌${id}`,
-    `https://media.example/${id}.jpg`,
-    0,
-    60,
-    null,
-    null,
-    null,
-    null,
-    null,
-    null,
-  );
-  return Object.assign(s, over);
+  return songRecord(id, {
+    audio: `https://media.example/${id}.mp3`,
+    name: `歌${id}`,
+    photo: `https://media.example/${id}.jpg`,
+    ...over,
+  });
 }
 
 export const picture = (n: number) => new HomeBgImageDataBean(1, null, `https://media.example/bg${n}.jpg`, null);
