@@ -2,7 +2,7 @@
 // cover on several rows) asks only for the covers in view and a short way ahead, asks for more as it scrolls,
 // never asks for one address twice, and shows each address from one object URL that is freed once no picture
 // shows it. Clearing the cache in the settings makes the pictures load again.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { Finger } from '../support/gestures';
 import { expect, settled, test } from './support/app';
 import { signIn, throughGuide } from './support/journey';
@@ -85,9 +85,15 @@ test('a long playlist asks for the covers near its view, each address once, from
   await serveLongPlaylist(page, reply);
   await watchObjectUrls(page);
   const covers: string[] = [];
+  // pictures on their way: the tab's must all be in before the list opens, or one counts as the list's
+  const arriving = new Set<Request>();
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/media/image/cover/')) covers.push(new URL(r.url()).pathname);
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/media/image/')) arriving.add(r);
+    if (path.startsWith('/media/image/cover/')) covers.push(path);
   });
+  page.on('requestfinished', (r) => arriving.delete(r));
+  page.on('requestfailed', (r) => arriving.delete(r));
   const songs = songsOf(reply).map((s) => new URL(s.photo, app.url).pathname);
 
   await app.open();
@@ -95,6 +101,8 @@ test('a long playlist asks for the covers near its view, each address once, from
   await page.getByRole('tab', { name: '发现' }).click();
   const tile = page.locator('.gedan-tile').first();
   await tile.waitFor();
+  await settled(page);
+  await expect.poll(() => arriving.size, 'pictures of the tab still on their way').toBe(0);
   await settled(page);
   const before = new Set(covers);
   covers.length = 0;
@@ -200,18 +208,31 @@ test('covers come again from the cache in one visit, and from the network once i
   app,
 }) => {
   const asked: string[] = [];
+  const arriving = new Set<Request>();
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (path.startsWith('/media/image/')) asked.push(path);
+    if (path.startsWith('/media/image/')) {
+      asked.push(path);
+      arriving.add(r);
+    }
   });
+  page.on('requestfinished', (r) => arriving.delete(r));
+  page.on('requestfailed', (r) => arriving.delete(r));
   const back = () => page.getByRole('button', { name: '返回' }).last().click();
   const detail = page.locator('.gedan-detail');
-  /** Opens the first playlist from the discovery tab; the covers asked for meanwhile. */
+  /** Opens the first playlist from the discovery tab, once the tab is at rest; the covers asked for meanwhile. */
   const openPlaylist = async () => {
-    asked.length = 0;
     await page.getByRole('tab', { name: '发现' }).click();
-    await page.locator('.gedan-tile').first().click();
+    const tile = page.locator('.gedan-tile').first();
+    await tile.waitFor();
+    await settled(page);
+    // the tab's own pictures are not the playlist's
+    await expect.poll(() => arriving.size, 'pictures of the tab still on their way').toBe(0);
+    asked.length = 0;
+    await tile.click();
     await detail.getByTestId('gedan-row').first().waitFor();
+    // its "done" header folded away, so both visits end with the same rows near the view
+    await expect(detail.locator('[data-settling]')).toHaveCount(0);
     await expect.poll(async () => (await nearCovers(page)).every((c) => c.drawn)).toBe(true);
     await settled(page);
     const seen = [...asked];
