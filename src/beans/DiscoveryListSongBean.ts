@@ -90,7 +90,8 @@ export class DiscoveryListSongItemBean {
       pool.takeOpt(optText(o, 'typeName')),
       pool.takeOpt(optText(o, 'typeBanner')),
       pool.takeOpt(optText(o, 'video')),
-      optList(o, 'backgroundList', (v) => HomeBgImageDataBean.fromJson(v, pool)),
+      // the songs of a reply mostly show the same few backgrounds
+      pool.onceList(optList(o, 'backgroundList', (v) => HomeBgImageDataBean.fromJson(v, pool))),
       optInt(o, 'playId'),
     );
   }

@@ -60,7 +60,21 @@ export class TextPool {
     kept.push(record);
     return record;
   }
+
+  /**
+   * The first list read whose items are the very records of `list`, in the same order, else `list`: for lists
+   * of shared records that are never changed once read.
+   */
+  onceList<T>(list: T[] | null): T[] | null {
+    if (list === null) return null;
+    // filed under their first record, so that only lists that could be equal are compared
+    const key = list.length === 0 ? EMPTY_LIST : list[0];
+    return this.once(key, list, (kept) => kept.length === list.length && kept.every((r, i) => r === list[i]));
+  }
 }
+
+/** The key under which empty lists are filed. */
+const EMPTY_LIST = Symbol('empty list');
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);

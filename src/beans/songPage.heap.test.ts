@@ -45,4 +45,24 @@ it('songs of one page that show the same background share its record, and those 
   expect(page[0]!.backgroundList![0]).not.toBe(page[0]!.backgroundList![1]);
   expect(other[0]!.backgroundList![0]).not.toBe(page[0]!.backgroundList![0]);
   expect(page[0]!.backgroundList![0]!.toJson()).toEqual(other[0]!.backgroundList![0]!.toJson());
+  // and their lists of them
+  expect(page[3]!.backgroundList).toBe(page[0]!.backgroundList);
+  expect(other[0]!.backgroundList).not.toBe(page[0]!.backgroundList);
+});
+
+it('a shared list of backgrounds is shared only by songs that show the same ones, in the same order', () => {
+  const bg = (image: string) => ({ bannerType: 1, video: null, image, videoCover: null });
+  const lists = [[bg('a'), bg('b')], [bg('a')], [bg('a'), bg('b')], [bg('b'), bg('a')], [], [], null];
+  const list = lists.map((backgroundList, i) => ({ ...songFixture(i + 1), backgroundList }));
+  const text = JSON.stringify({
+    code: 200,
+    message: '',
+    success: true,
+    data: { total: 7, limit: 7, page: 1, pageNums: 1, list },
+  });
+  const songs = DiscoveryListSongBean.fromJson(asObject(parseJson(text))).data!.list!;
+  const shown = songs.map((s) => s.backgroundList?.map((b) => b.image) ?? null);
+  expect(shown).toEqual(lists.map((l) => l?.map((b) => b.image) ?? null));
+  const sameAs = songs.map((s) => songs.findIndex((t) => t.backgroundList === s.backgroundList));
+  expect(sameAs).toEqual([0, 1, 0, 3, 4, 4, 6]);
 });

@@ -11,7 +11,7 @@ import type { FakeQueuePlayer } from '../../src/platform/queuePlayer/player.fake
 import { SpUtils } from '../../src/utils/SpUtils';
 import { setAudioHandler, type AudioPlayerHandlerImpl } from '../../src/utils/audio/AudioPlayerHandlerImpl';
 import { DiscoveryGedanDetailViewModel } from '../../src/viewmodel/discovery/DiscoveryGedanDetailViewModel';
-import { DiscoveryGedanDetailView } from '../../src/view/discovery/DiscoveryGedanDetailView';
+import { DiscoveryGedanDetailView, playListSheet } from '../../src/view/discovery/DiscoveryGedanDetailView';
 import { makeHandler } from '../audio/handlerFixture';
 import { installTestPlatform, renderInNavigator, type RenderedApp, type TestPlatform } from './baseKit';
 import { FakeDiscoveryServer, playlist, song, songsReply } from './discoveryKit';
@@ -96,6 +96,8 @@ export async function playRow(index: number): Promise<void> {
 
 export async function openSheet(): Promise<void> {
   await act(async () => void fireEvent.click(within(bar()!).getByLabelText('播放列表').firstElementChild!));
+  // the sheet's code comes once it is first opened
+  await act(() => playListSheet.load());
   await settle();
 }
 

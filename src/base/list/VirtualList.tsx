@@ -4,6 +4,7 @@
 // pull-to-refresh list is one). Rows are measured once drawn; until then the estimate stands in.
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -46,6 +47,22 @@ function firstRows(current: Mounted, count: number): Mounted {
   const end = Math.min(count, UNMEASURED_ROWS);
   return current.guessed && current.end === end ? current : { start: 0, end, guessed: true };
 }
+
+interface RowProps {
+  index: number;
+  top: number;
+  renderRow: (index: number) => ReactNode;
+}
+
+// The rows that stay when the window moves are left as they are: only those that come and go are drawn. A
+// parent that draws again hands a new `renderRow`, and every row follows.
+const Row = memo(function Row({ index, top, renderRow }: RowProps) {
+  return (
+    <div className="virtual-list__row" data-row={index} style={{ top }}>
+      {renderRow(index)}
+    </div>
+  );
+});
 
 /** Where the row of `key` is now: where it was, unless rows have moved. */
 function indexOfKey(at: { index: number; key: string }, count: number, itemKey: (i: number) => string): number {
@@ -146,9 +163,7 @@ export function VirtualList({
       onBlur={onBlur}
     >
       {indices.map((i) => (
-        <div key={itemKey(i)} className="virtual-list__row" data-row={i} style={{ top: i * rowHeight }}>
-          {renderRow(i)}
-        </div>
+        <Row key={itemKey(i)} index={i} top={i * rowHeight} renderRow={renderRow} />
       ))}
     </div>
   );

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { BaseState } from '../../base/BaseState';
+import { lateComponent } from '../../base/lateComponent';
 import { RefreshList } from '../../base/list/RefreshList';
 import { VirtualList } from '../../base/list/VirtualList';
 import { openLoginPage } from '../../base/loginPage';
@@ -28,7 +29,7 @@ import {
   DiscoveryGedanDetailViewModel,
 } from '../../viewmodel/discovery/DiscoveryGedanDetailViewModel';
 import { BottomPlayerBar, changeGequStream, takeQueueOrder } from './BottomPlayerBar';
-import { GedanPlayListSheet, type PlayListSheetHost } from './GedanPlayListSheet';
+import type { PlayListSheetHost } from './GedanPlayListSheet';
 import { GedanSongRow } from './GedanSongRow';
 import './DiscoveryGedanDetailView.css';
 
@@ -68,6 +69,10 @@ export function movedIndex(index: number, from: number, to: number): number {
   if (to <= index && index < from) return index + 1;
   return index;
 }
+
+/** The play-list sheet, with its drag-and-drop code: loaded when the sheet is first opened. */
+export const playListSheet = lateComponent(() => import('./GedanPlayListSheet').then((m) => m.GedanPlayListSheet));
+const LatePlayListSheet = playListSheet.Late;
 
 // A row's height at the design size, until one is drawn.
 const ROW_PX = 66;
@@ -200,13 +205,15 @@ class _DiscoveryGedanDetailViewState extends BaseState<DiscoveryGedanDetailViewP
 
   /** The sheet over the page; it disposes `viewModel` when it closes and settles with nothing. */
   async _buildPlayListBottomSheet(viewModel: DiscoveryGedanDetailViewModel): Promise<void> {
+    // its code starts coming with the sheet's slide, not once the empty sheet is up; a failed load is the sheet's
+    void playListSheet.load().catch(() => undefined);
     const host: PlayListSheetHost = {
       cardTap: (index) => this.cardTap(viewModel, index),
       reorder: (from, to) => this.reorder(viewModel, from, to),
     };
     const route = NavigatorHelper.showBottomSheet(
       this.buildContext,
-      <GedanPlayListSheet viewModel={viewModel} host={host} />,
+      <LatePlayListSheet viewModel={viewModel} host={host} />,
       { sheet: { height: 'full', topRadius: 12, backgroundColor: '#fff', enableDrag: true } },
     );
     await route?.result;

@@ -30,7 +30,7 @@ import { HomePlayViewModel } from '../../viewmodel/home/HomePlayViewModel';
 import { HomeViewModel } from '../../viewmodel/home/HomeViewModel';
 import { replyFixture } from '../../../test/support/replyFixtures';
 import { HomePlayView } from '../home/HomePlayView';
-import { DiscoveryGedanDetailView } from './DiscoveryGedanDetailView';
+import { DiscoveryGedanDetailView, playListSheet } from './DiscoveryGedanDetailView';
 
 vi.mock('../../base/routes', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../base/routes')>();
@@ -130,6 +130,9 @@ class World extends FollowerWorld {
   async openDetailSheet(): Promise<void> {
     const icon = within(screen.getByTestId('bottom-player-bar')).getByLabelText('播放列表');
     await this.tap(icon.firstElementChild!);
+    // the sheet's code comes once it is first opened
+    await act(() => playListSheet.load());
+    await this.settle();
   }
 
   // ---- the play screen ----
