@@ -34,6 +34,37 @@ export function notNull<T>(): OperatorFunction<T | null | undefined, T> {
   return filter((v): v is T => v !== null && v !== undefined);
 }
 
+/** A media item made of a song record given as a list; it remembers the record (a copy of it does not). */
+class SongMediaItem {
+  readonly #song: DiscoveryListSongItemBean;
+
+  private constructor(song: DiscoveryListSongItemBean) {
+    this.#song = song;
+  }
+
+  static of(song: DiscoveryListSongItemBean, entry: number): MediaItem {
+    return Object.assign(new SongMediaItem(song), mediaItemFromSong(song, entry));
+  }
+
+  static songOf(item: MediaItem): DiscoveryListSongItemBean | undefined {
+    return #song in item ? (item as SongMediaItem).#song : undefined;
+  }
+}
+
+/**
+ * A source of the play list with the item it plays, as the list numbered `list` made it: a source of a list the
+ * handler has cleared since names no item.
+ */
+class ItemSource extends UriAudioSource {
+  constructor(
+    url: string,
+    readonly item: MediaItem,
+    readonly list: number,
+  ) {
+    super(url);
+  }
+}
+
 /** The queue part of the audio handler; the handler adds the transport, the counting and the report. */
 export class HandlerQueue {
   /** The media items in play order (the shuffle order while shuffle is on). */
@@ -43,8 +74,8 @@ export class HandlerQueue {
   private readonly _library = new MediaLibrary();
   /** The play list in list order (the order of the song records given). */
   private readonly _sources = new ConcatenatingAudioSource();
-  private _itemOfSource = new WeakMap<UriAudioSource, MediaItem>();
-  private readonly _songOfItem = new WeakMap<MediaItem, DiscoveryListSongItemBean>();
+  /** Grows with every `clear`: the sources made before name no item. */
+  private _listNumber = 0;
   /** The queue entry the next item added to the list becomes. */
   private _nextEntry = 0;
   /**
@@ -81,7 +112,7 @@ export class HandlerQueue {
         // position names an entry that is not playing: wait for the queue instead of announcing that song.
         if (index !== null) {
           const source = player.sequence$.value[index];
-          const playing = source && this._itemOfSource.get(source);
+          const playing = source && this._itemOf(source);
           if (!playing || queueEntryOf(playing) !== queueEntryOf(candidate)) return null;
         }
         return candidate;
@@ -96,7 +127,7 @@ export class HandlerQueue {
     this._effectiveSequence()
       .pipe(
         map((sequence) => {
-          const items = sequence.map((s) => this._itemOfSource.get(s));
+          const items = sequence.map((s) => this._itemOf(s));
           return items.every((i) => i !== undefined) ? (items as MediaItem[]) : null;
         }),
         notNull<MediaItem[]>(),
@@ -131,15 +162,18 @@ export class HandlerQueue {
 
   // ---- media items and sources ----
 
+  /** The item of a source of the list as it stands since the last `clear`. */
+  private _itemOf(source: UriAudioSource | undefined): MediaItem | undefined {
+    return source instanceof ItemSource && source.list === this._listNumber ? source.item : undefined;
+  }
+
   /** The source of `item` as queue entry `entry` (the item is copied when it names another entry). */
   private _itemToSource(item: MediaItem, entry: number): UriAudioSource {
     const url = item.extras?.['url'];
     if (typeof url !== 'string') throw new TypeError(`media item ${item.id} has no audio url`);
-    const source = new UriAudioSource(url);
     const keyed =
       queueEntryOf(item) === entry ? item : { ...item, extras: { ...item.extras, [QUEUE_ENTRY_KEY]: entry } };
-    this._itemOfSource.set(source, keyed);
-    return source;
+    return new ItemSource(url, keyed, this._listNumber);
   }
 
   /** The sources of `items` as the entries from `firstEntry` on. */
@@ -159,25 +193,18 @@ export class HandlerQueue {
     await done;
   }
 
-  /** The media item of a song record given as a list, remembering the record. */
-  private _itemOfSong(song: DiscoveryListSongItemBean, entry: number): MediaItem {
-    const item = mediaItemFromSong(song, entry);
-    this._songOfItem.set(item, song);
-    return item;
-  }
-
   /**
    * The song records the list was made of (by `refreshMediaLibrary` and `appendMediaLibrary`), in list order with
    * every move: a screen that gave its rows as the list puts them back in this order after another screen moved
    * entries. Undefined for an entry that came otherwise.
    */
   listSongs(): (DiscoveryListSongItemBean | undefined)[] {
-    return this._listItems().map((item) => this._songOfItem.get(item));
+    return this._listItems().map((item) => SongMediaItem.songOf(item));
   }
 
   /** The items of the play list, in list order. */
   private _listItems(): MediaItem[] {
-    return this._sources.children.flatMap((s) => this._itemOfSource.get(s) ?? []);
+    return this._sources.children.flatMap((s) => this._itemOf(s) ?? []);
   }
 
   // ---- queue positions ----
@@ -204,7 +231,7 @@ export class HandlerQueue {
     if (listIndex === null || listIndex === undefined || !Number.isInteger(listIndex)) return null;
     const source = this._sources.children[listIndex];
     if (listIndex < 0 || !source) return null;
-    const entry = queueEntryOf(this._itemOfSource.get(source));
+    const entry = queueEntryOf(this._itemOf(source));
     const at = entry === null ? -1 : this.queue.value.findIndex((item) => queueEntryOf(item) === entry);
     // until the queue has caught up with the player, the player's own order answers
     return at >= 0 ? at : this.getQueueIndex(listIndex, this._player.shuffleModeEnabled$.value);
@@ -219,8 +246,7 @@ export class HandlerQueue {
     const item = this.queue.value[queueIndex];
     if (!item) return null;
     const entry = queueEntryOf(item);
-    const at =
-      entry === null ? -1 : this._sources.children.findIndex((s) => queueEntryOf(this._itemOfSource.get(s)) === entry);
+    const at = entry === null ? -1 : this._sources.children.findIndex((s) => queueEntryOf(this._itemOf(s)) === entry);
     if (at >= 0) return at;
     const order = this._player.shuffleIndices$.value;
     return this._player.shuffleModeEnabled$.value ? (order?.[queueIndex] ?? null) : queueIndex;
@@ -235,7 +261,7 @@ export class HandlerQueue {
   playingEntry(): PlayingEntry | null {
     const index = this._player.currentIndex$.value;
     const source = index === null ? undefined : this._player.sequence$.value[index];
-    const item = source && this._itemOfSource.get(source);
+    const item = source && this._itemOf(source);
     return index !== null && item ? { item, listIndex: index } : null;
   }
 
@@ -332,7 +358,7 @@ export class HandlerQueue {
   /** Makes media items, queue and play list of the songs, in list order. Does not start playback. */
   async refreshMediaLibrary(songs: readonly DiscoveryListSongItemBean[]): Promise<void> {
     void this.clear();
-    const items = songs.map((song, k) => this._itemOfSong(song, k));
+    const items = songs.map((song, k) => SongMediaItem.of(song, k));
     this._library.items.set(MediaLibrary.albumsRootId, items);
     await this.updateQueue(items);
     await this._player.setAudioSource(this._sources);
@@ -347,7 +373,7 @@ export class HandlerQueue {
     if (!songs.length) return;
     if (!this._sources.length) return this.refreshMediaLibrary(songs);
     const first = this._nextEntry;
-    const items = songs.map((song, k) => this._itemOfSong(song, first + k));
+    const items = songs.map((song, k) => SongMediaItem.of(song, first + k));
     const sources = this._itemsToSources(items, first);
     this._nextEntry = first + items.length;
     await this._edit(() => this._sources.addAll(sources));
@@ -355,7 +381,7 @@ export class HandlerQueue {
   }
 
   async clear(): Promise<void> {
-    this._itemOfSource = new WeakMap();
+    this._listNumber++;
     this._nextEntry = 0;
     // emptied in place: the queue announces its empty list when the player's sequence changes
     this.queue.value.length = 0;
