@@ -33,6 +33,18 @@ describe('nextWindow', () => {
     expect(nextWindow(first, { ...view, top: 5400 })).not.toBe(first);
   });
 
+  it('moved on by a scroll, reaches ahead the way the list went and keeps behind only what it must', () => {
+    const view = { count: 1000, rowHeight: 50, height: 500, ...AHEAD };
+    const first = nextWindow(EMPTY_WINDOW, { ...view, top: 5000 });
+    // 300 px above and 600 px below what is shown, in whole rows
+    const down = nextWindow(first, { ...view, top: 5400 });
+    expect(down).toEqual({ start: 102, end: 130 });
+    const back = nextWindow(down, { ...view, top: 5080 });
+    expect(back).toEqual({ start: 89, end: 118 });
+    // a jump far off reaches both ways
+    expect(nextWindow(back, { ...view, top: 20_000 })).toEqual({ start: 388, end: 422 });
+  });
+
   // Scrolling and the list growing or shrinking, in any order: the rows near the view are always mounted, no
   // row is mounted that lies far from it, and the window stays inside the list.
   it('always holds the rows near the view and none far from it', () => {
