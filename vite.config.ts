@@ -5,6 +5,8 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './server/csp.ts';
 import { compress, isCompressible } from './server/static.ts';
+import { FIRST_VIEW_PICTURES } from './src/tabbar/firstViewPictures.ts';
+import { assetPath } from './src/utils/images.ts';
 
 /**
  * The built page carries the policy, right after its charset so that it governs every tag below. Not on the
@@ -121,7 +123,7 @@ function firstChunks(): {
  * screen's only for a returning user on iOS, whom only the small script can tell from the stored
  * preferences: the page carries its links in an inert template, which that script puts into the head for
  * that user. The tabs then load alongside start-up instead of after it has run, and the guide loads none
- * of them.
+ * of them. With them go the pictures the tabs' first view draws (src/tabbar/firstViewPictures.ts).
  */
 function firstScreenLinks(): Plugin {
   let base = './';
@@ -167,6 +169,12 @@ function firstScreenLinks(): Plugin {
               children: [
                 ...tabFiles.map((f) => tag('link', { rel: 'modulepreload', href: base + f })),
                 ...styles(tabFiles).map((css) => tag('link', { rel: 'preload', as: 'style', href: base + css })),
+                // Fetched as the <img> elements fetch them, without CORS, so that those find them
+                ...FIRST_VIEW_PICTURES.map((key) => ({
+                  tag: 'link',
+                  attrs: { rel: 'preload', as: 'image', href: base + assetPath(key) },
+                  injectTo: 'head' as const,
+                })),
               ],
               injectTo: 'head',
             },

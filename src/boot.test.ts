@@ -4,6 +4,8 @@ import { FakeErrorReport, setErrorReport } from './platform/errorReport';
 import { FakeKeyValueStore, setKeyValueStore } from './platform/keyValueStore';
 import { FakeLogger, setLogger } from './platform/log';
 import { BrowserPageHints, FakePageHints, setPageHints } from './platform/pageHints';
+import { PICTURE_REQUEST } from './platform/pictureRequest';
+import { flushMicrotasks } from '../test/support/baseKit';
 
 let hints: FakePageHints;
 let errors: FakeErrorReport;
@@ -43,6 +45,26 @@ describe("the page's entry", () => {
     expect(hints.applied).toEqual(expected);
   });
 
+  const ios = { guide: 's:1', oldVersion: 's:2.0.1' };
+  it.each<[string, Record<string, string>, AppPlatform, string[]]>([
+    [
+      'the tabs: last time’s first background',
+      { ...ios, firstBackground: 's:https://cdn.example.com/bg1.jpg' },
+      'ios',
+      ['https://cdn.example.com/bg1.jpg'],
+    ],
+    ['the tabs, none kept', ios, 'ios', []],
+    ['the tabs, an empty address', { ...ios, firstBackground: 's:' }, 'ios', []],
+    ['the tabs, no web address', { ...ios, firstBackground: 's:javascript:alert(1)' }, 'ios', []],
+    ['the tabs, a stored number', { ...ios, firstBackground: 'i:3' }, 'ios', []],
+    ['the splash: nothing ahead', { ...ios, firstBackground: 's:https://cdn.example.com/bg1.jpg' }, 'android', []],
+    ['the guide: nothing ahead', { firstBackground: 's:https://cdn.example.com/bg1.jpg' }, 'ios', []],
+  ])('%s: fetches ahead %j', async (_name, stored, os, expected) => {
+    given(stored, os);
+    await boot();
+    expect(hints.pictures).toEqual(expected);
+  });
+
   it('a store that cannot be read gives the guide: no hints, and nothing to report', async () => {
     given({ guide: 's:1', oldVersion: 's:2.0.1' }, 'ios');
     const store = new FakeKeyValueStore({ guide: 's:1', oldVersion: 's:2.0.1' });
@@ -79,6 +101,26 @@ describe("the page's fetch hints", () => {
     const links = [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
     expect(links).toEqual(['./assets/tabs.js']);
     expect(document.getElementById('hints-other')).not.toBeNull();
+  });
+
+  it('downloads a picture ahead in the image cache’s request form; a failure is left to the image cache', async () => {
+    const fetchFn = vi
+      .fn<typeof fetch>()
+      .mockResolvedValueOnce(new Response('<svg/>'))
+      .mockRejectedValueOnce(new TypeError('offline'));
+    vi.stubGlobal('fetch', fetchFn);
+    try {
+      const page = new BrowserPageHints();
+      page.picture('https://cdn.example.com/bg1.jpg');
+      page.picture('https://cdn.example.com/bg2.jpg');
+      await flushMicrotasks();
+      expect(fetchFn.mock.calls).toEqual([
+        ['https://cdn.example.com/bg1.jpg', { ...PICTURE_REQUEST, priority: 'high' }],
+        ['https://cdn.example.com/bg2.jpg', { ...PICTURE_REQUEST, priority: 'high' }],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a page without the template is left as it is', () => {

@@ -1,14 +1,21 @@
 // The page's first script, small enough to arrive well before start-up's, which the page fetches beside it
 // and runs next. It guesses the first screen from the stored preferences and, for the tabs, puts the hints
 // for their code into the page, so that it comes alongside start-up's instead of after it has run. Start-up
-// makes the real choice, in its own order.
+// makes the real choice, in its own order. For the tabs it also starts the download of the home tab's
+// first background of last time.
 import { expectedFirstScreen } from './firstScreen';
+import { expectedFirstBackground } from './utils/firstBackground';
 import { errorReport } from './platform/errorReport';
 import { pageHints } from './platform/pageHints';
 
 export async function boot(): Promise<void> {
   try {
-    if ((await expectedFirstScreen()) === 'tabs') pageHints().apply('tabs');
+    if ((await expectedFirstScreen()) !== 'tabs') return;
+    const hints = pageHints();
+    hints.apply('tabs');
+    // The home tab's largest picture, most likely the same as last time: its bytes come beside the code.
+    const background = expectedFirstBackground();
+    if (background) hints.picture(background);
   } catch (e) {
     // A wrong guess costs only the head start.
     errorReport().report(e);

@@ -156,6 +156,71 @@ test.describe('the tabs’ code for a returning user', () => {
     });
   }
 
+  test.describe('on iOS, with the home tab seen before', () => {
+    test.use({ userAgent: IOS });
+
+    /** Last time's first background, stored as the home tab keeps it, and what the page should fetch ahead. */
+    async function seenBefore(page: Page, appUrl: string): Promise<string[]> {
+      const banners = (await (await fetch(new URL('vesperhum-service/banner/list?type=2', appUrl))).json()) as {
+        data: { image: string }[];
+      };
+      const background = new URL(banners.data[0]!.image, appUrl).href;
+      await returning(page);
+      await page.addInitScript((url) => localStorage.setItem('vh.firstBackground', `s:${url}`), background);
+      return [
+        background,
+        ...['ic_home_bg_2', 'tab_home_sel', 'tab_discovery', 'tab_mine'].map((n) => `${appUrl}images/${n}.svg`),
+      ];
+    }
+
+    test('its first pictures and last time’s first background are asked for before start-up runs', async ({
+      page,
+      app,
+    }) => {
+      const ahead = await seenBefore(page, app.url);
+      // Start-up's script is held until all of them have been asked for, or until the page is gone
+      const asked = new Set<string>();
+      let allAsked = () => {};
+      const whenAsked = new Promise<void>((resolve) => (allAsked = resolve));
+      page.on('request', (r) => {
+        if (ahead.includes(r.url())) asked.add(r.url());
+        if (asked.size === ahead.length) allAsked();
+      });
+      let started = false;
+      await page.route(START_SCRIPT, async (route) => {
+        await whenAsked;
+        started = true;
+        await route.continue().catch(() => {});
+      });
+      await page.goto(app.url);
+      await page.getByRole('tablist').waitFor();
+      expect(started, 'start-up ran before its first pictures were asked for').toBe(true);
+      expect([...asked].sort()).toEqual([...ahead].sort());
+    });
+
+    test('each of them is downloaded once, and the background is drawn from it', async ({ page, app }) => {
+      const ahead = await seenBefore(page, app.url);
+      // Downloads by the network, not answers from the browser's cache (no routing here: it would turn the
+      // cache off)
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      const downloads = new Map<string, number>();
+      cdp.on('Network.responseReceived', (e) => {
+        const cached = e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker;
+        if (!cached) downloads.set(e.response.url, (downloads.get(e.response.url) ?? 0) + 1);
+      });
+      await page.goto(app.url);
+      await page.getByRole('tablist').waitFor();
+      await page.locator('.home-banner__fill img[src^="blob:"]').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await settled(page);
+      expect(
+        ahead.map((url) => [url, downloads.get(url) ?? 0]),
+        'each picture downloaded once',
+      ).toEqual(ahead.map((url) => [url, 1]));
+    });
+  });
+
   test('a fresh install leaves the hints unused', async ({ page, app }) => {
     await app.open();
     await firstScreen(page);

@@ -2,6 +2,7 @@
 // it is the Cache Storage cache named IMAGE_CACHE_NAME: the network image view stores each image response there,
 // and the settings page measures (and clears) that one place.
 import { service } from './service';
+import { PICTURE_REQUEST } from './pictureRequest';
 
 /** The Cache Storage cache that holds downloaded images. */
 export const IMAGE_CACHE_NAME = 'cacheimage';
@@ -218,7 +219,7 @@ export class BrowserImageCache<R extends { url: string } = Request> implements I
     }
     let response: ResponseLike;
     try {
-      response = await this.fetchFn(url, { mode: 'cors', credentials: 'omit', ...(priority ? { priority } : {}) });
+      response = await this.fetchFn(url, { ...PICTURE_REQUEST, ...(priority ? { priority } : {}) });
     } catch {
       // a refused cross-origin read and a network failure look the same; the plain view tells them apart
       this.unreadableOrigins.add(originOf(url));

@@ -1,11 +1,17 @@
 // Fetch hints that the build writes into the page for one kind of start, as a template of link tags
 // (`<template id="hints-NAME">`), inert until the start-up code, which alone knows what kind of start this
 // is, puts them into the head.
+import { PICTURE_REQUEST } from './pictureRequest';
 import { service } from './service';
 
 export interface PageHints {
   /** Puts the named hints into the page, once; false when the page has none of that name. */
   apply(name: string): boolean;
+  /**
+   * Starts downloading a picture that the first screen will ask the image cache for, in the image cache's own
+   * request form, so that the browser's cache answers that request. Failures are the image cache's to see.
+   */
+  picture(url: string): void;
 }
 
 export class BrowserPageHints implements PageHints {
@@ -16,13 +22,23 @@ export class BrowserPageHints implements PageHints {
     document.head.append(template.content.cloneNode(true));
     return true;
   }
+
+  picture(url: string): void {
+    fetch(url, { ...PICTURE_REQUEST, priority: 'high' })
+      .then((r) => r.blob())
+      .catch(() => undefined);
+  }
 }
 
 export class FakePageHints implements PageHints {
   readonly applied: string[] = [];
+  readonly pictures: string[] = [];
   apply(name: string): boolean {
     this.applied.push(name);
     return true;
+  }
+  picture(url: string): void {
+    this.pictures.push(url);
   }
 }
 

@@ -7,6 +7,8 @@ import { DARK_BAR_COLOR, TabbarViewmodel } from '../viewmodel/login/TabbarViewmo
 import { LazyIndexedStack } from './LazyIndexedStack';
 import { MainTabBarView } from './MainTabBarView';
 import { buildTabPage } from './tabPages';
+import { FIRST_VIEW_PICTURES } from './firstViewPictures';
+import { img } from '../utils/images';
 
 let shell: ShellFixture;
 beforeEach(() => {
@@ -39,6 +41,13 @@ describe('MainTabBarView', () => {
     expect(screen.getByTestId('tab-page-首页')).toBeInTheDocument();
     expect(screen.queryByTestId('tab-page-发现')).toBeNull();
     expect(screen.queryByTestId('tab-page-我的')).toBeNull();
+  });
+
+  it('its first view draws, before any reply, exactly the pictures that the page is told to fetch ahead', async () => {
+    renderInNavigator(<MainTabBarView />);
+    await act(flushMicrotasks);
+    const drawn = [...document.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(new Set(drawn)).toEqual(new Set(FIRST_VIEW_PICTURES.map(img)));
   });
 
   it.each([

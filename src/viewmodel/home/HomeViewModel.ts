@@ -13,6 +13,8 @@ import { devicePlatform } from '../../platform/device';
 import { log } from '../../platform/log';
 import { resetStoredAccount } from '../../utils/accountReset';
 import { SpUtils, spUtils } from '../../utils/SpUtils';
+import { webImageUrl } from '../../utils/netImage';
+import { FIRST_BACKGROUND_KEY } from '../../utils/firstBackground';
 
 /** Recommended songs on show at once: a page of the "换一批" paging. */
 export const GEQU_PAGE_SIZE = 3;
@@ -37,6 +39,20 @@ export function paddedBackgrounds(list: readonly HomeBgImageDataBean[]): {
   const last = list[list.length - 1];
   if (list.length > 1 && first && last) return { pages: [last, ...list, first], initialIndex: 1 };
   return { pages: [...list], initialIndex: 0 };
+}
+
+/**
+ * Keeps the address of the picture the carousel opens on, for the next start to download ahead of the
+ * request (a video page or none keeps nothing). Written only when it changes.
+ */
+function rememberFirstBackground(page: HomeBgImageDataBean | undefined): void {
+  const url = (page?.bannerType === 1 && webImageUrl(page.image)) || '';
+  try {
+    if (SpUtils.getString(FIRST_BACKGROUND_KEY) !== url) void SpUtils.putString(FIRST_BACKGROUND_KEY, url);
+  } catch (e) {
+    // Only a head start is lost
+    log.debug(`the first background was not kept: ${String(e)}`);
+  }
 }
 
 export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
@@ -102,6 +118,7 @@ export class HomeViewModel extends BaseViewModel<DiscoveryModel> {
           this.bgImages = pages;
           callback(pages.length, initialIndex);
           this.changeBgImagge();
+          rememberFirstBackground(pages[initialIndex]);
         }
         settled?.();
       },
