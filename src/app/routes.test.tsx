@@ -175,6 +175,36 @@ describe('a lazily loaded route', () => {
     spy.mockRestore();
   });
 
+  it('set-up given per route is loaded for each route with its key, once, and retried only where it failed', async () => {
+    const none = Object.fromEntries(Object.keys(appRouteLoaders).map((k) => [k, undefined]));
+    const registry = new RouteRegistry({
+      ...none,
+      serviceAgreement: () => Promise.resolve(Agreement),
+      privacyPolicy: () => Promise.resolve(Agreement),
+      aboutUs: () => Promise.resolve(Agreement),
+    } as RouteLoaders);
+    const applied: string[] = [];
+    let failPolicyOnce = true;
+    const load = vi.fn((key: RouteKey) => {
+      if (key === 'privacyPolicy' && failPolicyOnce) {
+        failPolicyOnce = false;
+        return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      }
+      return Promise.resolve(() => applied.push(key));
+    });
+    registry.beforeEachScreen('registrations', load, ['aboutUs']);
+    const settle = () => act(async () => {});
+    for (const key of ['serviceAgreement', 'privacyPolicy', 'serviceAgreement', 'aboutUs'] as const) {
+      registry.preload(key);
+      await settle();
+    }
+    expect(applied).toEqual(['serviceAgreement']);
+    registry.preload('privacyPolicy');
+    await settle();
+    expect(applied).toEqual(['serviceAgreement', 'privacyPolicy']);
+    expect(load.mock.calls.map(([key]) => key)).toEqual(['serviceAgreement', 'privacyPolicy', 'privacyPolicy']);
+  });
+
   it('a route without a screen gives no page and logs', () => {
     expect(registryWith(() => Promise.resolve(Agreement)).page('login', { toMain: false })).toBeNull();
     expect(platform.log.lines).toContain('====>route login: no screen yet, not opened');

@@ -33,9 +33,9 @@ import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { configInjector } from './injector';
 import { RouteRegistry, type RouteKey, type RouteLoaders } from './routes';
-import { configScreenInjector } from './screenInjector';
+import { screenRegistrations } from './screenInjector';
 import { configTabInjector } from './tabInjector';
-import { getIt, ServiceLocator } from './serviceLocator';
+import { getIt, ServiceLocator, type ServiceKey } from './serviceLocator';
 
 describe('the locator', () => {
   it('builds a new object on every lookup, and a second registration replaces the first', () => {
@@ -68,21 +68,42 @@ const LIGHT: readonly RouteKey[] = [
   'privacyPolicy',
 ];
 
+/** Each library route and the view models its screen draws with. */
+const LIBRARY: readonly [RouteKey, ServiceKey<object>[]][] = [
+  ['gedanDetail', [DiscoveryGedanDetailViewModel]],
+  ['gedanList', [DiscoveryGedanListViewModel]],
+  ['gequList', [DiscoveryGequListViewModel]],
+  ['faceback', [FacebackViewModel]],
+  ['chooseSong', [HomeChooseSongViewModel]],
+  ['sceneDetail', [HomeDetailViewModel]],
+  ['play', [HomePlayViewModel]],
+  ['songComments', [HomeSongCommentViewModel]],
+  ['modifyMobile', [ModifyMobileViewModel]],
+  ['myCollection', [MyCollectionGedanViewModel, MyCollectionGequViewModel]],
+  ['myMessage', [MyMessageViewModel]],
+  ['mySongs', [MySongsViewModel]],
+  ['recentlyPlay', [RecentlyPlayViewModel]],
+  ['setting', [SettingViewModel]],
+  ['homeMore', []],
+  ['alarmSettings', []],
+  ['aboutUs', []],
+];
+
 describe('configInjector', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     usePreferencesForTest();
     resetRestClientForTest();
     getIt.reset();
     configInjector(new RouteRegistry(stubScreens), LIGHT);
     configTabInjector();
-    configScreenInjector();
+    for (const [key] of LIBRARY) (await screenRegistrations(key))();
   });
   afterAll(() => {
     getIt.reset();
     resetRestClientForTest();
   });
 
-  it('registers what exists: the first screens at start-up, the rest with the screens, each part in table order', () => {
+  it('registers what exists: the first screens at start-up, the rest with the screens, in table order', () => {
     expect(getIt.keys()).toEqual([
       // start-up
       DiscoveryModel,
@@ -100,22 +121,8 @@ describe('configInjector', () => {
       HomeViewModel,
       MineViewModel,
       TabbarViewmodel,
-      // with the first library screen
-      DiscoveryGedanDetailViewModel,
-      DiscoveryGedanListViewModel,
-      DiscoveryGequListViewModel,
-      FacebackViewModel,
-      HomeChooseSongViewModel,
-      HomeDetailViewModel,
-      HomePlayViewModel,
-      HomeSongCommentViewModel,
-      ModifyMobileViewModel,
-      MyCollectionGedanViewModel,
-      MyCollectionGequViewModel,
-      MyMessageViewModel,
-      MySongsViewModel,
-      RecentlyPlayViewModel,
-      SettingViewModel,
+      // with each library screen
+      ...LIBRARY.flatMap(([, vms]) => vms),
     ]);
   });
 
@@ -176,16 +183,39 @@ describe('the registrations that come with the screens', () => {
   const registeredSoon = (key: Parameters<typeof getIt.isRegistered>[0]) =>
     vi.waitFor(() => expect(getIt.isRegistered(key)).toBe(true), { timeout: 5000 });
 
-  it("the tab root brings the tabs' view models; a library screen brings the rest", async () => {
+  it("the tab root brings the tabs' view models and no library screen's", async () => {
     getIt.reset();
     const routes = new RouteRegistry(stubScreens);
     configInjector(routes, LIGHT);
     expect(getIt.isRegistered(HomeViewModel)).toBe(false);
     routes.preload('mainTabs');
     await registeredSoon(HomeViewModel);
-    expect(getIt.isRegistered(HomePlayViewModel)).toBe(false);
-    routes.preload('aboutUs');
+    expect(LIBRARY.flatMap(([, vms]) => vms).filter((vm) => getIt.isRegistered(vm))).toEqual([]);
+  });
+
+  it.each(LIBRARY)('%s brings the tabs’ view models and its own, %o, and no other screen’s', async (key, own) => {
+    getIt.reset();
+    const routes = new RouteRegistry(stubScreens);
+    configInjector(routes, LIGHT);
+    routes.preload(key);
+    await registeredSoon(TabbarViewmodel);
+    await Promise.all(own.map(registeredSoon));
+    const others = LIBRARY.flatMap(([, vms]) => vms).filter((vm) => !own.includes(vm));
+    expect(others.filter((vm) => getIt.isRegistered(vm))).toEqual([]);
+  });
+
+  it('a screen opened again does not register again', async () => {
+    getIt.reset();
+    const routes = new RouteRegistry(stubScreens);
+    configInjector(routes, LIGHT);
+    routes.preload('play');
     await registeredSoon(HomePlayViewModel);
+    const register = vi.spyOn(getIt, 'registerFactory');
+    routes.preload('play');
+    routes.preload('gedanDetail');
+    await registeredSoon(DiscoveryGedanDetailViewModel);
+    expect(register.mock.calls.map(([key]) => key)).toEqual([DiscoveryGedanDetailViewModel]);
+    register.mockRestore();
   });
 });
 

@@ -21,8 +21,8 @@ import { StartViewModel } from '../viewmodel/login/StartViewModel';
  * Start-up step: the models, over one module of server interfaces, and the view models of the first screens
  * (the splash; the guide with the sign-in's view model). Every other screen is opened through the route
  * registry, which waits for its view models' registrations before it draws it: the tabs' come in one chunk,
- * the library screens' in another (not for `lightRoutes`), each loaded alongside the first screen that needs
- * it, so the first screen carries neither. Start-up hands in the app's registry: base knows no screen.
+ * loaded alongside the first screen that needs it, and each library screen's with its own first opening
+ * (not for `lightRoutes`), so the first screen carries none of them. Start-up hands in the app's registry: base knows no screen.
  */
 export function configInjector(routes: RouteRegistry, lightRoutes: readonly RouteKey[]): void {
   const module = new _$RetrofitModule();
@@ -48,9 +48,9 @@ export function configInjector(routes: RouteRegistry, lightRoutes: readonly Rout
     Promise.all([loadOperations(), loadSendingCode()]).then(() => () => undefined),
   );
   routes.beforeScreens('tab registrations', () => import('./tabInjector').then((m) => m.configTabInjector));
-  routes.beforeScreens(
+  routes.beforeEachScreen(
     'screen registrations',
-    () => import('./tabInjector').then((m) => m.loadScreenRegistrations()),
+    (key) => import('./tabInjector').then((m) => m.loadScreenRegistrations(key)),
     lightRoutes,
   );
 }

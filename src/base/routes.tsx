@@ -115,11 +115,20 @@ interface Entry {
 /** Loads a piece of set-up and hands back the step that applies it. */
 export type ScreenPrerequisite = () => Promise<() => void>;
 
-interface Prerequisite {
-  load: ScreenPrerequisite;
-  except: ReadonlySet<RouteKey>;
+/** The same for the one route it is loaded for. */
+export type RoutePrerequisite = (key: RouteKey) => Promise<() => void>;
+
+interface Progress {
   loading: Promise<() => void> | null;
   applied: boolean;
+}
+
+interface Prerequisite {
+  load: RoutePrerequisite;
+  except: ReadonlySet<RouteKey>;
+  /** One for every route, or one per route. */
+  shared: Progress | null;
+  perRoute: Map<RouteKey, Progress>;
 }
 
 export class RouteRegistry {
@@ -135,20 +144,37 @@ export class RouteRegistry {
    * replaces its piece, to be applied anew.
    */
   beforeScreens(name: string, load: ScreenPrerequisite, except: readonly RouteKey[] = []): void {
-    this.prerequisites.set(name, { load, except: new Set(except), loading: null, applied: false });
+    this.prerequisites.set(name, {
+      load: () => load(),
+      except: new Set(except),
+      shared: { loading: null, applied: false },
+      perRoute: new Map(),
+    });
+  }
+
+  /** As `beforeScreens`, but loaded and applied for each route apart, with what that route needs. */
+  beforeEachScreen(name: string, load: RoutePrerequisite, except: readonly RouteKey[] = []): void {
+    this.prerequisites.set(name, { load, except: new Set(except), shared: null, perRoute: new Map() });
   }
 
   private prepare(key: RouteKey): Promise<void> {
-    const pieces = [...this.prerequisites.values()].filter((p) => !p.applied && !p.except.has(key));
-    if (pieces.length === 0) return Promise.resolve();
-    const loads = pieces.map((p) => {
-      p.loading ??= p.load().catch((e: unknown) => {
+    const pieces: Progress[] = [];
+    const loads: Promise<() => void>[] = [];
+    for (const p of this.prerequisites.values()) {
+      if (p.except.has(key)) continue;
+      let progress = p.shared ?? p.perRoute.get(key);
+      if (!progress) p.perRoute.set(key, (progress = { loading: null, applied: false }));
+      if (progress.applied) continue;
+      const at = progress;
+      at.loading ??= p.load(key).catch((e: unknown) => {
         // Forget the failed attempt: the next opening loads again.
-        p.loading = null;
+        at.loading = null;
         throw e;
       });
-      return p.loading;
-    });
+      pieces.push(at);
+      loads.push(at.loading);
+    }
+    if (pieces.length === 0) return Promise.resolve();
     return Promise.all(loads).then((steps) =>
       pieces.forEach((p, i) => {
         if (p.applied) return;

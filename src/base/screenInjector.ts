@@ -1,52 +1,53 @@
-// The registrations of the library's screens (all but the tab root's and the sign-in's). They come in a chunk
-// of their own, which the route registry loads alongside the first of those screens (see injector.ts); only
-// tabInjector.ts imports this file, and only dynamically.
-import { getIt } from './serviceLocator';
-import { DiscoveryGedanDetailViewModel } from '../viewmodel/discovery/DiscoveryGedanDetailViewModel';
-import { DiscoveryGedanListViewModel } from '../viewmodel/discovery/DiscoveryGedanListViewModel';
-import { DiscoveryGequListViewModel } from '../viewmodel/discovery/DiscoveryGequListViewModel';
-import { HomeChooseSongViewModel } from '../viewmodel/home/HomeChooseSongViewModel';
-import { HomeDetailViewModel } from '../viewmodel/home/HomeDetailViewModel';
-import { HomePlayViewModel } from '../viewmodel/home/HomePlayViewModel';
-import { HomeSongCommentViewModel } from '../viewmodel/home/HomeSongCommentViewModel';
-import { FacebackViewModel } from '../viewmodel/mine/FacebackViewModel';
-import { ModifyMobileViewModel } from '../viewmodel/mine/ModifyMobileViewModel';
-import { MyCollectionGedanViewModel } from '../viewmodel/mine/MyCollectionGedanViewModel';
-import { MyCollectionGequViewModel } from '../viewmodel/mine/MyCollectionGequViewModel';
-import { MyMessageViewModel } from '../viewmodel/mine/MyMessageViewModel';
-import { MySongsViewModel } from '../viewmodel/mine/MySongsViewModel';
-import { RecentlyPlayViewModel } from '../viewmodel/mine/RecentlyPlayViewModel';
-import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
+// The registrations of the library's screens (all but the tab root's and the sign-in's): each route's come
+// with that route's first opening, so that a screen loads no other screen's view model. This table comes in a
+// chunk of its own, which the route registry loads alongside the first of those screens (see injector.ts);
+// only tabInjector.ts imports this file, and only dynamically.
+import { getIt, type ServiceKey } from './serviceLocator';
+import type { RouteKey } from './routes';
 
-/** The registrations of the library's screens, in a fixed order. */
-export function configScreenInjector(): void {
-  getIt.registerFactory(DiscoveryGedanDetailViewModel, () => new DiscoveryGedanDetailViewModel());
+type ViewModelClass = ServiceKey<object> & (new () => object);
 
-  getIt.registerFactory(DiscoveryGedanListViewModel, () => new DiscoveryGedanListViewModel());
+/** The step that registers each class, in the order given. */
+const registering =
+  (...classes: ViewModelClass[]) =>
+  () => {
+    for (const VM of classes) getIt.registerFactory(VM, () => new VM());
+  };
 
-  getIt.registerFactory(DiscoveryGequListViewModel, () => new DiscoveryGequListViewModel());
+/** For each library route, the view models its screen draws with. */
+const byRoute: Partial<Record<RouteKey, () => Promise<() => void>>> = {
+  gedanDetail: () =>
+    import('../viewmodel/discovery/DiscoveryGedanDetailViewModel').then((m) =>
+      registering(m.DiscoveryGedanDetailViewModel),
+    ),
+  gedanList: () =>
+    import('../viewmodel/discovery/DiscoveryGedanListViewModel').then((m) =>
+      registering(m.DiscoveryGedanListViewModel),
+    ),
+  gequList: () =>
+    import('../viewmodel/discovery/DiscoveryGequListViewModel').then((m) => registering(m.DiscoveryGequListViewModel)),
+  faceback: () => import('../viewmodel/mine/FacebackViewModel').then((m) => registering(m.FacebackViewModel)),
+  chooseSong: () =>
+    import('../viewmodel/home/HomeChooseSongViewModel').then((m) => registering(m.HomeChooseSongViewModel)),
+  sceneDetail: () => import('../viewmodel/home/HomeDetailViewModel').then((m) => registering(m.HomeDetailViewModel)),
+  play: () => import('../viewmodel/home/HomePlayViewModel').then((m) => registering(m.HomePlayViewModel)),
+  songComments: () =>
+    import('../viewmodel/home/HomeSongCommentViewModel').then((m) => registering(m.HomeSongCommentViewModel)),
+  modifyMobile: () =>
+    import('../viewmodel/mine/ModifyMobileViewModel').then((m) => registering(m.ModifyMobileViewModel)),
+  myCollection: () =>
+    Promise.all([
+      import('../viewmodel/mine/MyCollectionGedanViewModel'),
+      import('../viewmodel/mine/MyCollectionGequViewModel'),
+    ]).then(([gedan, gequ]) => registering(gedan.MyCollectionGedanViewModel, gequ.MyCollectionGequViewModel)),
+  myMessage: () => import('../viewmodel/mine/MyMessageViewModel').then((m) => registering(m.MyMessageViewModel)),
+  mySongs: () => import('../viewmodel/mine/MySongsViewModel').then((m) => registering(m.MySongsViewModel)),
+  recentlyPlay: () =>
+    import('../viewmodel/mine/RecentlyPlayViewModel').then((m) => registering(m.RecentlyPlayViewModel)),
+  setting: () => import('../viewmodel/mine/SettingViewModel').then((m) => registering(m.SettingViewModel)),
+};
 
-  getIt.registerFactory(FacebackViewModel, () => new FacebackViewModel());
-
-  getIt.registerFactory(HomeChooseSongViewModel, () => new HomeChooseSongViewModel());
-
-  getIt.registerFactory(HomeDetailViewModel, () => new HomeDetailViewModel());
-
-  getIt.registerFactory(HomePlayViewModel, () => new HomePlayViewModel());
-
-  getIt.registerFactory(HomeSongCommentViewModel, () => new HomeSongCommentViewModel());
-
-  getIt.registerFactory(ModifyMobileViewModel, () => new ModifyMobileViewModel());
-
-  getIt.registerFactory(MyCollectionGedanViewModel, () => new MyCollectionGedanViewModel());
-
-  getIt.registerFactory(MyCollectionGequViewModel, () => new MyCollectionGequViewModel());
-
-  getIt.registerFactory(MyMessageViewModel, () => new MyMessageViewModel());
-
-  getIt.registerFactory(MySongsViewModel, () => new MySongsViewModel());
-
-  getIt.registerFactory(RecentlyPlayViewModel, () => new RecentlyPlayViewModel());
-
-  getIt.registerFactory(SettingViewModel, () => new SettingViewModel());
+/** Loads the registrations of route `key`'s view models and hands back the step that makes them. */
+export function screenRegistrations(key: RouteKey): Promise<() => void> {
+  return byRoute[key]?.() ?? Promise.resolve(() => undefined);
 }

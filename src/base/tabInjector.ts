@@ -2,6 +2,7 @@
 // registry loads alongside the first screen opened after the splash or the guide (see injector.ts); only
 // injector.ts imports this file, and only dynamically.
 import { getIt } from './serviceLocator';
+import type { RouteKey } from './routes';
 import { DiscoveryListViewModel } from '../viewmodel/discovery/DiscoveryListViewModel';
 import { DiscoveryViewModel } from '../viewmodel/discovery/DiscoveryViewModel';
 import { HomeBannerViewModel } from '../viewmodel/home/HomeBannerViewModel';
@@ -25,9 +26,10 @@ export function configTabInjector(): void {
 }
 
 /**
- * The library screens' registrations. Their chunk is reached through this one, which every screen opened
- * by name waits for anyway, so that the first chunk does not carry the long list of chunks it brings.
+ * The registrations of library route `key`'s view models. Their table is reached through this chunk, which
+ * every screen opened by name waits for anyway, so that the first chunk does not carry the long list of
+ * chunks it names.
  */
-export function loadScreenRegistrations(): Promise<() => void> {
-  return import('./screenInjector').then((m) => m.configScreenInjector);
+export function loadScreenRegistrations(key: RouteKey): Promise<() => void> {
+  return import('./screenInjector').then((m) => m.screenRegistrations(key));
 }
