@@ -81,7 +81,7 @@ function firstChunks(): {
 } {
   const tabRoots = [
     /[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/,
-    /[\\/]src[\\/]base[\\/]tabInjector\.ts$/,
+    /[\\/]src[\\/]base[\\/](tabInjector|laterModels)\.ts$/,
     /[\\/]src[\\/]app[\\/]laterRoutes\.ts$/,
     /[\\/]src[\\/]model[\\/]operations\.ts$/,
     /[\\/]src[\\/]retrofit[\\/](exchange|requestLogLines)\.ts$/,

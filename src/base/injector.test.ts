@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { _DiscoveryModel, DiscoveryModel } from '../model/DiscoveryModel';
+import { DiscoveryModel } from '../model/DiscoveryModel';
+import type { _DiscoveryModel } from '../model/DiscoveryModelImpl';
 import { HomeModel } from '../model/HomeModel';
 import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';
@@ -32,6 +33,7 @@ import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { configInjector } from './injector';
+import { loadLaterModels } from './RetrofitModule';
 import { RouteRegistry, type RouteKey, type RouteLoaders } from './routes';
 import { configScreenInjector } from './screenInjector';
 import { configTabInjector } from './tabInjector';
@@ -69,6 +71,7 @@ const LIGHT: readonly RouteKey[] = [
 ];
 
 describe('configInjector', () => {
+  beforeAll(() => loadLaterModels());
   beforeEach(() => {
     usePreferencesForTest();
     resetRestClientForTest();
