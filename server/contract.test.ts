@@ -3,7 +3,7 @@
 // app uses, in the order a user's session would call them, with the ids the server handed out earlier. Each
 // reply must be read by the app's readers into the operation's record.
 import { RECORD_CLASSES } from '../test/support/beansKit';
-import { _$RetrofitModule, loadLaterModels } from '../src/base/RetrofitModule';
+import { _$RetrofitModule } from '../src/base/RetrofitModule';
 import type { DiscoveryModel } from '../src/model/DiscoveryModel';
 import type { HomeModel } from '../src/model/HomeModel';
 import type { LoginModel } from '../src/model/LoginModel';
@@ -278,7 +278,6 @@ beforeAll(async () => {
   setSettingsForTest({ serviceHost: server.serviceHost });
   resetRestClientForTest();
   initRestClient(storedToken);
-  await loadLaterModels();
   module = new _$RetrofitModule();
 });
 

@@ -10,9 +10,7 @@ import { _MineModel } from '../model/MineModelImpl';
 import { resetRestClientForTest, restClient } from '../retrofit/RestClient';
 import { resetSettingsForTest, setSettingsForTest } from '../settings';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
-import { _$RetrofitModule, loadLaterModels, RetrofitModule } from './RetrofitModule';
-
-beforeAll(() => loadLaterModels());
+import { _$RetrofitModule, RetrofitModule } from './RetrofitModule';
 
 beforeEach(() => {
   usePreferencesForTest();

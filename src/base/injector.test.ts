@@ -33,7 +33,6 @@ import { SettingViewModel } from '../viewmodel/mine/SettingViewModel';
 import { resetRestClientForTest } from '../retrofit/RestClient';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
 import { configInjector } from './injector';
-import { loadLaterModels } from './RetrofitModule';
 import { RouteRegistry, type RouteKey, type RouteLoaders } from './routes';
 import { configScreenInjector } from './screenInjector';
 import { configTabInjector } from './tabInjector';
@@ -71,7 +70,6 @@ const LIGHT: readonly RouteKey[] = [
 ];
 
 describe('configInjector', () => {
-  beforeAll(() => loadLaterModels());
   beforeEach(() => {
     usePreferencesForTest();
     resetRestClientForTest();

@@ -1,7 +1,7 @@
 // Test fixture of the playlist detail's view model: the real client against a scripted server on loopback,
 // with the audio handler over the fake player.
 import { AppNavigator, type Route } from '../../src/base/navigatorStore';
-import { _$RetrofitModule, loadLaterModels } from '../../src/base/RetrofitModule';
+import { _$RetrofitModule } from '../../src/base/RetrofitModule';
 import { getIt } from '../../src/base/serviceLocator';
 import { DiscoveryListGedanItemBean } from '../../src/beans/DiscoveryListGedanBean';
 import { DiscoveryModel } from '../../src/model/DiscoveryModel';
@@ -72,7 +72,6 @@ export function setUpGedanDetail(): void {
     ({ handler, player } = await makeHandler());
     setAudioHandler(handler);
     watch = startClient(loopback.host);
-    await loadLaterModels();
     getIt.registerFactory(DiscoveryModel, () => new _$RetrofitModule().discoveryModel);
     navigator = new AppNavigator('tabs');
   });

@@ -2,7 +2,7 @@
 // platform faked, and a play route above the home page.
 import { storedToken } from '../../src/utils/storedToken';
 import { AppNavigator, type Route } from '../../src/base/navigatorStore';
-import { _$RetrofitModule, loadLaterModels } from '../../src/base/RetrofitModule';
+import { _$RetrofitModule } from '../../src/base/RetrofitModule';
 import { getIt } from '../../src/base/serviceLocator';
 import { DiscoveryListSongItemBean } from '../../src/beans/DiscoveryListSongBean';
 import { HomeModel } from '../../src/model/HomeModel';
@@ -101,7 +101,7 @@ export function setUpPlayScreen(): void {
     sendAnswer(req, res, answers[path] ?? { json: envelope(null) });
   });
 
-  beforeEach(async () => {
+  beforeEach(() => {
     seen = [];
     answers = {};
     fakes = installFakes();
@@ -113,7 +113,6 @@ export function setUpPlayScreen(): void {
     resetRestClientForTest();
     initRestClient(storedToken);
     getIt.reset();
-    await loadLaterModels();
     getIt.registerFactory(HomeModel, () => new _$RetrofitModule().homeModel);
     navigator = new AppNavigator('home');
     route = navigator.push('play', { name: 'play' });

@@ -2,7 +2,7 @@
 // hand, the arguments each kind of operation is called with, and what they must look like on the wire.
 import type { IncomingMessage } from 'node:http';
 import { storedToken } from '../../src/utils/storedToken';
-import { _$RetrofitModule, loadLaterModels } from '../../src/base/RetrofitModule';
+import { _$RetrofitModule } from '../../src/base/RetrofitModule';
 import { setHttpTransport } from '../../src/platform/httpTransport';
 import { FakeLogger, setLogger } from '../../src/platform/log';
 import { initRestClient, resetRestClientForTest } from '../../src/retrofit/RestClient';
@@ -143,7 +143,6 @@ export function setUpOperationServer(): void {
     setSettingsForTest({ serviceHost: loopback.host });
     resetRestClientForTest();
     initRestClient(storedToken);
-    await loadLaterModels();
     module = new _$RetrofitModule();
   });
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorView } from '../../base/navigator';
-import { _$RetrofitModule, loadLaterModels } from '../../base/RetrofitModule';
+import { _$RetrofitModule } from '../../base/RetrofitModule';
 import { getIt } from '../../base/serviceLocator';
 import { MineModel } from '../../model/MineModel';
 import { installMine, noneReply, type MineFixture } from '../../../test/support/mineKit';
@@ -72,7 +72,6 @@ describe('ModifyMobileView', () => {
   });
 
   it('change mode asks for the code of the old phone and sends old and new, then closes at once', async () => {
-    await loadLaterModels();
     getIt.registerFactory(MineModel, () => new _$RetrofitModule().mineModel);
     show(false);
     type('原手机号', '13800000000');
