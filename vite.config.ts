@@ -83,12 +83,12 @@ function firstChunks(): {
 } {
   const tabRoots = [
     /[\\/]src[\\/]tabbar[\\/]MainTabBarView\.tsx$/,
-    /[\\/]src[\\/]base[\\/]tabInjector\.ts$/,
+    /[\\/]src[\\/]base[\\/](tabInjector|laterModels)\.ts$/,
     /[\\/]src[\\/]app[\\/]laterRoutes\.ts$/,
     /[\\/]src[\\/]model[\\/]operations\.ts$/,
     /[\\/]src[\\/]retrofit[\\/](exchange|requestLogLines)\.ts$/,
-    // What only the screens after the first ones draw or call, reached by import()
-    /[\\/]src[\\/]base[\\/](BottomSheet|LoadingCard|loginPage)\.tsx$/,
+    // What only the screens after the first ones call, reached by import()
+    /[\\/]src[\\/]base[\\/]loginPage\.tsx$/,
   ];
   let boot = new Set<string>();
   let start = new Set<string>();

@@ -12,6 +12,7 @@
 //   npm run bench -- --taps     only tap to sound
 //   npm run bench -- --cycles   only the open/close cycles and the sheet
 //   npm run bench -- --list     only the long list
+//   npm run bench -- --first    only the first screens
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,8 +45,8 @@ import { tapFigures } from './taps';
 const root = path.resolve(import.meta.dirname, '..');
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
-const only = (['--taps', '--cycles', '--list'] as const).filter((a) => args.has(a));
-const wanted = (part: 'taps' | 'cycles' | 'list' | 'rest') =>
+const only = (['--taps', '--cycles', '--list', '--first'] as const).filter((a) => args.has(a));
+const wanted = (part: 'taps' | 'cycles' | 'list' | 'first' | 'rest') =>
   only.length === 0 || (part !== 'rest' && only.includes(`--${part}`));
 
 const RUNS = quick ? 2 : 5; // per first screen, alternating with the bare page
@@ -262,7 +263,7 @@ async function main(): Promise<void> {
       `phone profile: ${PHONE.viewport.width} × ${PHONE.viewport.height}, touch, CPU ×${CPU_SLOWDOWN} ` +
         `(Emulation.setCPUThrottlingRate); each figure names its network, cache and repeats`,
     );
-    if (wanted('rest')) await firstScreens(browser, app, bare, state, say);
+    if (wanted('first')) await firstScreens(browser, app, bare, state, say);
     if (wanted('taps')) await tapFigures(browser, app, bare, state, TAPS, say);
     if (wanted('list')) await longListFigure(browser, app, bare, state, playlist.reply, LIST_RUNS, say);
     if (wanted('cycles')) {

@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { installAppRoutes } from '../src/app/routes';
 import { loginOpener } from '../src/base/BaseViewModel';
 import { loadingCard } from '../src/base/LoadingDialog';
+import { loadLaterModels } from '../src/base/RetrofitModule';
 import { sheetPanel } from '../src/base/navigator';
 import { loadOperations } from '../src/model/operationTable';
 import { loadSendingCode } from '../src/retrofit/RestClient';
@@ -14,11 +15,13 @@ setSettingsForTest({ serviceHost: '127.0.0.1:8787' });
 // Screens are opened by name through the app's route registry, which start-up installs.
 installAppRoutes();
 
-// Start-up loads the server interfaces' operation table and the client's sending code before any screen is drawn;
-// the sheet panel, the loading card and the sign-in screen's opener come with the tab root, before any screen
-// that uses them, and the sign-in roads with the sign-in screen.
+// Start-up loads the server interfaces' operation table, the code of those that only screens opened by name
+// take and the client's sending code before any such screen is drawn; the sign-in screen's opener comes with
+// the tab root, the sheet panel and the loading card with their first showing, and the sign-in roads with the
+// sign-in screen.
 await Promise.all([
   loadOperations(),
+  loadLaterModels(),
   loadSendingCode(),
   sheetPanel.load(),
   loadingCard.load(),

@@ -28,14 +28,8 @@ async function layout(strip: Locator): Promise<{ panelTop: number; strip: number
   return { panelTop: Math.round(panel.y), strip: Math.round(own.height) };
 }
 
-test('the detail sheet closes by a tap on the strip, at 24 units or the inset; the play screen sheet does not', async ({
-  page,
-  app,
-  saveScreenshot,
-}) => {
-  await app.open();
-  await openTabs(page);
-  const finger = await Finger.of(page);
+/** The first playlist's detail from the discovery tab, its second song playing, and its play-list sheet. */
+async function playFromDetail(page: Page) {
   await page.getByRole('tab', { name: '发现' }).click();
   const tile = page.locator('.gedan-tile').first();
   await tile.waitFor({ timeout: 10_000 });
@@ -46,10 +40,23 @@ test('the detail sheet closes by a tap on the strip, at 24 units or the inset; t
   const bar = detail.getByTestId('bottom-player-bar');
   await bar.waitFor();
   const sheet = page.getByTestId('gedan-play-list-sheet');
+  const sheetButton = bar.getByLabel('播放列表').locator('[role="button"]');
   const openSheet = async () => {
-    await bar.getByLabel('播放列表').locator('[role="button"]').click();
+    await sheetButton.click();
     await sheet.getByTestId('gedan-card').first().waitFor();
   };
+  return { rows, bar, sheet, sheetButton, openSheet };
+}
+
+test('the detail sheet closes by a tap on the strip, at 24 units or the inset; the play screen sheet does not', async ({
+  page,
+  app,
+  saveScreenshot,
+}) => {
+  await app.open();
+  await openTabs(page);
+  const finger = await Finger.of(page);
+  const { rows, bar, sheet, openSheet } = await playFromDetail(page);
 
   await test.step('no inset: a strip of 24 above the sheet and inside its top; a tap there closes it', async () => {
     await openSheet();
@@ -115,4 +122,37 @@ test('the scene play-list sheet closes by a tap on the strip', async ({ page, ap
   await Finger.of(page).then((finger) => finger.tap({ x: 187, y: 12 }));
   await sheet.waitFor({ state: 'detached' });
   await expect(page.getByTestId('scene')).toBeVisible();
+});
+
+test('a sheet opened before its panel’s code has come opens once it has, and closes as any other', async ({
+  page,
+  app,
+  saveScreenshot,
+}) => {
+  // The panel's code is held from its first request until released; nothing before the first sheet asks for it.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/BottomSheet-[^/]+\.js$/, async (route) => {
+    asked = true;
+    await released;
+    await route.continue().catch(() => {});
+  });
+  await app.open();
+  await openTabs(page);
+  const { bar, sheet, sheetButton, openSheet } = await playFromDetail(page);
+  expect(asked, 'the panel’s code came before any sheet').toBe(false);
+  await sheetButton.click();
+  await expect.poll(() => asked).toBe(true);
+  await expect(page.getByTestId('nav-sheet')).toHaveCount(0);
+  release();
+  await sheet.getByTestId('gedan-card').first().waitFor();
+  await settled(page);
+  await saveScreenshot('detail-sheet-late-panel');
+  const finger = await Finger.of(page);
+  await finger.tap({ x: 187, y: 12 });
+  await sheet.waitFor({ state: 'detached' });
+  await expect(bar).toBeVisible();
+  // Once come, the next sheet opens at once.
+  await openSheet();
 });

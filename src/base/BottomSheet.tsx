@@ -4,9 +4,6 @@ import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, typ
 import { clock } from '../platform/clock';
 import type { AppNavigator, Route, SheetOptions } from './navigatorStore';
 
-/** Elements inside a sheet that must not start its drag (a reorderable list, a slider) carry this. */
-export const NO_SHEET_DRAG = { 'data-sheet-drag': 'off' } as const;
-
 // A drag decides its direction after this many px.
 const SLOP_PX = 6;
 // Released past this share of its height, or flicked down faster than this, the sheet closes.

@@ -6,7 +6,7 @@ import type { AppNavigator } from './navigatorStore';
 
 export const LOADING_ROUTE_NAME = 'loading';
 
-// The card's code comes with the tab root's chunk: the first screens show no loading dialog.
+// The card's code comes in a chunk of its own with its first showing: the first screens show no loading dialog.
 export const loadingCard = lateComponent(() => import('./LoadingCard').then((m) => m.LoadingCard));
 const LateLoadingCard = loadingCard.Late;
 

@@ -24,7 +24,7 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useState, type PointerEvent as ReactPointerEvent, type CSSProperties, type ReactNode } from 'react';
-import { NO_SHEET_DRAG } from './BottomSheet';
+import { NO_SHEET_DRAG } from './sheetDrag';
 import { VirtualList } from './list/VirtualList';
 import './ReorderableList.css';
 

@@ -1,7 +1,12 @@
-import { _DiscoveryModel, DiscoveryModel } from '../model/DiscoveryModel';
-import { _HomeModel, HomeModel } from '../model/HomeModel';
+import type { RouteLoaders } from './routes';
+import type { ServiceKey } from './serviceLocator';
+import { DiscoveryModel } from '../model/DiscoveryModel';
+import { _DiscoveryModel } from '../model/DiscoveryModelImpl';
+import { HomeModel } from '../model/HomeModel';
+import { _HomeModel } from '../model/HomeModelImpl';
 import { _LoginModel, LoginModel } from '../model/LoginModel';
-import { _MineModel, MineModel } from '../model/MineModel';
+import { MineModel } from '../model/MineModel';
+import { _MineModel } from '../model/MineModelImpl';
 import { resetRestClientForTest, restClient } from '../retrofit/RestClient';
 import { resetSettingsForTest, setSettingsForTest } from '../settings';
 import { usePreferencesForTest } from '../utils/PreferenceUtils';
@@ -34,5 +39,31 @@ describe.each([
       expect(m).toBeInstanceOf(impl);
       expect(m).toMatchObject({ client: restClient(), baseUrl: 'https://api.example.com/' });
     }
+  });
+});
+
+describe('the interfaces that only screens opened by name take', () => {
+  beforeEach(() => vi.resetModules());
+
+  it('are made once their code has come, which every such screen waits for; the sign-in one at once', async () => {
+    (await import('../settings')).setSettingsForTest({ serviceHost: 'api.example.com' });
+    const { getIt } = await import('./serviceLocator');
+    const { configInjector } = await import('./injector');
+    const { RouteRegistry } = await import('./routes');
+    const models: ServiceKey<object>[] = await Promise.all([
+      import('../model/DiscoveryModel').then((m) => m.DiscoveryModel),
+      import('../model/HomeModel').then((m) => m.HomeModel),
+      import('../model/MineModel').then((m) => m.MineModel),
+    ]);
+    const screen = () => Promise.resolve(() => null);
+    const routes = new RouteRegistry(new Proxy({} as RouteLoaders, { get: () => screen }));
+    getIt.reset();
+    configInjector(routes, []);
+    expect(getIt.get((await import('../model/LoginModel')).LoginModel)).toBeDefined();
+    for (const key of models) expect(() => getIt.get(key)).toThrow(/before start-up loaded its code/);
+    routes.preload('aboutUs');
+    const made = await vi.waitFor(() => models.map((key) => getIt.get(key).constructor.name));
+    expect(made).toEqual(['_DiscoveryModel', '_HomeModel', '_MineModel']);
+    getIt.reset();
   });
 });

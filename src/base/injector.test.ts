@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { _DiscoveryModel, DiscoveryModel } from '../model/DiscoveryModel';
+import { DiscoveryModel } from '../model/DiscoveryModel';
+import type { _DiscoveryModel } from '../model/DiscoveryModelImpl';
 import { HomeModel } from '../model/HomeModel';
 import { LoginModel } from '../model/LoginModel';
 import { MineModel } from '../model/MineModel';

@@ -4,7 +4,7 @@
 // to the lead. Only start-up imports it: everything else takes `getIt` from `serviceLocator.ts`, so no view
 // model's import reaches back here.
 import { getIt } from './serviceLocator';
-import { _$RetrofitModule } from './RetrofitModule';
+import { _$RetrofitModule, loadLaterModels } from './RetrofitModule';
 import type { RouteKey, RouteRegistry } from './routes';
 import { DiscoveryModel } from '../model/DiscoveryModel';
 import { HomeModel } from '../model/HomeModel';
@@ -42,10 +42,10 @@ export function configInjector(routes: RouteRegistry, lightRoutes: readonly Rout
 
   getIt.registerFactory(TabbarModel, () => new TabbarModel());
 
-  // The interfaces' operation table and the client's sending code: every screen opened by name then composes
-  // and sends its requests at the call.
+  // The interfaces' operation table, the code of those that only these screens take and the client's sending
+  // code: every screen opened by name then composes and sends its requests at the call.
   routes.beforeScreens('server operations', () =>
-    Promise.all([loadOperations(), loadSendingCode()]).then(() => () => undefined),
+    Promise.all([loadOperations(), loadLaterModels(), loadSendingCode()]).then(() => () => undefined),
   );
   routes.beforeScreens('tab registrations', () => import('./tabInjector').then((m) => m.configTabInjector));
   routes.beforeEachScreen(

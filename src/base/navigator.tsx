@@ -36,8 +36,8 @@ export function useBuildContext(): BuildContext | null {
   return useContext(RouteScope);
 }
 
-// The sheet panel's code comes with the tab root's chunk (the screens that open sheets come after it), not
-// with the first screen's; a sheet opened before it has arrived opens as soon as it has.
+// The sheet panel's code comes in a chunk of its own with the first sheet, not with the first screens (none
+// of them opens one); a sheet opened before it has arrived opens as soon as it has.
 export const sheetPanel = lateComponent(() => import('./BottomSheet').then((m) => m.SheetPanel));
 const LateSheetPanel = sheetPanel.Late;
 

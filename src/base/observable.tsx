@@ -1,8 +1,7 @@
 // The observable-state layer: a screen hands its view model to its subtree; each part selects the value
 // (a counter) it follows and rebuilds only when that value changes. The provider disposes the view model
 // when the screen's tree goes.
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 const ViewModelContext = createContext<ChangeNotifier | null>(null);
@@ -54,13 +53,15 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  * mutable lists themselves: a list grown in place stays the same value.
  */
 export function useSelect<T extends ChangeNotifier, R>(vm: T, select: (vm: T) => R): R {
-  return useSyncExternalStoreWithSelector(
-    vm.subscribe,
-    () => vm.version,
-    undefined,
-    () => select(vm),
-    selectedEqual,
-  );
+  // The value last handed out: a selection equal to it is handed out again, so React sees no change.
+  const last = useRef<{ value: R }>(null);
+  return useSyncExternalStore(vm.subscribe, () => {
+    const value = select(vm);
+    const held = last.current;
+    if (held && selectedEqual(held.value, value)) return held.value;
+    last.current = { value };
+    return value;
+  });
 }
 
 /** Rebuilds on every notification of `vm`. */

@@ -12,7 +12,8 @@ describe('the operation table', () => {
       return importOriginal();
     });
     (await import('../settings')).setSettingsForTest({ serviceHost: 'api.example.test' });
-    const { _$RetrofitModule } = await import('../base/RetrofitModule');
+    const { _$RetrofitModule, loadLaterModels } = await import('../base/RetrofitModule');
+    await loadLaterModels();
     const table = await import('./operationTable');
     return { state, module: new _$RetrofitModule(), table };
   }

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The operation table against the hand-written list and the interface implementations.
 import { describeOp, EXPECTED } from '../../test/support/operationsKit';
-import { _DiscoveryModel } from './DiscoveryModel';
-import { _HomeModel } from './HomeModel';
+import { _DiscoveryModel } from './DiscoveryModelImpl';
+import { _HomeModel } from './HomeModelImpl';
 import { _LoginModel } from './LoginModel';
-import { _MineModel } from './MineModel';
+import { _MineModel } from './MineModelImpl';
 import { operations } from './operations';
 
 describe('the operation table', () => {
