@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { deferred } from '../../test/support/baseKit';
 import { FakeErrorReport, setErrorReport } from '../platform/errorReport';
 import { lateComponent } from './lateComponent';
@@ -50,6 +51,36 @@ describe('lateComponent', () => {
     expect(screen.getByText('one')).toBeInTheDocument();
     expect(screen.getByText('two')).toBeInTheDocument();
     expect(loads).toHaveLength(1);
+  });
+
+  it('draws itself when its code came between a draw without it and that draw’s effect', async () => {
+    const { late, loads } = drawnBeforeItCame();
+    void late.load();
+    // The code arrives while the tree draws: its promise settles after the draw, before the effects
+    function Arrives() {
+      loads[0]!.resolve(Card);
+      return null;
+    }
+    // Outside act, as in the page: the effects run on a later turn than the draw
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      root.render(
+        <>
+          <Arrives />
+          <late.Late text="one" />
+        </>,
+      );
+      await vi.waitFor(() => expect(host).toHaveTextContent('one'), { timeout: 2000 });
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it('shows the failure page when the code does not come, not as an app fault; the next draw loads again', async () => {

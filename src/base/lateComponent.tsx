@@ -15,18 +15,19 @@ export function lateComponent<P extends object>(load: () => Promise<ComponentTyp
   let component: ComponentType<P> | undefined;
   function Late(props: P) {
     const [failure, setFailure] = useState<Error>();
-    const [, setLoaded] = useState(false);
+    // What this draw saw: the code may come between a draw without it and the effect, which must then draw again
+    const [drawn, setDrawn] = useState(component !== undefined);
     useEffect(() => {
-      if (component) return;
+      if (drawn) return;
       code.use(
         (c) => {
           component = c;
-          setLoaded(true);
+          setDrawn(true);
         },
         // A chunk that did not come is no fault of the app: the boundary tells it from one.
         (cause: unknown) => setFailure(Object.assign(new Error(String(cause)), { name: 'RouteLoadError' })),
       );
-    }, []);
+    }, [drawn]);
     if (failure) throw failure;
     const Component = component;
     return Component ? <Component {...props} /> : null;
