@@ -15,7 +15,13 @@ import {
   type RouteKey,
   type RouteLoaders,
 } from '../base/routes';
-import { deferred, installTestPlatform, renderInNavigator, type TestPlatform } from '../../test/support/baseKit';
+import {
+  deferred,
+  drawOutsideAct,
+  installTestPlatform,
+  renderInNavigator,
+  type TestPlatform,
+} from '../../test/support/baseKit';
 
 vi.mock('../view/home/HomePlayView', () => ({
   HomePlayView: (p: { song: { id: number }; songs: unknown[]; fromList: boolean; musicId?: number }) => (
@@ -70,6 +76,28 @@ describe('a lazily loaded route', () => {
     show(registry);
     expect(screen.getAllByRole('heading', { name: '服务协议' })).toHaveLength(2);
     expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the screen as soon as its chunk is there, with no timer holding it back', async () => {
+    // Outside act, as in the page, and with no timer ever firing: only the chunk's arrival may draw it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const turns = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+    };
+    const chunk = deferred<typeof Agreement>();
+    const { host, done } = drawOutsideAct(
+      registryWith(() => chunk.promise).page('serviceAgreement', { title: '服务协议' }),
+    );
+    try {
+      await turns(5);
+      expect(host.querySelector('[role="status"]')).not.toBeNull();
+      chunk.resolve(Agreement);
+      await turns(20);
+      expect(host.querySelector('h1')?.textContent).toBe('服务协议');
+    } finally {
+      done();
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createRoot } from 'react-dom/client';
-import { deferred } from '../../test/support/baseKit';
+import { deferred, drawOutsideAct } from '../../test/support/baseKit';
 import { FakeErrorReport, setErrorReport } from '../platform/errorReport';
 import { lateComponent } from './lateComponent';
 import { ROUTE_FAILURE_BACK, ROUTE_FAILURE_TEXT, RouteErrorBoundary } from './RouteErrorBoundary';
@@ -62,24 +61,16 @@ describe('lateComponent', () => {
       return null;
     }
     // Outside act, as in the page: the effects run on a later turn than the draw
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
+    const { host, done } = drawOutsideAct(
+      <>
+        <Arrives />
+        <late.Late text="one" />
+      </>,
+    );
     try {
-      root.render(
-        <>
-          <Arrives />
-          <late.Late text="one" />
-        </>,
-      );
       await vi.waitFor(() => expect(host).toHaveTextContent('one'), { timeout: 2000 });
     } finally {
-      root.unmount();
-      host.remove();
-      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      done();
     }
   });
 

@@ -2,7 +2,7 @@
 // screens only through here and never import a screen module; the registry that knows the screens is made
 // above them (src/app/routes.tsx) and installed at start-up, so the first chunk carries the first screen and
 // nothing else; every other screen (and what only it uses) comes in a chunk of its own.
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { DiscoveryListGedanItemBean } from '../beans/DiscoveryListGedanBean';
 import type { DiscoveryListSongItemBean } from '../beans/DiscoveryListSongBean';
 import { clock } from '../platform/clock';
@@ -108,7 +108,6 @@ export function RouteLoading() {
 
 interface Entry {
   load(): Promise<{ default: ComponentType<object> }>;
-  lazy: LazyExoticComponent<ComponentType<object>>;
   loaded: ComponentType<object> | null;
 }
 
@@ -201,8 +200,8 @@ export class RouteRegistry {
   }
 
   /**
-   * The screen as it stands now. Read at each mounting, so a page whose load failed gets a fresh lazy screen
-   * when its error boundary retries (a lazy component keeps its first failure for good).
+   * The screen as it stands now. Read at each mounting, so a page whose load failed loads afresh when its
+   * error boundary retries.
    */
   screen(key: RouteKey, props: object): ReactElement | null {
     const entry = this.entry(key);
@@ -211,12 +210,7 @@ export class RouteRegistry {
       const Screen = entry.loaded;
       return <Screen {...props} />;
     }
-    const Lazy = entry.lazy;
-    return (
-      <Suspense fallback={<RouteLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    return <LoadingScreen entry={entry} props={props} />;
   }
 
   /** Starts loading the route's chunk ahead of its opening; a failure here is left to the opening. */
@@ -237,7 +231,6 @@ export class RouteRegistry {
     let pending: Promise<{ default: ComponentType<object> }> | null = null;
     const entry: Entry = {
       load: () => (pending ??= this.fetch(key, loader, entry)),
-      lazy: lazy(() => entry.load()),
       loaded: null,
     };
     this.entries.set(key, entry);
@@ -277,6 +270,27 @@ export class RouteRegistry {
       }, fail);
     });
   }
+}
+
+/**
+ * The loading state, then the screen, drawn as an update of its own: a suspended lazy screen would be held
+ * back by React for up to 300 ms after its fallback showed, however soon its chunk came.
+ */
+function LoadingScreen({ entry, props }: { entry: Entry; props: object }) {
+  const [screen, setScreen] = useState<{ Screen: ComponentType<object> } | { failure: unknown } | null>(null);
+  useEffect(() => {
+    let live = true;
+    entry.load().then(
+      (m) => live && setScreen({ Screen: m.default }),
+      (failure: unknown) => live && setScreen({ failure }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry]);
+  if (!screen) return <RouteLoading />;
+  if ('failure' in screen) throw screen.failure;
+  return <screen.Screen {...props} />;
 }
 
 function RouteScreen({ registry, routeKey, props }: { registry: RouteRegistry; routeKey: RouteKey; props: object }) {

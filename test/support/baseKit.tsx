@@ -1,6 +1,7 @@
 // Helpers for tests of screens and view models: fake platform services and a navigator to render into.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { FakeClock, setClock } from '../../src/platform/clock';
 import { FakeErrorReport, setErrorReport } from '../../src/platform/errorReport';
 import { FakeFrameSource, setFrames } from '../../src/platform/frames';
@@ -98,3 +99,25 @@ export const failedRequest: FailedRequest = {
   connectTimeoutMs: 1,
   receiveTimeoutMs: 1,
 };
+
+/**
+ * Draws `element` outside act, as the page does: effects and updates run on React's own later turns. Ends
+ * with `done`, which unmounts and restores the act setting.
+ */
+export function drawOutsideAct(element: ReactNode): { host: HTMLElement; done(): void } {
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+  env.IS_REACT_ACT_ENVIRONMENT = false;
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(element);
+  return {
+    host,
+    done() {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    },
+  };
+}
