@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './server/csp.ts';
 import { compress, isCompressible } from './server/static.ts';
@@ -9,17 +10,67 @@ import { FIRST_VIEW_PICTURES } from './src/tabbar/firstViewPictures.ts';
 import { assetPath } from './src/utils/images.ts';
 
 /**
+ * The page's first script (src/boot.ts), built on its own as one function and written into the page, so that
+ * it runs as the page is read: as a file of its own it would cost a round trip before the tabs' hints could
+ * go out. The policy allows it by its hash, and no other inline script.
+ */
+interface PageBoot {
+  code: string;
+  /** Its source in a policy's script-src. */
+  hash: string;
+}
+
+async function buildPageBoot(): Promise<PageBoot> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: import.meta.dirname,
+    mode: 'production',
+    build: {
+      write: false,
+      minify: true,
+      sourcemap: false,
+      copyPublicDir: false,
+      modulePreload: false,
+      rolldownOptions: { input: bootEntry, output: { format: 'iife', codeSplitting: false } },
+    },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput;
+  const chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`the page's boot script built into ${chunks.length} chunks, not one`);
+  const code = chunks[0]!.code.trim();
+  // Written as the script element's text, which ends at the first "</script"
+  if (/<\/script/i.test(code)) throw new Error("the page's boot script holds a closing script tag");
+  return { code, hash: `'sha256-${createHash('sha256').update(code).digest('base64')}'` };
+}
+
+/** One boot script per build, for the page and its policy. */
+function pageBoot(): { plugin: Plugin; script: () => Promise<PageBoot> } {
+  let made: Promise<PageBoot> | null = null;
+  return {
+    plugin: {
+      name: 'page-boot',
+      apply: 'build',
+      buildStart() {
+        made = null;
+      },
+    },
+    script: () => (made ??= buildPageBoot()),
+  };
+}
+
+/**
  * The built page carries the policy, right after its charset so that it governs every tag below. Not on the
  * dev server's page: that needs inline scripts for hot reload.
  */
-function securityPolicyMeta(): Plugin {
+function securityPolicyMeta(boot: () => Promise<PageBoot>): Plugin {
   return {
     name: 'security-policy-meta',
     apply: 'build',
-    transformIndexHtml(html) {
+    async transformIndexHtml(html) {
       const charset = /<meta charset="[^"]*"\s*\/?>/i;
       if (!charset.test(html)) throw new Error('index.html needs a <meta charset> for the policy to follow');
-      const policy = contentSecurityPolicy({ delivery: 'meta' });
+      const policy = contentSecurityPolicy({ delivery: 'meta', scripts: [(await boot()).hash] });
       return html.replace(
         charset,
         (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
@@ -67,17 +118,15 @@ function deployableOutput(): Plugin {
 }
 
 /**
- * The page has two scripts, which it fetches at once and runs in order: a small one (src/boot.ts) that gives
- * the hints for the first screen's code, then start-up (src/main.tsx). Start-up and the tab root each come
- * as one chunk. Start-up's holds everything it imports statically that the small script does not; the tab
- * root's holds its screen, its registrations and everything they import that neither holds already. Left to
- * itself the bundler cuts these into shared pieces, a score of them for the tab root, each one more request
- * (with its own headers) on the first screen and each compressed on its own. All three sets are closed under
- * static imports, so the groups need no dependency pulling of their own.
+ * The page runs its boot script as it is read (see pageBoot), and fetches start-up (src/main.tsx). Start-up
+ * and the tab root each come as one chunk. Start-up's holds everything it imports statically; the tab root's
+ * holds its screen, its registrations and everything they import that start-up's does not hold already. Left
+ * to itself the bundler cuts these into shared pieces, a score of them for the tab root, each one more
+ * request (with its own headers) on the first screen and each compressed on its own. Both sets are closed
+ * under static imports, so the groups need no dependency pulling of their own.
  */
 function firstChunks(): {
   plugin: Plugin;
-  boot: (id: string) => boolean;
   start: (id: string) => boolean;
   tabRoot: (id: string) => boolean;
 } {
@@ -90,7 +139,6 @@ function firstChunks(): {
     // What only the screens after the first ones call, reached by import()
     /[\\/]src[\\/]base[\\/]loginPage\.tsx$/,
   ];
-  let boot = new Set<string>();
   let start = new Set<string>();
   let tabRoot = new Set<string>();
   const plugin: Plugin = {
@@ -109,23 +157,22 @@ function firstChunks(): {
         }
         return seen;
       };
-      boot = closure(ids.filter((id) => id === pageEntry));
-      start = new Set([...closure([startEntry])].filter((id) => !boot.has(id)));
+      start = closure([startEntry]);
       const tabs = closure(ids.filter((id) => tabRoots.some((r) => r.test(id))));
-      tabRoot = new Set([...tabs].filter((id) => !boot.has(id) && !start.has(id)));
+      tabRoot = new Set([...tabs].filter((id) => !start.has(id)));
     },
   };
-  return { plugin, boot: (id) => boot.has(id), start: (id) => start.has(id), tabRoot: (id) => tabRoot.has(id) };
+  return { plugin, start: (id) => start.has(id), tabRoot: (id) => tabRoot.has(id) };
 }
 
 /**
- * After the small script, the page names start-up's chunk and its styles. The tab root's code is the first
- * screen's only for a returning user on iOS, whom only the small script can tell from the stored
- * preferences: the page carries its links in an inert template, which that script puts into the head for
- * that user. The tabs then load alongside start-up instead of after it has run, and the guide loads none
- * of them. With them go the pictures the tabs' first view draws (src/tabbar/firstViewPictures.ts).
+ * The page names start-up's chunk and its styles. The tab root's code is the first screen's only for a
+ * returning user on iOS, whom only the boot script can tell from the stored preferences: the page carries
+ * its links in an inert template, and after it the boot script, which puts them into the head for that
+ * user. The tabs then load alongside start-up, and the guide loads none of them. With them go the pictures
+ * the tabs' first view draws (src/tabbar/firstViewPictures.ts).
  */
-function firstScreenLinks(): Plugin {
+function firstScreenLinks(boot: () => Promise<PageBoot>): Plugin {
   let base = './';
   return {
     name: 'first-screen-links',
@@ -134,16 +181,21 @@ function firstScreenLinks(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         // The development server serves the modules as they are, and has no hints.
-        if (ctx.server) return [{ tag: 'script', attrs: { type: 'module', src: '/src/main.tsx' }, injectTo: 'body' }];
+        if (ctx.server) {
+          return [
+            { tag: 'script', attrs: { type: 'module', src: '/src/boot.ts' }, injectTo: 'body' },
+            { tag: 'script', attrs: { type: 'module', src: '/src/main.tsx' }, injectTo: 'body' },
+          ];
+        }
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
         const start = chunks.find((c) => c.facadeModuleId === startEntry);
         const tabs = chunks.find((c) => c.name === 'tabs');
         if (!start || !tabs) throw new Error('the build lacks the chunk of start-up or of the tab root');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         // The tab root's chunk and whatever it imports that the page does not load before.
-        const loaded = new Set([ctx.chunk?.fileName, start.fileName]);
+        const loaded = new Set([start.fileName]);
         const tabFiles: string[] = [];
         const stack = [tabs.fileName];
         while (stack.length > 0) {
@@ -162,7 +214,6 @@ function firstScreenLinks(): Plugin {
           html,
           tags: [
             tag('script', { type: 'module', src: base + start.fileName }),
-            ...styles([start.fileName]).map((css) => tag('link', { rel: 'stylesheet', href: base + css })),
             {
               tag: 'template',
               attrs: { id: 'hints-tabs' },
@@ -178,6 +229,9 @@ function firstScreenLinks(): Plugin {
               ],
               injectTo: 'head',
             },
+            // Before the styles: a script after a style sheet waits until the sheet has come
+            { tag: 'script', children: (await boot()).code, injectTo: 'head' },
+            ...styles([start.fileName]).map((css) => tag('link', { rel: 'stylesheet', href: base + css })),
           ],
         };
       },
@@ -186,11 +240,20 @@ function firstScreenLinks(): Plugin {
 }
 
 const pageEntry = path.resolve(import.meta.dirname, 'index.html');
+const bootEntry = path.resolve(import.meta.dirname, 'src/boot.ts');
 const startEntry = path.resolve(import.meta.dirname, 'src/main.tsx');
 const chunks = firstChunks();
+const boot = pageBoot();
 
 export default defineConfig({
-  plugins: [react(), securityPolicyMeta(), deployableOutput(), chunks.plugin, firstScreenLinks()],
+  plugins: [
+    react(),
+    boot.plugin,
+    securityPolicyMeta(boot.script),
+    deployableOutput(),
+    chunks.plugin,
+    firstScreenLinks(boot.script),
+  ],
   base: './',
   // rxjs's ES2015 build: its default ES5 one brings tslib helpers and prototype boilerplate into the first chunk.
   resolve: {
@@ -206,7 +269,6 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'index', test: (id: string) => chunks.boot(id), includeDependenciesRecursively: false },
             { name: 'start', test: (id: string) => chunks.start(id), includeDependenciesRecursively: false },
             { name: 'tabs', test: (id: string) => chunks.tabRoot(id), includeDependenciesRecursively: false },
           ],

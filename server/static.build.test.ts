@@ -1,11 +1,13 @@
 // @vitest-environment node
 // The production build as the local server serves it, and the server before there is a build.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startServer, type RunningServer } from './app';
+import { pageScriptHashes } from './csp';
 import { raw } from '../test/support/rawHttp';
 
 describe('the production build', () => {
@@ -29,20 +31,33 @@ describe('the production build', () => {
     expect(existsSync(path.join(out, 'settings.json'))).toBe(false);
   });
 
-  it('has the policy first in its page, no inline script, and fetches its settings early', () => {
+  it('has the policy first in its page, one inline script that it names by hash, and fetches its settings early', () => {
     const html = readFileSync(path.join(out, 'index.html'), 'utf8');
     expect(html).toMatch(
-      /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self';/,
+      /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self' 'sha256-[^']+';/,
     );
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
     expect(html).not.toMatch(/unsafe-|frame-ancestors/);
-    expect(html.match(/<script\b[^>]*>/g)?.every((tag) => / src="\.\/assets\//.test(tag))).toBe(true);
+    const inline = [...html.matchAll(/<script>([^]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(1);
+    expect(pageScriptHashes(html)).toEqual([`'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`]);
+    const scripts = html.match(/<script\b[^>]*>/g) ?? [];
+    expect(scripts.filter((tag) => tag !== '<script>').every((tag) => / src="\.\/assets\//.test(tag))).toBe(true);
+    // A script after a style sheet would wait for the sheet before it could give its hints
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('rel="stylesheet"'));
+    expect(html.indexOf('id="hints-tabs"')).toBeLessThan(html.indexOf('<script>'));
     expect(html).toContain('<link rel="preload" href="settings.json" as="fetch" crossorigin />');
+  });
+
+  it('serves the page with a header that allows its inline script', async () => {
+    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const header = String((await raw(server.url, '')).headers['content-security-policy']);
+    expect(header).toContain(`script-src 'self' ${pageScriptHashes(html)[0]};`);
   });
 
   it('writes brotli and gzip forms beside its text files, which the server sends as they are', async () => {
     const assets = readdirSync(path.join(out, 'assets'));
-    const script = assets.find((f) => /^index-.*\.js$/.test(f)) ?? '';
+    const script = assets.find((f) => /^start-.*\.js$/.test(f)) ?? '';
     const style = assets.find((f) => f.endsWith('.css')) ?? '';
     expect(assets).not.toContain(`${script}.map.br`);
     for (const file of [`assets/${script}`, `assets/${style}`, 'index.html', 'wechat-callback.js']) {

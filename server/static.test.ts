@@ -396,6 +396,26 @@ describe("the pages' security policy header", () => {
     }
   });
 
+  it("allows in its header the inline scripts that the page's own policy allows, and no others", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qmf-csp-'));
+    const hash = "'sha256-cLUUnIrYsCnGs006r2yygzc287+0ufNQp8Lbn35Prxs='";
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      `<meta http-equiv="Content-Security-Policy" content="script-src 'self' 'unsafe-inline' ${hash}" /><script>1</script>`,
+    );
+    writeFileSync(path.join(dir, 'other.html'), 'no policy of its own');
+    const server = await startServer({ port: 0, quiet: true, audio: 'onDemand', dist: dir });
+    try {
+      const scripts = async (p: string) =>
+        directives((await raw(server.url, p)).headers['content-security-policy']).get('script-src');
+      for (const p of ['', 'some/screen']) expect(await scripts(p)).toEqual(["'self'", hash]);
+      expect(await scripts('other.html')).toEqual(["'self'"]);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('sends the policy with documents only, not with every script and picture', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'qmf-csp-'));
     writeFileSync(path.join(dir, 'index.html'), 'app');

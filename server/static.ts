@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { contentSecurityPolicy, serviceOrigin } from './csp.ts';
+import { contentSecurityPolicy, pageScriptHashes, serviceOrigin } from './csp.ts';
 import { send, sendRanged } from './http.ts';
 
 const TYPES: Record<string, string> = {
@@ -115,6 +115,8 @@ interface Entry {
   compressible: boolean;
   /** Shown by a browser as a document, so the policy applies. */
   document: boolean;
+  /** The inline scripts the document's own policy allows, which its header allows too. */
+  scripts: readonly string[];
   encoded: Partial<Record<Encoding, Promise<Encoded | null>>>;
   /** The same, once settled. */
   encodedNow: Partial<Record<Encoding, Encoded | null>>;
@@ -211,12 +213,12 @@ class Build {
     return this.files.has(index) ? index : null;
   }
 
-  policy(serviceHost: string | undefined): string {
-    const key = serviceHost ?? '';
+  policy(serviceHost: string | undefined, scripts: readonly string[]): string {
+    const key = `${serviceHost ?? ''} ${scripts.join(' ')}`;
     let policy = this.policies.get(key);
     if (policy === undefined) {
       const service = serviceHost ? serviceOrigin(serviceHost) : undefined;
-      policy = remember(this.policies, key, contentSecurityPolicy({ service, delivery: 'header' }));
+      policy = remember(this.policies, key, contentSecurityPolicy({ service, delivery: 'header', scripts }));
     }
     return policy;
   }
@@ -258,6 +260,7 @@ class Build {
     // Only the app's page: a foreign page that opened it loses its handle, while the sign-in popups the app
     // opens keep their opener. Their own pages (the callback) get none, or they could no longer answer.
     if (key === 'index.html') headers['Cross-Origin-Opener-Policy'] = 'same-origin-allow-popups';
+    const document = DOCUMENT_TYPE.test(type);
     return {
       key,
       mtime: facts.stat.mtime,
@@ -267,7 +270,8 @@ class Build {
       compressible,
       // A policy governs only what a browser shows as a document; on a script or a picture it is bytes on
       // every response for nothing (the first screens fetch a score of chunks).
-      document: DOCUMENT_TYPE.test(type),
+      document,
+      scripts: document && type.startsWith('text/html') ? pageScriptHashes(body.toString('utf8')) : [],
       encoded: {},
       encodedNow: {},
       replies: new Map(),
@@ -426,7 +430,7 @@ function write(
 ): void {
   const encoding = encoded?.encoding ?? null;
   const chosen = encoded ?? entry.identity;
-  const policy = entry.document ? build.policy(options.serviceHost) : '';
+  const policy = entry.document ? build.policy(options.serviceHost, entry.scripts) : '';
   const rangeHeader = req.headers.range;
   if (rangeHeader || req.headers['if-none-match'] !== undefined || req.headers['if-modified-since'] !== undefined) {
     const headers: Record<string, string> = { ...entry.headers, ETag: chosen.etag };
