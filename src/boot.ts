@@ -1,8 +1,8 @@
-// The page's first script, small enough to arrive well before start-up's, which the page fetches beside it
-// and runs next. It guesses the first screen from the stored preferences and, for the tabs, puts the hints
-// for their code into the page, so that it comes alongside start-up's instead of after it has run. Start-up
-// makes the real choice, in its own order. For the tabs it also starts the download of the home tab's
-// first background of last time.
+// The page's first script, which the build writes into the page so that it runs as the page is read, while
+// start-up's code is on its way. It guesses the first screen from the stored preferences and, for the tabs,
+// puts the hints for their code into the page, so that it comes alongside start-up's. Start-up makes the
+// real choice, in its own order. For the tabs it also starts the download of the home tab's first
+// background of last time.
 import { expectedFirstScreen } from './firstScreen';
 import { expectedFirstBackground } from './utils/firstBackground';
 import { errorReport } from './platform/errorReport';
