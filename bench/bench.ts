@@ -16,6 +16,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync } from 'node:zlib';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -81,8 +82,12 @@ async function firstScreen(
     await ready(p.page);
     await p.quiet(1500);
     const lcp = await p.page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+    // Code written into the page counts as code: at the size it would have as a file of its own
+    const inline = await p.page.evaluate(() => [...document.scripts].filter((s) => !s.src).map((s) => s.text));
+    const inlineJs = inline.reduce((sum, text) => sum + brotliCompressSync(text).length, 0);
     const heap = await p.heap();
-    return { ...p.bytes(), lcp, heap };
+    const bytes = p.bytes();
+    return { ...bytes, js: bytes.js + inlineJs, lcp, heap };
   } finally {
     await p.close();
   }
@@ -110,7 +115,8 @@ async function firstScreens(
   const med = (runs: FirstScreen[], k: keyof FirstScreen) => median(runs.map((r) => r[k]));
   say(
     `first screens: a new context each run (an empty HTTP cache), iOS Safari user agent, ${slow4gText()}, ` +
-      `CPU ×${CPU_SLOWDOWN}; bytes as the network carried them (compressed), LCP the last largest-contentful-paint ` +
+      `CPU ×${CPU_SLOWDOWN}; bytes as the network carried them (compressed), JS the script files and the page's ` +
+      `inline scripts at their own brotli size, LCP the last largest-contentful-paint ` +
       `entry once the network has been quiet 1.5 s; ${RUNS} alternating runs, medians`,
   );
   say('first screen                         JS on wire   total on wire   requests   LCP        JS heap after GC');

@@ -1,7 +1,7 @@
 import { boot } from './boot';
 import { FakeAppInfo, setAppInfo, type AppPlatform } from './platform/appInfo';
 import { FakeErrorReport, setErrorReport } from './platform/errorReport';
-import { FakeKeyValueStore, setKeyValueStore } from './platform/keyValueStore';
+import { BrowserStoredSnapshot, FakeStoredSnapshot, setStoredSnapshot } from './platform/storedSnapshot';
 import { FakeLogger, setLogger } from './platform/log';
 import { BrowserPageHints, FakePageHints, setPageHints } from './platform/pageHints';
 import { PICTURE_REQUEST } from './platform/pictureRequest';
@@ -19,13 +19,13 @@ beforeEach(() => {
 afterEach(() => {
   setPageHints(undefined);
   setErrorReport(undefined);
-  setKeyValueStore(undefined);
+  setStoredSnapshot(undefined);
   setAppInfo(undefined);
   setLogger(undefined);
 });
 
 function given(stored: Record<string, string>, os: AppPlatform, version = '2.0.1') {
-  setKeyValueStore(new FakeKeyValueStore(stored));
+  setStoredSnapshot(new FakeStoredSnapshot(stored));
   const info = new FakeAppInfo();
   info.os = os;
   info.version = version;
@@ -65,14 +65,40 @@ describe("the page's entry", () => {
     expect(hints.pictures).toEqual(expected);
   });
 
-  it('a store that cannot be read gives the guide: no hints, and nothing to report', async () => {
-    given({ guide: 's:1', oldVersion: 's:2.0.1' }, 'ios');
-    const store = new FakeKeyValueStore({ guide: 's:1', oldVersion: 's:2.0.1' });
-    store.failReads = true;
-    setKeyValueStore(store);
+  it('storage that cannot be read gives the guide: no hints, and nothing to report', async () => {
+    given({}, 'ios');
+    setStoredSnapshot(
+      new BrowserStoredSnapshot(() => {
+        throw new DOMException('denied', 'SecurityError');
+      }),
+    );
     await boot();
     expect(hints.applied).toEqual([]);
     expect(errors.errors).toEqual([]);
+  });
+
+  it('reads what lies in storage under the store’s prefix and type tags, as the store itself reads it', async () => {
+    given({}, 'ios');
+    const storage = new Map([
+      ['vh.guide', 's:1'],
+      ['vh.oldVersion', 's:2.0.1'],
+      ['vh.firstBackground', 's:https://cdn.example.com/bg1.jpg'],
+      ['firstBackground', 's:https://elsewhere.example.com/x.jpg'],
+    ]);
+    const keys = [...storage.keys()];
+    setStoredSnapshot(
+      new BrowserStoredSnapshot(
+        () =>
+          ({
+            length: keys.length,
+            key: (i: number) => keys[i] ?? null,
+            getItem: (k: string) => storage.get(k) ?? null,
+          }) as Storage,
+      ),
+    );
+    await boot();
+    expect(hints.applied).toEqual(['tabs']);
+    expect(hints.pictures).toEqual(['https://cdn.example.com/bg1.jpg']);
   });
 
   it('a guess that fails only reaches the error report', async () => {

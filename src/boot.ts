@@ -3,10 +3,34 @@
 // puts the hints for their code into the page, so that it comes alongside start-up's. Start-up makes the
 // real choice, in its own order. For the tabs it also starts the download of the home tab's first
 // background of last time.
-import { expectedFirstScreen } from './firstScreen';
-import { expectedFirstBackground } from './utils/firstBackground';
+import { chooseInitialScreen, type InitialScreen } from './firstScreen';
+import { FIRST_BACKGROUND_KEY } from './utils/firstBackground';
+import { appInfo } from './platform/appInfo';
 import { errorReport } from './platform/errorReport';
 import { pageHints } from './platform/pageHints';
+import { storedSnapshot } from './platform/storedSnapshot';
+
+/**
+ * The screen that the stored preferences will choose, read under the keys `SpUtils` keeps them under. Only a
+ * guess for the fetch hints: start-up opens the preferences again in its order, and the root's choice is the
+ * one that counts.
+ */
+export async function expectedFirstScreen(): Promise<InitialScreen> {
+  const stored = storedSnapshot();
+  const info = appInfo();
+  return chooseInitialScreen({
+    guide: stored.getString('guide') ?? '',
+    oldVersion: stored.getString('oldVersion') ?? '',
+    version: (await info.packageInfo()).version,
+    platform: info.platform(),
+  });
+}
+
+/** Last time's first background of the home tab; "" when there is none or it is no web address. */
+export function expectedFirstBackground(): string {
+  const url = storedSnapshot().getString(FIRST_BACKGROUND_KEY) ?? '';
+  return /^https?:\/\/\S+$/i.test(url) ? url : '';
+}
 
 export async function boot(): Promise<void> {
   try {

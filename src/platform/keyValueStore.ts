@@ -5,6 +5,13 @@
 import { log } from './log';
 import { service } from './service';
 import { Emitter } from './emitter';
+import {
+  decodeStored as decode,
+  encodeStored as encode,
+  STORED_PREFIX,
+  storedEntries,
+  type Stored,
+} from './storedValues';
 
 export interface KeyValueStore {
   /** Loads what was stored before; resolves even when storage is unavailable. */
@@ -20,22 +27,6 @@ export interface KeyValueStore {
   remove(key: string): Promise<boolean>;
   /** Keys whose values another tab changed (or removed), after the map took them; returns a cancel. */
   onExternalChange(listener: (key: string) => void): () => void;
-}
-
-type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean };
-
-function encode(s: Stored): string {
-  return `${s.t}:${String(s.v)}`;
-}
-
-function decode(raw: string): Stored | null {
-  const tag = raw.slice(0, 2);
-  const body = raw.slice(2);
-  if (tag === 's:') return { t: 's', v: body };
-  if (tag === 'i:' && /^-?(0|[1-9][0-9]*)$/.test(body) && Number.isSafeInteger(Number(body)))
-    return { t: 'i', v: Number(body) };
-  if (tag === 'b:' && (body === 'true' || body === 'false')) return { t: 'b', v: body === 'true' };
-  return null;
 }
 
 /**
@@ -172,22 +163,12 @@ class MemoryFirstStore implements KeyValueStore {
 export class BrowserKeyValueStore extends MemoryFirstStore {
   constructor(
     storage: () => Storage = () => window.localStorage,
-    prefix = 'vh.',
+    prefix = STORED_PREFIX,
     /** Where other tabs' `storage` events arrive. */
     events: () => Pick<Window, 'addEventListener'> = () => window,
   ) {
     super({
-      load() {
-        const s = storage();
-        const out: [string, string][] = [];
-        for (let i = 0; i < s.length; i++) {
-          const name = s.key(i);
-          if (name === null || !name.startsWith(prefix)) continue;
-          const raw = s.getItem(name);
-          if (raw !== null) out.push([name.slice(prefix.length), raw]);
-        }
-        return out;
-      },
+      load: () => storedEntries(storage(), prefix),
       write(key, raw) {
         if (raw === null) storage().removeItem(prefix + key);
         else storage().setItem(prefix + key, raw);

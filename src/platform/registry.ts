@@ -28,6 +28,7 @@ import { FakeKeyValueStore } from './keyValueStore';
 import { FakeLogger } from './log';
 import { FakeObjectUrls } from './objectUrls';
 import { FakePageHints } from './pageHints';
+import { FakeStoredSnapshot } from './storedSnapshot';
 import { FakePageVisibility } from './pageVisibility';
 import { FakePermissionService } from './permissions';
 import { installService, resetServices, serviceNames } from './service';
@@ -67,6 +68,7 @@ const fakes = {
   mediaControls: () => new FakeMediaControls(),
   objectUrls: () => new FakeObjectUrls(),
   pageHints: () => new FakePageHints(),
+  storedSnapshot: () => new FakeStoredSnapshot(),
   pageVisibility: () => new FakePageVisibility(),
   permissions: () => new FakePermissionService(),
   queuePlayer: () => new FakeQueuePlayer(),
