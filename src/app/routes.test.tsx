@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { RouteErrorBoundary, ROUTE_FAILURE_RETRY } from '../base/RouteErrorBoundary';
 import { songWithIdOnly } from '../base/deepLinkHandler';
@@ -98,6 +98,18 @@ describe('a lazily loaded route', () => {
       done();
       vi.useRealTimers();
     }
+  });
+
+  it('a screen drawn again after its chunk came keeps its state', async () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>{`count ${n}`}</button>;
+    }
+    const registry = registryWith(() => Promise.resolve(Counter));
+    const view = render(<Boundary>{registry.page('serviceAgreement', { title: '服务协议' })}</Boundary>);
+    await userEvent.click(await screen.findByRole('button', { name: 'count 0' }));
+    view.rerender(<Boundary>{registry.page('serviceAgreement', { title: '服务协议' })}</Boundary>);
+    expect(screen.getByRole('button')).toHaveTextContent('count 1');
   });
 
   it.each([

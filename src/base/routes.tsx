@@ -206,10 +206,6 @@ export class RouteRegistry {
   screen(key: RouteKey, props: object): ReactElement | null {
     const entry = this.entry(key);
     if (!entry) return null;
-    if (entry.loaded) {
-      const Screen = entry.loaded;
-      return <Screen {...props} />;
-    }
     return <LoadingScreen entry={entry} props={props} />;
   }
 
@@ -273,24 +269,28 @@ export class RouteRegistry {
 }
 
 /**
- * The loading state, then the screen, drawn as an update of its own: a suspended lazy screen would be held
- * back by React for up to 300 ms after its fallback showed, however soon its chunk came.
+ * The screen, or until its chunk has come the loading state, then the screen, drawn as an update of its own:
+ * a suspended lazy screen would be held back by React for up to 300 ms after its fallback showed, however
+ * soon its chunk came. The same component either way, so a screen drawn again after its load keeps its state.
  */
 function LoadingScreen({ entry, props }: { entry: Entry; props: object }) {
-  const [screen, setScreen] = useState<{ Screen: ComponentType<object> } | { failure: unknown } | null>(null);
+  const [failed, setFailed] = useState<{ entry: Entry; failure: unknown } | null>(null);
+  const [, setLoaded] = useState<Entry | null>(null);
   useEffect(() => {
+    if (entry.loaded) return;
     let live = true;
     entry.load().then(
-      (m) => live && setScreen({ Screen: m.default }),
-      (failure: unknown) => live && setScreen({ failure }),
+      () => live && setLoaded(entry),
+      (failure: unknown) => live && setFailed({ entry, failure }),
     );
     return () => {
       live = false;
     };
   }, [entry]);
-  if (!screen) return <RouteLoading />;
-  if ('failure' in screen) throw screen.failure;
-  return <screen.Screen {...props} />;
+  const Screen = entry.loaded;
+  if (Screen) return <Screen {...props} />;
+  if (failed?.entry === entry) throw failed.failure;
+  return <RouteLoading />;
 }
 
 function RouteScreen({ registry, routeKey, props }: { registry: RouteRegistry; routeKey: RouteKey; props: object }) {
