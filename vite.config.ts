@@ -168,9 +168,9 @@ function firstChunks(): {
 /**
  * The page names start-up's chunk and its styles. The tab root's code is the first screen's only for a
  * returning user on iOS, whom only the boot script can tell from the stored preferences: the page carries
- * its links in an inert template, and after it the boot script, which puts them into the head for that
- * user. The tabs then load alongside start-up, and the guide loads none of them. With them go the pictures
- * the tabs' first view draws (src/tabbar/firstViewPictures.ts).
+ * its links in inert templates, and after them the boot script, which puts them into the head for that
+ * user: the tabs' styles and the pictures their first view draws (src/tabbar/firstViewPictures.ts) at once,
+ * their code one round trip later. The tabs then load alongside start-up, and the guide loads none of them.
  */
 function firstScreenLinks(boot: () => Promise<PageBoot>): Plugin {
   let base = './';
@@ -218,7 +218,6 @@ function firstScreenLinks(boot: () => Promise<PageBoot>): Plugin {
               tag: 'template',
               attrs: { id: 'hints-tabs' },
               children: [
-                ...tabFiles.map((f) => tag('link', { rel: 'modulepreload', href: base + f })),
                 ...styles(tabFiles).map((css) => tag('link', { rel: 'preload', as: 'style', href: base + css })),
                 // Fetched as the <img> elements fetch them, without CORS, so that those find them
                 ...FIRST_VIEW_PICTURES.map((key) => ({
@@ -227,6 +226,12 @@ function firstScreenLinks(boot: () => Promise<PageBoot>): Plugin {
                   injectTo: 'head' as const,
                 })),
               ],
+              injectTo: 'head',
+            },
+            {
+              tag: 'template',
+              attrs: { id: 'hints-tabs-code' },
+              children: tabFiles.map((f) => tag('link', { rel: 'modulepreload', href: base + f })),
               injectTo: 'head',
             },
             // Before the styles: a script after a style sheet waits until the sheet has come

@@ -46,6 +46,13 @@ describe('the production build', () => {
     // A script after a style sheet would wait for the sheet before it could give its hints
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('rel="stylesheet"'));
     expect(html.indexOf('id="hints-tabs"')).toBeLessThan(html.indexOf('<script>'));
+    expect(html.indexOf('id="hints-tabs-code"')).toBeLessThan(html.indexOf('<script>'));
+    // The tabs' code in a template of its own, which goes in later than their pictures and styles
+    const template = (id: string) => new RegExp(`<template id="${id}">([^]*?)</template>`).exec(html)?.[1] ?? '';
+    expect(template('hints-tabs')).not.toContain('modulepreload');
+    expect(template('hints-tabs-code')).toMatch(
+      /^\s*<link rel="modulepreload" href="\.\/assets\/tabs-[^"]+\.js" crossorigin>\s*$/,
+    );
     expect(html).toContain('<link rel="preload" href="settings.json" as="fetch" crossorigin />');
   });
 

@@ -33,16 +33,24 @@ function given(stored: Record<string, string>, os: AppPlatform, version = '2.0.1
 }
 
 describe("the page's entry", () => {
-  it.each<[string, Record<string, string>, AppPlatform, string[]]>([
-    ['a fresh install (the guide)', {}, 'ios', []],
-    ['the guide left before its end', { guide: 's:0', oldVersion: 's:2.0.1' }, 'ios', []],
-    ['after an update (the guide again)', { guide: 's:1', oldVersion: 's:2.0.0' }, 'ios', []],
-    ['a returning user elsewhere (the splash)', { guide: 's:1', oldVersion: 's:2.0.1' }, 'android', []],
-    ['a returning user on iOS (the tabs at once)', { guide: 's:1', oldVersion: 's:2.0.1' }, 'ios', ['tabs']],
-  ])('%s: hints %j', async (_name, stored, os, expected) => {
+  it.each<[string, Record<string, string>, AppPlatform, string[], string[]]>([
+    ['a fresh install (the guide)', {}, 'ios', [], []],
+    ['the guide left before its end', { guide: 's:0', oldVersion: 's:2.0.1' }, 'ios', [], []],
+    ['after an update (the guide again)', { guide: 's:1', oldVersion: 's:2.0.0' }, 'ios', [], []],
+    ['a returning user elsewhere (the splash)', { guide: 's:1', oldVersion: 's:2.0.1' }, 'android', [], []],
+    // Pictures and styles at once, the code after the first download
+    [
+      'a returning user on iOS (the tabs at once)',
+      { guide: 's:1', oldVersion: 's:2.0.1' },
+      'ios',
+      ['tabs'],
+      ['tabs-code'],
+    ],
+  ])('%s: hints %j, then %j', async (_name, stored, os, atOnce, later) => {
     given(stored, os);
     await boot();
-    expect(hints.applied).toEqual(expected);
+    expect(hints.applied).toEqual(atOnce);
+    expect(hints.appliedLater).toEqual(later);
   });
 
   const ios = { guide: 's:1', oldVersion: 's:2.0.1' };
@@ -147,6 +155,50 @@ describe("the page's fetch hints", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  describe('after the first download', () => {
+    const template = '<template id="hints-code"><link rel="modulepreload" href="./assets/tabs.js"></template>';
+    const links = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('puts the hints in once the first download has come back, and stops watching', () => {
+      document.head.innerHTML = template;
+      const observers: { report: () => void; disconnected: boolean; options: unknown }[] = [];
+      vi.stubGlobal(
+        'PerformanceObserver',
+        class {
+          constructor(report: (list: unknown, self: unknown) => void) {
+            const seen = { report: () => report({}, this), disconnected: false, options: null as unknown };
+            observers.push(seen);
+            Object.assign(this, {
+              observe: (o: unknown) => (seen.options = o),
+              disconnect: () => (seen.disconnected = true),
+            });
+          }
+        },
+      );
+      new BrowserPageHints().applyAfterFirstDownload('code');
+      expect(links()).toEqual([]);
+      expect(observers[0]!.options).toEqual({ type: 'resource', buffered: true });
+      observers[0]!.report();
+      expect(links()).toEqual(['./assets/tabs.js']);
+      expect(observers[0]!.disconnected).toBe(true);
+    });
+
+    it('puts them in at once where the browser cannot tell when a download has come', () => {
+      document.head.innerHTML = template;
+      vi.stubGlobal(
+        'PerformanceObserver',
+        class {
+          observe() {
+            throw new TypeError('resource timing is not supported');
+          }
+        },
+      );
+      new BrowserPageHints().applyAfterFirstDownload('code');
+      expect(links()).toEqual(['./assets/tabs.js']);
+    });
   });
 
   it('a page without the template is left as it is', () => {

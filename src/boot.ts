@@ -37,6 +37,9 @@ export async function boot(): Promise<void> {
     if ((await expectedFirstScreen()) !== 'tabs') return;
     const hints = pageHints();
     hints.apply('tabs');
+    // Their code once the first download is back: start-up's, which everything waits for, then has the line
+    // to itself, and runs while theirs comes.
+    hints.applyAfterFirstDownload('tabs-code');
     // The home tab's largest picture, most likely the same as last time: its bytes come beside the code.
     const background = expectedFirstBackground();
     if (background) hints.picture(background);
