@@ -1,7 +1,7 @@
 // The page's first script, which the build writes into the page so that it runs as the page is read, while
 // start-up's code is on its way. It guesses the first screen from the stored preferences and, for the tabs,
-// puts the hints for their code into the page, so that it comes alongside start-up's. Start-up makes the
-// real choice, in its own order. For the tabs it also starts the download of the home tab's first
+// puts the hints for their styles, pictures and code into the page, so that they come alongside start-up's.
+// Start-up makes the real choice, in its own order. For the tabs it also starts the download of the home tab's first
 // background of last time.
 import { chooseInitialScreen, type InitialScreen } from './firstScreen';
 import { FIRST_BACKGROUND_KEY } from './utils/firstBackground';

@@ -29,13 +29,11 @@ export class BrowserPageHints implements PageHints {
   }
 
   applyAfterFirstDownload(name: string): void {
-    let observer: PerformanceObserver;
     try {
-      observer = new PerformanceObserver((_list, self) => {
+      new PerformanceObserver((_list, self) => {
         self.disconnect();
         this.apply(name);
-      });
-      observer.observe({ type: 'resource', buffered: true });
+      }).observe({ type: 'resource', buffered: true });
     } catch {
       // A browser that cannot tell: at once, which costs only the line shared
       this.apply(name);
